@@ -1,0 +1,71 @@
+// The app's layers point one way: models <- common/net <- services <- store <- components/pages.
+// Platform ports are the bottom layer and import nothing of ours above them.
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'models-import-nothing-of-ours',
+      severity: 'error',
+      from: { path: '^src/models/' },
+      to: { path: '^src/', pathNot: '^src/models/' },
+    },
+    {
+      name: 'platform-is-the-bottom-layer',
+      severity: 'error',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: '^src/platform/' },
+    },
+    {
+      name: 'net-below-services',
+      severity: 'error',
+      from: { path: '^src/common/net/' },
+      to: { path: '^src/(services|store|components|pages|routers)/' },
+    },
+    {
+      name: 'services-below-store',
+      severity: 'error',
+      from: { path: '^src/services/' },
+      to: { path: '^src/(store|components|pages|routers)/' },
+    },
+    {
+      name: 'store-below-views',
+      severity: 'error',
+      from: { path: '^src/store/' },
+      to: { path: '^src/(components|pages|routers)/' },
+    },
+    {
+      name: 'components-below-pages',
+      severity: 'error',
+      from: { path: '^src/components/' },
+      to: { path: '^src/(pages|routers)/' },
+    },
+    {
+      name: 'nothing-imports-pages-from-below',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(pages|routers|App\\.tsx|main\\.tsx)' },
+      to: { path: '^src/pages/' },
+    },
+    {
+      name: 'app-never-imports-stand-ins',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^(sim|test|e2e|bench)/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '\\.test\\.tsx?$' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.app.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+    },
+  },
+};

@@ -1,0 +1,8 @@
+import './setup.common.ts';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { setupIonicReact } from '@ionic/react';
+
+setupIonicReact({ mode: 'ios', animated: false });
