@@ -22,6 +22,12 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/platform/' },
     },
     {
+      name: 'config-is-the-bottom-layer',
+      severity: 'error',
+      from: { path: '^src/config/' },
+      to: { path: '^src/', pathNot: '^src/config/' },
+    },
+    {
       name: 'net-below-services',
       severity: 'error',
       from: { path: '^src/common/net/' },

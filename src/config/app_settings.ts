@@ -1,0 +1,63 @@
+// Settings that differ between builds. A build takes them from its VITE_* variables
+// (.env.production for phone builds; `npm start`, tests and e2e point them at the
+// stand-ins on loopback).
+export interface AppSettings {
+  /** Bootstrap account-API base URL from which a country's server configuration is fetched. */
+  accountApiHost: string;
+  /** Crash-report endpoint; empty turns crash reporting off. */
+  crashReportDsn: string;
+  /** After-sales telephone number. */
+  customerServicePhone: string;
+  /** The control box's address on its own access point. */
+  controlBoxHost: string;
+  controlBoxPort: number;
+  /** Pass-through push relay of the stand-in cloud (web builds for development and tests only). */
+  pushRelayUrl: string;
+  /** TCP bridge that lets the browser build reach a control box stand-in (development and tests only). */
+  tcpBridgeUrl: string;
+  /** Video shown where a product has none of its own. */
+  defaultProductVideoUrl: string;
+  /** Whether the build is a release build (console logging off). */
+  production: boolean;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function readEnv(): Env {
+  // Undefined outside Vite (benchmarks and stand-ins run under plain Node).
+  return (import.meta.env as Env | undefined) ?? {};
+}
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function fromEnv(env: Env): AppSettings {
+  return {
+    accountApiHost: text(env, 'VITE_ACCOUNT_API_HOST', 'https://usercenter.tankora.com'),
+    crashReportDsn: text(env, 'VITE_CRASH_REPORT_DSN', ''),
+    customerServicePhone: text(env, 'VITE_CUSTOMER_SERVICE_PHONE', '4008205678'),
+    controlBoxHost: text(env, 'VITE_CONTROL_BOX_HOST', '192.168.4.1'),
+    controlBoxPort: Number(text(env, 'VITE_CONTROL_BOX_PORT', '60080')),
+    pushRelayUrl: text(env, 'VITE_PUSH_RELAY_URL', ''),
+    tcpBridgeUrl: text(env, 'VITE_TCP_BRIDGE_URL', ''),
+    defaultProductVideoUrl: text(env, 'VITE_DEFAULT_PRODUCT_VIDEO_URL', ''),
+    production: env.PROD === true,
+  };
+}
+
+let current: AppSettings = fromEnv(readEnv());
+
+export function appSettings(): AppSettings {
+  return current;
+}
+
+/** Replaces some settings; tests point hosts at their stand-ins with it. */
+export function configureAppSettings(changes: Partial<AppSettings>): void {
+  current = { ...current, ...changes };
+}
+
+export function resetAppSettings(): void {
+  current = fromEnv(readEnv());
+}

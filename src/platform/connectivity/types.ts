@@ -1,0 +1,5 @@
+export type ConnectionKind = 'none' | 'wifi' | 'mobile';
+
+export interface ConnectivityPort {
+  current(): Promise<ConnectionKind>;
+}

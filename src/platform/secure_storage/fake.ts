@@ -1,0 +1,26 @@
+import type { SecureStoragePort } from './types.ts';
+
+export class FakeSecureStorage implements SecureStoragePort {
+  readonly stored = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.stored.set(key, value);
+  }
+
+  async read(keys: readonly string[]): Promise<Map<string, string>> {
+    const found = new Map<string, string>();
+    for (const key of keys) {
+      const value = this.stored.get(key);
+      if (value !== undefined) found.set(key, value);
+    }
+    return found;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.stored.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.stored.delete(key);
+  }
+}
