@@ -1,0 +1,146 @@
+import { preferencesPort } from '../../platform/preferences/index.ts';
+import { secureStoragePort } from '../../platform/secure_storage/index.ts';
+import { logger } from '../logger/logger.ts';
+
+/** Keys kept in the protected credential store; every other key lives in the plain settings store. */
+export const protectedKeys = ['token', 'ssid\u2014password'] as const;
+export type ProtectedKey = (typeof protectedKeys)[number];
+
+export type JsonMap = Record<string, unknown>;
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function decodeMap(text: string): JsonMap | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The settings store and the protected credential store behind one synchronous
+ * memory mirror: opened (and awaited) once at start-up, then every read answers at
+ * once and every write changes later reads immediately and persists in the
+ * background, its promise telling whether it reached storage.
+ */
+export class SettingsStore {
+  private plain = new Map<string, string>();
+  private secure = new Map<string, string>();
+  private opened = false;
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  async open(): Promise<void> {
+    const [plain, secure] = await Promise.all([
+      preferencesPort.get().readAll(),
+      secureStoragePort.get().read(protectedKeys),
+    ]);
+    this.plain = plain;
+    this.secure = secure;
+    this.opened = true;
+  }
+
+  /** Forgets the mirror; tests open the store again over fresh fakes. */
+  close(): void {
+    this.plain = new Map();
+    this.secure = new Map();
+    this.opened = false;
+  }
+
+  getString(key: string): string {
+    return this.plain.get(key) ?? '';
+  }
+
+  getBool(key: string): boolean {
+    return this.plain.get(key) === 'true';
+  }
+
+  getObject(key: string): JsonMap | null {
+    const text = this.plain.get(key);
+    return text ? decodeMap(text) : null;
+  }
+
+  getObjectList(key: string): JsonMap[] | null {
+    const text = this.plain.get(key);
+    if (text === undefined) return null;
+    try {
+      const texts: unknown = JSON.parse(text);
+      if (!Array.isArray(texts)) return null;
+      return texts.flatMap((item) => {
+        const map = typeof item === 'string' ? decodeMap(item) : null;
+        return map ? [map] : [];
+      });
+    } catch {
+      return null;
+    }
+  }
+
+  putString(key: string, value: string): Promise<boolean> {
+    return this.writePlain(key, value);
+  }
+
+  putBool(key: string, value: boolean): Promise<boolean> {
+    return this.writePlain(key, value ? 'true' : 'false');
+  }
+
+  /** No map is written as the empty text, which reads back as no map. */
+  putObject(key: string, value: JsonMap | null): Promise<boolean> {
+    return this.writePlain(key, value === null ? '' : JSON.stringify(value));
+  }
+
+  /** A list of objects is kept as a list of JSON texts, one per map. */
+  putObjectList(key: string, value: readonly JsonMap[]): Promise<boolean> {
+    return this.writePlain(key, JSON.stringify(value.map((map) => JSON.stringify(map))));
+  }
+
+  remove(key: string): Promise<boolean> {
+    if (!this.opened) return Promise.resolve(false);
+    this.plain.delete(key);
+    return this.persist(`remove ${key}`, () => preferencesPort.get().remove(key));
+  }
+
+  getProtected(key: ProtectedKey): string {
+    return this.secure.get(key) ?? '';
+  }
+
+  putProtected(key: ProtectedKey, value: string): Promise<boolean> {
+    if (!this.opened) return Promise.resolve(false);
+    this.secure.set(key, value);
+    return this.persist(`write ${key}`, () => secureStoragePort.get().set(key, value));
+  }
+
+  removeProtected(key: ProtectedKey): Promise<boolean> {
+    if (!this.opened) return Promise.resolve(false);
+    this.secure.delete(key);
+    return this.persist(`remove ${key}`, () => secureStoragePort.get().remove(key));
+  }
+
+  private writePlain(key: string, value: string): Promise<boolean> {
+    // Before the store is open a write does nothing.
+    if (!this.opened) return Promise.resolve(false);
+    if ((protectedKeys as readonly string[]).includes(key)) {
+      throw new Error(`${key} belongs in the protected store`);
+    }
+    this.plain.set(key, value);
+    return this.persist(`write ${key}`, () => preferencesPort.get().set(key, value));
+  }
+
+  private async persist(what: string, write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      // The key is named, never the value: some values are secrets.
+      logger.e(`settings ${what} failed`, error);
+      return false;
+    }
+  }
+}
+
+export const settingsStore = new SettingsStore();
