@@ -1,0 +1,1 @@
+export { isLoopbackOrigin, startTcpBridge, type TcpBridge, type TcpBridgeOptions } from './tcp_bridge.ts';
