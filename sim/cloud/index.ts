@@ -1,0 +1,355 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { accountRoutes, lastSmsCode } from './account_api.ts';
+import { deviceRoutes } from './device_api.ts';
+import { fileRoutes } from './files.ts';
+import {
+  BadRequest,
+  BodyTooLarge,
+  corsHeaders,
+  JSON_TYPE,
+  jsonReply,
+  type RawReply,
+  readBody,
+  TOKEN_HEADER,
+  writeReply,
+} from './http_util.ts';
+import { PUSH_PATH, PushRelay } from './push.ts';
+import { CloudError, matchPath, parseJson, Raw, type Route, route, type ServerName } from './router.ts';
+import { type ScriptBehaviour, type ScriptHandle, type ScriptMatch, Scripts } from './scripts.ts';
+import { type DemoAccount, seedWorld } from './seed.ts';
+import type { CloudState, PropertyName, PropValue, ServerConfigEntry, SimDevice } from './state.ts';
+import { type MarkBoundOptions, TankSim, type UpgradeOutcome } from './tank.ts';
+import { World } from './world.ts';
+
+export type { ScriptBehaviour, ScriptHandle, ScriptMatch } from './scripts.ts';
+export type { DemoAccount } from './seed.ts';
+export type { CloudState, PropertyName, PropValue, ServerConfigEntry, SimDevice } from './state.ts';
+export type { MarkBoundOptions, UpgradeOutcome } from './tank.ts';
+
+export interface CloudOptions {
+  /** Fixed ports (default 0: chosen at start). */
+  accountPort?: number;
+  devicePort?: number;
+  /** How long after a write or a feed the box reports it (default 30 ms). */
+  reportDelayMs?: number;
+  /** When set, an upgrade finishes by itself with success after this long (demos). */
+  upgradeFinishMs?: number;
+  /** Gets one line per request: server, method, path, status. Never headers or bodies. */
+  log?: (line: string) => void;
+}
+
+export interface RecordedRequest {
+  server: ServerName;
+  method: string;
+  /** Path and query. */
+  url: string;
+  /** Lower-case names. */
+  headers: Record<string, string>;
+  body: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+export interface TankControl {
+  /** The device as the cloud holds it now. */
+  readonly device: SimDevice;
+  /** The control box goes offline or online ("online" push). */
+  setOnline(online: boolean): void;
+  /** The tank is unplugged from or plugged into its control box (tank-presence event push). */
+  setTankPresent(present: boolean): void;
+  /** Ends a firmware upgrade ("upgraded" push); success installs the offered versions. */
+  finishUpgrade(status: UpgradeOutcome): void;
+  /** The device leaves its owner's account elsewhere ("unbind" push). */
+  unbind(): void;
+  /** Pushes any text as a pass-through body, to test what the app does with malformed ones. */
+  pushRaw(text: string): void;
+  /** Values changed on the box itself, pushed at once as a property report. */
+  report(values: Partial<Record<PropertyName, PropValue>>): void;
+  /** A feeding the box did by itself (timer): a feeding record and its event push. */
+  feed(portions?: number, error?: number): void;
+}
+
+export interface CloudSim {
+  readonly accountUrl: string;
+  readonly deviceUrl: string;
+  readonly pushUrl: string;
+  readonly demo: DemoAccount;
+  /** Every request but CORS preflights and the /__sim/ routes, oldest first. */
+  readonly requests: RecordedRequest[];
+  clearRequests(): void;
+  script(match: ScriptMatch, behaviour: ScriptBehaviour): ScriptHandle;
+  resetScripts(): void;
+  /** The last SMS code sent to a phone. */
+  smsCode(phone: string): string | undefined;
+  readonly state: CloudState;
+  /** What the server-configuration call answers: for every region, or for one alpha code. */
+  setServerConfig(entries: ServerConfigEntry[], alphaCode?: string): void;
+  tank(deviceId: string): TankControl;
+  /** A provisioned control box joined the cloud with a bind key: it becomes the key owner's device. */
+  markBound(deviceId: string, bindKey: string, options?: MarkBoundOptions): Record<string, unknown>;
+  /** A live token for a user (default the demo user), for tests that start signed in. */
+  issueToken(userId?: string): string;
+  /** Push relay clients connected now, with their tags. */
+  pushClients(): { registrationId: string; tags: string[] }[];
+  /** Stops both servers, the relay, every socket and timer. */
+  close(): Promise<void>;
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+export async function startCloud(options: CloudOptions = {}): Promise<CloudSim> {
+  const accountServer = createServer();
+  const deviceServer = createServer();
+  let relay: PushRelay | undefined;
+  try {
+    const accountPort = await listen(accountServer, options.accountPort ?? 0);
+    const devicePort = await listen(deviceServer, options.devicePort ?? 0);
+    const accountUrl = `http://127.0.0.1:${accountPort}`;
+    const deviceUrl = `http://127.0.0.1:${devicePort}`;
+    const world = new World(
+      accountUrl,
+      deviceUrl,
+      { deliver: (userId, message) => relay?.deliver(userId, message) ?? 0 },
+      options.reportDelayMs ?? 30,
+      options.upgradeFinishMs,
+    );
+    relay = new PushRelay(world.state.pushTags);
+    const demo = seedWorld(world);
+    return build(options, world, relay, demo, accountServer, deviceServer);
+  } catch (error) {
+    await relay?.close();
+    accountServer.close();
+    deviceServer.close();
+    throw error;
+  }
+}
+
+function build(
+  options: CloudOptions,
+  world: World,
+  relay: PushRelay,
+  demo: DemoAccount,
+  accountServer: Server,
+  deviceServer: Server,
+): CloudSim {
+  const tanks = new TankSim(world);
+  const scripts = new Scripts();
+  const requests: RecordedRequest[] = [];
+  const simRoutes: Route[] = [
+    route('GET', '/__sim/sms', false, (ctx) => {
+      const entry = lastSmsCode(world, ctx.query.get('phone') ?? '');
+      if (!entry) throw new CloudError(404, 'no code sent to that phone', 404);
+      return { phone: entry.phone, countryCode: entry.countryCode, type: entry.type, code: entry.code };
+    }),
+  ];
+  const routes: Record<ServerName, Route[]> = {
+    account: [...accountRoutes(world), ...simRoutes],
+    device: [...deviceRoutes(world, tanks), ...fileRoutes(world)],
+  };
+  const log = (line: string) => options.log?.(line);
+
+  async function dispatch(
+    server: ServerName,
+    req: IncomingMessage,
+    url: URL,
+    body: Buffer,
+  ): Promise<RawReply> {
+    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
+    const matching = routes[server]
+      .map((r) => ({ r, params: matchPath(r.pattern, url.pathname) }))
+      .filter((m) => m.params !== undefined);
+    if (matching.length === 0) {
+      return jsonReply({ code: 404, message: `no route ${method} ${url.pathname}` }, 404, 'Not Found');
+    }
+    const found = matching.find((m) => m.r.method === method);
+    if (!found)
+      return jsonReply({ code: 405, message: `${method} not allowed here` }, 405, 'Method Not Allowed');
+    let userId = '';
+    if (found.r.auth) {
+      const token = req.headers[TOKEN_HEADER];
+      const owner = typeof token === 'string' && token !== '' ? world.state.tokens.get(token) : undefined;
+      // As the real cloud: an envelope 401 on an ordinary HTTP 200.
+      if (!owner) return jsonReply({ code: 401, message: 'token expired' });
+      userId = owner;
+    }
+    try {
+      const result = await found.r.handler({
+        req,
+        path: url.pathname,
+        query: url.searchParams,
+        params: found.params as Record<string, string>,
+        body,
+        userId,
+        json: () => parseJson(body),
+      });
+      if (result instanceof Raw) return result.reply;
+      return jsonReply({ code: 0, message: 'success', data: result });
+    } catch (error) {
+      if (error instanceof CloudError)
+        return jsonReply({ code: error.code, message: error.message }, error.status);
+      if (error instanceof BadRequest)
+        return jsonReply({ code: 400, message: error.message }, 400, 'Bad Request');
+      return jsonReply({ code: 500, message: String(error) }, 500, 'Internal Server Error');
+    }
+  }
+
+  /** Applies a scripted behaviour; false when the request is to be served as usual after it. */
+  async function applyScript(
+    req: IncomingMessage,
+    res: ServerResponse,
+    s: ScriptBehaviour,
+  ): Promise<boolean> {
+    if (s.delayMs !== undefined) await world.sleep(s.delayMs);
+    if (world.isClosed) return true;
+    if (s.drop === 'reset') {
+      req.socket.resetAndDestroy();
+      return true;
+    }
+    if (s.drop === 'close') {
+      req.socket.destroy();
+      return true;
+    }
+    const status = s.status ?? 200;
+    let reply: RawReply | undefined;
+    if (s.envelope !== undefined) reply = jsonReply(s.envelope, status, s.statusText);
+    else if (s.text !== undefined) {
+      reply = { status, headers: { 'content-type': 'text/html; charset=utf-8' }, body: s.text };
+    } else if (s.body !== undefined) reply = { status, headers: { 'content-type': JSON_TYPE }, body: s.body };
+    else if (s.status !== undefined) reply = { status, headers: {}, body: '' };
+    if (s.statusText !== undefined && reply) reply.statusText = s.statusText;
+    if (!reply) return false;
+    writeReply(req, res, reply);
+    return true;
+  }
+
+  function handler(server: ServerName) {
+    const serve = async (req: IncomingMessage, res: ServerResponse) => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const method = req.method ?? 'GET';
+      if (method === 'OPTIONS') {
+        res.writeHead(204, { ...corsHeaders(req), 'content-length': '0' });
+        res.end();
+        return;
+      }
+      let body: Buffer;
+      try {
+        body = await readBody(req);
+      } catch (error) {
+        if (error instanceof BodyTooLarge) {
+          writeReply(req, res, jsonReply({ code: 413, message: 'body too large' }, 413, 'Payload Too Large'));
+        }
+        return;
+      }
+      const testOnly = url.pathname.startsWith('/__sim/');
+      if (!testOnly) {
+        requests.push({
+          server,
+          method,
+          url: url.pathname + url.search,
+          headers: flatHeaders(req),
+          body: body.toString('utf8'),
+          at: Date.now(),
+        });
+        const scripted = scripts.take(server, method, url.pathname);
+        if (scripted && (await applyScript(req, res, scripted))) {
+          log(`${server} ${method} ${url.pathname} scripted`);
+          return;
+        }
+      }
+      if (world.isClosed) return;
+      const reply = await dispatch(server, req, url, body);
+      writeReply(req, res, reply);
+      log(`${server} ${method} ${url.pathname} ${reply.status}`);
+    };
+    return (req: IncomingMessage, res: ServerResponse) => {
+      serve(req, res).catch(() => res.destroy());
+    };
+  }
+
+  accountServer.on('request', handler('account'));
+  deviceServer.on('request', handler('device'));
+  deviceServer.on('upgrade', (req, socket, head) => relay.handleUpgrade(req, socket, head));
+  accountServer.on('upgrade', (_req, socket) => socket.destroy());
+
+  const pushUrl = `${world.deviceUrl.replace('http://', 'ws://')}${PUSH_PATH}`;
+  let closing: Promise<void> | undefined;
+
+  function tank(deviceId: string): TankControl {
+    const captured = world.deviceByDeviceId(deviceId);
+    if (!captured) throw new Error(`no device ${deviceId}`);
+    // Follows a re-bound device; an unbound one keeps its last owner for pushes.
+    const current = () => world.deviceByDeviceId(deviceId) ?? captured;
+    return {
+      get device() {
+        return current();
+      },
+      setOnline: (online) => tanks.setOnline(current(), online),
+      setTankPresent: (present) => tanks.setTankPresent(current(), present),
+      finishUpgrade: (status) => tanks.finishUpgrade(current(), status),
+      unbind: () => tanks.unbind(current()),
+      pushRaw: (text) => {
+        world.push(current().userId, text);
+      },
+      report: (values) => tanks.report(current(), values),
+      feed: (portions = 1, error = 0) => {
+        tanks.feed(current(), portions, error);
+      },
+    };
+  }
+
+  return {
+    accountUrl: world.accountUrl,
+    deviceUrl: world.deviceUrl,
+    pushUrl,
+    demo,
+    requests,
+    clearRequests: () => {
+      requests.length = 0;
+    },
+    script: (match, behaviour) => scripts.add(match, behaviour),
+    resetScripts: () => scripts.reset(),
+    smsCode: (phone) => lastSmsCode(world, phone)?.code,
+    state: world.state,
+    setServerConfig: (entries, alphaCode) => {
+      if (alphaCode === undefined) world.state.serverConfig = structuredClone(entries);
+      else world.state.serverConfigByCode.set(alphaCode, structuredClone(entries));
+    },
+    tank,
+    markBound: (deviceId, bindKey, markOptions) => tanks.markBound(deviceId, bindKey, markOptions),
+    issueToken: (userId = demo.userId) => world.issueToken(userId),
+    pushClients: () => relay.connected(),
+    close: () => {
+      closing ??= (async () => {
+        world.shutdown();
+        await relay.close();
+        await Promise.all(
+          [accountServer, deviceServer].map(
+            (server) =>
+              new Promise<void>((resolve) => {
+                server.close(() => resolve());
+                server.closeAllConnections();
+              }),
+          ),
+        );
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,334 @@
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import { loggerWithStack } from '../logger/logger.ts';
+import { Code, NetCode } from './code.ts';
+import { ErrorInterceptors } from './interceptors/error_interceptors.ts';
+import { HeaderInterceptors } from './interceptors/header_interceptors.ts';
+import { LogsInterceptors } from './interceptors/logs_interceptors.ts';
+import { ResponseInterceptors } from './interceptors/response_interceptors.ts';
+import { TokenInterceptors } from './interceptors/token_interceptors.ts';
+import { netTimeouts } from './net_timeouts.ts';
+import {
+  type Interceptor,
+  NetFailure,
+  type NetReply,
+  type NetRequest,
+  type SendProgress,
+} from './net_types.ts';
+import { probeAgents } from './node_transfer_probe.ts';
+import { ResultData } from './result_data.ts';
+import { type TimeoutPhase, TransferWatchdog } from './transfer_watchdog.ts';
+
+export interface NetFetchOptions {
+  /** Query parameters, sent in the map's order. */
+  params?: Readonly<Record<string, unknown>>;
+  /** The body: a JSON value, or the upload's form. */
+  data?: unknown;
+  /** The method (GET when none) and, for the upload, the content type. */
+  option?: { readonly method?: string; readonly contentType?: string };
+  /** No error event for any failure of this call (polling). */
+  noTip?: boolean;
+  onSendProgress?: SendProgress;
+}
+
+const jsonContentType = 'application/json; charset=utf-8';
+
+function isHttpUrl(url: string): boolean {
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function withQuery(url: string, params: Readonly<Record<string, unknown>>): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
+  }
+  if (parts.length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${parts.join('&')}`;
+}
+
+function isForm(data: unknown): data is FormData {
+  return typeof FormData !== 'undefined' && data instanceof FormData;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function decodeBody(contentType: string, text: string): unknown {
+  // Text replies stay text; everything else is read as JSON when it parses.
+  if (contentType.includes('text')) return text;
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function replyOf(response: AxiosResponse<unknown>) {
+  const data = response.data;
+  const text = typeof data === 'string' ? data : data === undefined || data === null ? '' : String(data);
+  const contentType = AxiosHeaders.from(response.headers as AxiosHeaders).get('content-type');
+  return {
+    status: response.status,
+    statusText: response.statusText ?? '',
+    text,
+    contentType: typeof contentType === 'string' ? contentType : '',
+  };
+}
+
+function classify(error: unknown, timedOut: TimeoutPhase | undefined, request: NetRequest): NetFailure {
+  if (timedOut !== undefined) {
+    const ms = timedOut === 'connect' ? request.connectTimeoutMs : request.receiveTimeoutMs;
+    return new NetFailure('timeout', `${timedOut} time-out of ${ms} ms`);
+  }
+  if (!axios.isAxiosError(error)) {
+    return axios.isCancel(error)
+      ? new NetFailure('cancel', describe(error))
+      : new NetFailure('other', describe(error));
+  }
+  const description = error.message || error.code || 'request failed';
+  const reply = error.response ? replyOf(error.response) : undefined;
+  if (reply && (reply.status < 200 || reply.status > 299))
+    return new NetFailure('status', description, { reply });
+  switch (error.code) {
+    case 'ERR_CANCELED':
+      return new NetFailure('cancel', description, { reply });
+    case 'ECONNABORTED':
+    case 'ETIMEDOUT':
+      return new NetFailure('timeout', description, { reply });
+    case 'ECONNREFUSED':
+    case 'ECONNRESET':
+      return new NetFailure('other', description, { reply, connection: true });
+    default:
+      // The browser reports every transport failure as ERR_NETWORK, without telling which.
+      return new NetFailure('other', description, { reply });
+  }
+}
+
+/**
+ * The one cloud client. Each call runs through the stages in order: connectivity,
+ * time-outs, token header, pass-through, reply unwrapping. The chain is run here
+ * rather than as axios interceptors, whose request interceptors run last-added
+ * first and cannot end a call with a result.
+ */
+export class HttpManager {
+  private static shared: HttpManager | undefined;
+
+  static get instance(): HttpManager {
+    HttpManager.shared ??= new HttpManager();
+    return HttpManager.shared;
+  }
+
+  /** No base URL: every call passes a full URL. */
+  readonly client: AxiosInstance = axios.create();
+  readonly tokenInterceptors = new TokenInterceptors();
+  private readonly stages: readonly Interceptor[] = [
+    new ErrorInterceptors(),
+    new HeaderInterceptors(),
+    this.tokenInterceptors,
+    new LogsInterceptors(),
+    new ResponseInterceptors(),
+  ];
+
+  /** Sends one call and yields its result; never throws. */
+  async netFetch(url: string, options: NetFetchOptions = {}): Promise<ResultData> {
+    const { connectMs, receiveMs } = netTimeouts();
+    const request: NetRequest = {
+      url,
+      method: (options.option?.method ?? 'GET').toUpperCase(),
+      params: options.params ?? {},
+      data: options.data,
+      contentType: options.option?.contentType,
+      // Whatever headers a caller might bring are dropped: the token header is the only one.
+      headers: {},
+      connectTimeoutMs: connectMs,
+      receiveTimeoutMs: receiveMs,
+      noTip: options.noTip ?? false,
+      onSendProgress: options.onSendProgress,
+    };
+    let outcome: ResultData | NetFailure;
+    try {
+      outcome = await this.run(request);
+    } catch (error) {
+      outcome = new NetFailure('other', describe(error));
+    }
+    if (outcome instanceof ResultData) return outcome;
+    try {
+      this.logFailure(outcome, request);
+      return this.handleHttpError(outcome, request.noTip);
+    } catch (error) {
+      return ResultData.failure(outcome.options.text ?? describe(error));
+    }
+  }
+
+  /**
+   * Uploads one file as the form field "file". The web build has no file paths:
+   * the file is the picked or cropped `Blob`/`File` itself.
+   */
+  async uploadFile(
+    url: string,
+    file: Blob,
+    fileName: string,
+    onSendProgress?: SendProgress,
+  ): Promise<ResultData> {
+    const form = new FormData();
+    form.append('file', new Blob([file], { type: 'application/octet-stream' }), fileName);
+    return this.netFetch(url, {
+      data: form,
+      option: { method: 'POST', contentType: 'multipart/form-data' },
+      onSendProgress,
+    });
+  }
+
+  /** Sign-out drops the in-memory token in the same step as the stored one. */
+  dropCachedToken(): void {
+    this.tokenInterceptors.dropCachedToken();
+  }
+
+  /** Turns a failure into its failed result, raising one error event unless noTip. */
+  handleHttpError(failure: NetFailure, noTip: boolean): ResultData {
+    const { reply, text: ownText, connection, quiet } = failure.options;
+    let code = reply ? reply.status : NetCode.noNetwork;
+    const description = reply?.statusText || failure.description;
+    let text: string;
+    switch (failure.kind) {
+      case 'status':
+        text = Code.errorHandleFunction(code, description, noTip);
+        break;
+      case 'timeout':
+        text = Code.errorHandleFunction(NetCode.timeout, description, noTip);
+        break;
+      case 'cancel':
+        text = Code.errorHandleFunction(NetCode.canceled, description, noTip);
+        break;
+      default:
+        if (ownText !== undefined) {
+          text = ownText;
+        } else if (connection) {
+          code = NetCode.connection;
+          text = Code.errorMessageFromCode(code);
+        } else {
+          text = Code.errorMessageFromCode(code);
+        }
+        Code.fireHttpErrorEvent(code, text, noTip || quiet === true);
+    }
+    return ResultData.failure(text);
+  }
+
+  private async run(request: NetRequest): Promise<ResultData | NetFailure> {
+    // Without a base URL the token would go to a relative address.
+    if (!isHttpUrl(request.url)) {
+      return new NetFailure('other', 'request URL is not absolute (no base URL yet)', {
+        text: Code.errorMessageFromCode(NetCode.noNetwork),
+      });
+    }
+    let current = request;
+    for (const stage of this.stages) {
+      if (!stage.onRequest) continue;
+      const step = await stage.onRequest(current);
+      if ('fail' in step) return step.fail;
+      current = step.next;
+    }
+
+    const sent = await this.send(current);
+    if (sent instanceof NetFailure) {
+      let failure = sent;
+      for (const stage of this.stages) {
+        if (stage.onError) failure = await stage.onError(failure);
+      }
+      return failure;
+    }
+
+    let reply = sent;
+    for (const stage of this.stages) {
+      if (!stage.onResponse) continue;
+      const step = await stage.onResponse(reply);
+      if ('fail' in step) return step.fail;
+      if ('done' in step) return step.done;
+      reply = step.next;
+    }
+    return ResultData.ok(reply.body);
+  }
+
+  private async send(request: NetRequest): Promise<NetReply | NetFailure> {
+    const body =
+      request.data === undefined
+        ? undefined
+        : isForm(request.data)
+          ? request.data
+          : JSON.stringify(request.data);
+    // false keeps axios from adding a form content type to a POST without a body.
+    const headers: Record<string, string | false> = {
+      ...request.headers,
+      'Content-Type': body === undefined ? false : (request.contentType ?? jsonContentType),
+    };
+
+    const controller = new AbortController();
+    let timedOut: TimeoutPhase | undefined;
+    const watchdog = new TransferWatchdog(
+      { connectMs: request.connectTimeoutMs, receiveMs: request.receiveTimeoutMs },
+      (phase) => {
+        timedOut = phase;
+        controller.abort();
+      },
+    );
+    // Node: the socket tells; the browser: the progress events.
+    const probe = probeAgents(watchdog);
+    watchdog.start(probe !== undefined || body !== undefined);
+    try {
+      const response = await this.client.request<unknown>({
+        url: withQuery(request.url, request.params),
+        method: request.method,
+        headers,
+        data: body,
+        // The body is read as text and decoded here, so nothing is parsed behind our back.
+        responseType: 'text',
+        transformRequest: [(data: unknown) => data],
+        transformResponse: [(data: unknown) => data],
+        // Time-outs are the watchdog's: a whole-request limit would cut long uploads.
+        timeout: 0,
+        signal: controller.signal,
+        ...(probe && { adapter: 'http', httpAgent: probe.httpAgent, httpsAgent: probe.httpsAgent }),
+        onUploadProgress:
+          body === undefined
+            ? undefined
+            : (event) => {
+                if (!probe) watchdog.sendProgress(event.loaded, event.total);
+                request.onSendProgress?.(event.loaded, event.total ?? -1);
+              },
+        onDownloadProgress: () => watchdog.receiveProgress(),
+      });
+      const reply = replyOf(response);
+      return { request, ...reply, body: decodeBody(reply.contentType, reply.text) };
+    } catch (error) {
+      return classify(error, timedOut, request);
+    } finally {
+      watchdog.stop();
+      probe?.destroy();
+    }
+  }
+
+  private logFailure(failure: NetFailure, request: NetRequest): void {
+    const reply = failure.options.reply;
+    // Never the request's headers or body: they hold the token, passwords and codes.
+    loggerWithStack.e(
+      [
+        failure.description,
+        `requestOptions: ${request.method} ${withQuery(request.url, request.params)}`,
+        `statusCode: ${reply?.status ?? ''}`,
+        `statusMessage: ${reply?.statusText ?? ''}`,
+        `response: ${reply?.text ?? ''}`,
+      ].join('\n'),
+    );
+  }
+}
+
+export const httpManager = HttpManager.instance;
