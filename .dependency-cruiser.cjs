@@ -54,7 +54,7 @@ module.exports = {
     {
       name: 'nothing-imports-pages-from-below',
       severity: 'error',
-      from: { path: '^src/', pathNot: '^src/(pages|routers|App\\.tsx|main\\.tsx)' },
+      from: { path: '^src/', pathNot: '^src/(pages|routers|App\\.tsx|main\\.tsx|tankora_app\\.tsx)' },
       to: { path: '^src/pages/' },
     },
     {

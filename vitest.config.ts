@@ -3,9 +3,39 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { chromiumArgs, designViewport, findChromium } from './tools/chromium.ts';
 import viteConfig from './vite.config.ts';
 
+// Pre-bundled up front: a dependency discovered mid-run makes Vite reload the browser page.
+const browserDeps = [
+  '@ionic/react',
+  '@ionic/react-router',
+  'ionicons/icons',
+  'react',
+  'react-dom',
+  'react-dom/client',
+  'react-redux',
+  'react-router-dom',
+  '@reduxjs/toolkit',
+  'axios',
+  '@capacitor/core',
+  '@capacitor/app',
+  '@capacitor/browser',
+  '@capacitor/camera',
+  '@capacitor/keyboard',
+  '@capacitor/app-launcher',
+  '@capacitor/network',
+  '@capacitor/preferences',
+  '@capacitor/push-notifications',
+  '@aparajita/capacitor-secure-storage',
+  'capacitor-tcp-socket',
+  '@sentry/capacitor',
+  '@sentry/react',
+  '@testing-library/react',
+  '@testing-library/user-event',
+];
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    optimizeDeps: { include: browserDeps },
     test: {
       projects: [
         {

@@ -1,10 +1,16 @@
 import { pathToFileURL } from 'node:url';
 import { type CloudOptions, type CloudSim, startCloud } from './cloud/index.ts';
+import { type ControlBoxSim, startControlBox } from './control_box/index.ts';
+import { type CrashIngest, startCrashIngest } from './crash/crash_ingest.ts';
+import { startTcpBridge, type TcpBridge } from './tcp_bridge/index.ts';
 
-// Starts the stand-ins for `npm run sim` and `npm start`.
+// Starts the stand-ins for `npm run sim`, `npm start` and e2e.
 
 export interface RunningSims {
   cloud: CloudSim;
+  box: ControlBoxSim;
+  bridge: TcpBridge;
+  crash: CrashIngest;
   accountUrl: string;
   deviceUrl: string;
   pushUrl: string;
@@ -13,21 +19,58 @@ export interface RunningSims {
   close(): Promise<void>;
 }
 
+export interface SimOptions extends CloudOptions {
+  /** Port of the control-box stand-in; 0 (default) picks a free one. */
+  boxPort?: number;
+}
+
 /** Starts every stand-in on loopback and gives their URLs. */
-export async function startSims(options: CloudOptions = {}): Promise<RunningSims> {
+export async function startSims(options: SimOptions = {}): Promise<RunningSims> {
+  const { boxPort = 0, ...cloudOptions } = options;
   // An upgrade started from the screen finishes by itself, as the real box would.
-  const cloud = await startCloud({ upgradeFinishMs: 8000, ...options });
+  const cloud = await startCloud({ upgradeFinishMs: 8000, ...cloudOptions });
+  const box = await startControlBox({
+    port: boxPort,
+    bindDelayMs: 1500,
+    onBound: (deviceId, bindKey) => cloud.markBound(deviceId, bindKey),
+  });
+  const bridge = await startTcpBridge();
+  const crash = await startCrashIngest();
   return {
     cloud,
+    box,
+    bridge,
+    crash,
     accountUrl: cloud.accountUrl,
     deviceUrl: cloud.deviceUrl,
     pushUrl: cloud.pushUrl,
     env: {
       VITE_ACCOUNT_API_HOST: cloud.accountUrl,
       VITE_PUSH_RELAY_URL: cloud.pushUrl,
+      VITE_CONTROL_BOX_HOST: box.host,
+      VITE_CONTROL_BOX_PORT: String(box.port),
+      VITE_TCP_BRIDGE_URL: bridge.url,
+      VITE_CRASH_REPORT_DSN: crash.dsn,
     },
-    close: () => cloud.close(),
+    close: async () => {
+      await Promise.all([cloud.close(), box.close(), bridge.close(), crash.close()]);
+    },
   };
+}
+
+/** What a newcomer needs to try the app against the stand-ins. */
+export function describeSims(sims: RunningSims): string[] {
+  const { demo } = sims.cloud;
+  return [
+    `account API (bootstrap host): ${sims.accountUrl}`,
+    `device and content API:       ${sims.deviceUrl}`,
+    `push relay:                   ${sims.pushUrl}`,
+    `control box:                  ${sims.box.host}:${sims.box.port} (through ${sims.bridge.url})`,
+    `crash reports:                ${sims.crash.url}`,
+    // A stand-in's seed account, not a user's credential.
+    `demo account: phone ${demo.phone} (+${demo.countryCode}, ${demo.alphaCode}), password ${demo.password}`,
+    `SMS codes: ${sims.accountUrl}/__sim/sms?phone=<phone>`,
+  ];
 }
 
 function port(name: string): number {
@@ -41,16 +84,10 @@ async function main(): Promise<void> {
   const sims = await startSims({
     accountPort: port('SIM_ACCOUNT_PORT'),
     devicePort: port('SIM_DEVICE_PORT'),
+    boxPort: port('SIM_BOX_PORT'),
     log: (line) => console.log(line),
   });
-  const { demo } = sims.cloud;
-  console.log(`account API (bootstrap host): ${sims.accountUrl}`);
-  console.log(`device and content API:       ${sims.deviceUrl}`);
-  console.log(`push relay:                   ${sims.pushUrl}`);
-  console.log(
-    `demo account: +${demo.countryCode} ${demo.phone} (${demo.alphaCode}); password: see sim/cloud/seed.ts`,
-  );
-  console.log(`SMS codes: ${sims.accountUrl}/__sim/sms?phone=<phone>`);
+  for (const line of describeSims(sims)) console.log(line);
   for (const [key, value] of Object.entries(sims.env)) console.log(`${key}=${value}`);
   let stopping = false;
   const stop = () => {

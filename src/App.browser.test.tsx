@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { App } from './App.tsx';
+import { FirstPage } from './App.tsx';
 
 test('the first page renders at the design size', async () => {
-  render(<App />);
+  render(<FirstPage />);
   const text = await screen.findByTestId('first-page');
   expect(text).toBeVisible();
   expect(window.innerWidth).toBe(375);

@@ -1,0 +1,225 @@
+import { Component, createElement, type ReactNode } from 'react';
+import { createRoot, type RootOptions } from 'react-dom/client';
+import { debugPrint, logger } from './common/logger/logger.ts';
+import { protectedKeys, settingsStore } from './common/utils/settings_store.ts';
+import { appSettings } from './config/app_settings.ts';
+import { crashReportPort } from './platform/crash_report/index.ts';
+import type { CrashReportPort } from './platform/crash_report/types.ts';
+
+/** React's error hooks, as given to createRoot. */
+export type UiErrorHooks = Pick<RootOptions, 'onUncaughtError' | 'onCaughtError' | 'onRecoverableError'>;
+
+export interface GuardOptions {
+  /** Where uncaught errors surface: the window. */
+  readonly target: EventTarget;
+  readonly port: CrashReportPort;
+  readonly dsn: string;
+  readonly production: boolean;
+  /** Shows the root view; called once the crash-report client is ready. */
+  readonly show: (hooks: UiErrorHooks) => void;
+  /** Texts that must never leave the phone (the log-in token, the Wi-Fi password). */
+  readonly secrets?: () => readonly string[];
+}
+
+export interface CrashGuard {
+  /** Settles once the client is ready (true) or crash reporting is off (false). */
+  readonly ready: Promise<boolean>;
+  /** Resolves after the app was shown (or showing it failed, which is reported). */
+  readonly shown: Promise<void>;
+  readonly hooks: UiErrorHooks;
+  /** Hands an error to the guard as if it had been thrown uncaught. */
+  uncaught(error: unknown, stack?: string): void;
+  /** Sends one error with its stack; never throws. */
+  report(error: unknown, stack?: string): Promise<void>;
+  /** Removes the window listeners (tests). */
+  stop(): void;
+}
+
+/**
+ * Catches render errors below it so that one broken view never unmounts the app. It
+ * shows nothing in place of its children and tries them again when resetKey changes.
+ * The errors it catches count as uncaught: the root's error hook reports them.
+ */
+export class GuardBoundary extends Component<
+  { children?: ReactNode; resetKey?: unknown },
+  { failed: boolean; resetKey: unknown }
+> {
+  override state = { failed: false, resetKey: this.props.resetKey };
+
+  static getDerivedStateFromError(): Partial<GuardBoundary['state']> {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps(
+    props: GuardBoundary['props'],
+    state: GuardBoundary['state'],
+  ): Partial<GuardBoundary['state']> | null {
+    return props.resetKey === state.resetKey ? null : { failed: false, resetKey: props.resetKey };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  try {
+    return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  } catch {
+    return String(value);
+  }
+}
+
+function redact(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) if (secret) out = out.split(secret).join('[redacted]');
+  return out;
+}
+
+/** The error as it may leave the phone: the same object unless it spells out a secret. */
+function scrubbed(error: unknown, stack: string | undefined, secrets: readonly string[]) {
+  const text = `${describe(error)}\n${stack ?? ''}`;
+  if (!secrets.some((secret) => secret && text.includes(secret))) return { error, stack };
+  const clean = new Error(redact(error instanceof Error ? error.message : describe(error), secrets));
+  if (error instanceof Error) clean.name = error.name;
+  const cleanStack = stack === undefined ? undefined : redact(stack, secrets);
+  clean.stack = cleanStack ?? `${clean.name}: ${clean.message}`;
+  return { error: clean, stack: cleanStack };
+}
+
+/** A window "error" event without an error object still names where it happened. */
+function fromErrorEvent(event: Event): { error: unknown; stack: string | undefined } {
+  const e = event as Partial<ErrorEvent>;
+  if (e.error !== undefined && e.error !== null) return { error: e.error, stack: stackOf(e.error) };
+  const message = e.message || 'Script error';
+  const where = e.filename ? `\n    at ${e.filename}:${e.lineno ?? 0}:${e.colno ?? 0}` : '';
+  return { error: message, stack: `Error: ${message}${where}` };
+}
+
+function storedSecrets(): readonly string[] {
+  if (!settingsStore.isOpen) return [];
+  return protectedKeys.map((key) => settingsStore.getProtected(key));
+}
+
+/**
+ * Runs the app under one guard: every uncaught error (thrown, rejected, or reported by
+ * React) goes to the crash-report service once, with its stack. The client is started
+ * first and the app is shown once it is ready; with no usable endpoint reporting is off
+ * and the app starts all the same.
+ */
+export function startCrashGuard(options: GuardOptions): CrashGuard {
+  const { target, port, dsn, production, show } = options;
+  const secrets = options.secrets ?? storedSecrets;
+  // One error object is one report, however many of the hooks below see it.
+  const seen = new WeakSet<object>();
+
+  debugPrint(`inProduction: ${production}`);
+
+  const ready = (async (): Promise<boolean> => {
+    if (dsn.trim() === '') {
+      logger.v('crash reports off: no endpoint set');
+      return false;
+    }
+    try {
+      await port.init(dsn);
+      return true;
+    } catch (error) {
+      // The endpoint is not printed: it carries the project's key.
+      logger.e('crash reports off: the client did not start', describe(error));
+      return false;
+    }
+  })();
+
+  const report = async (error: unknown, stack?: string): Promise<void> => {
+    const safe = scrubbed(error, stack ?? stackOf(error), secrets());
+    logger.e('uncaught error', describe(safe.error), safe.stack);
+    if (!(await ready)) return;
+    try {
+      const id = await port.captureException(safe.error, safe.stack);
+      debugPrint(`Success! Event ID: ${id}`);
+    } catch (failure) {
+      // A report that could not be sent ends here; it is never reported itself.
+      logger.e('crash report not sent', describe(failure));
+    }
+  };
+
+  const uncaught = (error: unknown, stack?: string) => {
+    if (typeof error === 'object' && error !== null) {
+      if (seen.has(error)) return;
+      seen.add(error);
+    }
+    void report(error, stack);
+  };
+
+  const onError = (event: Event) => {
+    event.preventDefault();
+    const { error, stack } = fromErrorEvent(event);
+    uncaught(error, stack);
+  };
+  const onRejection = (event: Event) => {
+    event.preventDefault();
+    const reason = (event as Partial<PromiseRejectionEvent>).reason;
+    uncaught(reason, stackOf(reason));
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+
+  const hooks: UiErrorHooks = {
+    // Only reached when something above every boundary fails.
+    onUncaughtError: (error) => uncaught(error, stackOf(error)),
+    onCaughtError: (error, info) => {
+      // Boundaries of the app's own views handle their errors themselves.
+      if (info.errorBoundary instanceof GuardBoundary) uncaught(error, stackOf(error));
+      else logger.e('view error handled by its boundary', describe(error), stackOf(error));
+    },
+    onRecoverableError: (error) => {
+      // React wraps the error it recovered from; the original carries the useful stack.
+      const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
+      uncaught(cause, stackOf(cause));
+    },
+  };
+
+  const shown = (async () => {
+    await ready;
+    show(hooks);
+  })().catch((error: unknown) => uncaught(error, stackOf(error)));
+
+  return {
+    ready,
+    shown,
+    hooks,
+    uncaught,
+    report,
+    stop() {
+      target.removeEventListener('error', onError);
+      target.removeEventListener('unhandledrejection', onRejection);
+    },
+  };
+}
+
+let running: CrashGuard | null = null;
+
+export const AppSentry = {
+  /** Starts the guard and, under it, the crash-report client and then the app; returns at once. */
+  runWithCatchError(app: ReactNode): void {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('missing #root');
+    running = startCrashGuard({
+      target: window,
+      port: crashReportPort.get(),
+      dsn: appSettings().crashReportDsn,
+      production: appSettings().production,
+      show: (hooks) => createRoot(container, hooks).render(createElement(GuardBoundary, null, app)),
+    });
+  },
+
+  /** Sends one error with its stack through the running guard. */
+  _reportError(error: unknown, stack?: string): Promise<void> {
+    return running ? running.report(error, stack) : Promise.resolve();
+  },
+};

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { configureAppSettings, resetAppSettings } from '../../config/app_settings.ts';
+import type { DevicePropertiesUpdate } from '../../store/current_device/device_properties.ts';
+import { type LogLevel, setLogSink } from '../logger/logger.ts';
+import { Actions, FeatureModule, Properties } from './mqtt_config.ts';
+import { emptyPropertiesUpdate, generateUpdateCurrentUserDevicePropertiesAction } from './mqtt_utils.ts';
+
+let logs: { level: LogLevel; text: string }[];
+
+beforeEach(() => {
+  logs = [];
+  configureAppSettings({ production: false });
+  setLogSink((level, text) => logs.push({ level, text }));
+});
+
+afterEach(() => {
+  setLogSink(null);
+  resetAppSettings();
+});
+
+const convert = (entries: unknown[], isReport?: boolean) =>
+  generateUpdateCurrentUserDevicePropertiesAction(entries, { isReport }).payload;
+
+const only = (fields: DevicePropertiesUpdate) => ({ ...emptyPropertiesUpdate(), ...fields });
+
+describe('the identifier tables', () => {
+  test('every property has its own numbers; the feed action is 4.1', () => {
+    const numbers = Object.values(Properties).map((p) => {
+      const { siid, piid } = FeatureModule.properties[p];
+      return `${siid}.${piid}`;
+    });
+    expect(numbers.join(' ')).toBe('1.1 1.2 2.1 2.2 2.3 2.4 2.5 2.6 2.7 2.8 2.9 3.1 3.2 4.1 4.2 4.3 4.4');
+    expect(FeatureModule.properties[Properties.autoFeedTime]).toEqual({
+      siid: 4,
+      piid: 2,
+      name: '定时喂食时间',
+    });
+    expect(FeatureModule.actions[Actions.feed]).toEqual({ siid: 4, aiid: 1, name: '手动喂食一次' });
+    expect(String(Actions.feed)).toBe('Actions.feed');
+    expect(Object.isFrozen(FeatureModule.properties)).toBe(true);
+  });
+});
+
+describe('the converter', () => {
+  test.each<[string, unknown[], boolean | undefined, DevicePropertiesUpdate]>([
+    ['an empty list', [], undefined, {}],
+    [
+      'a reply entry with code 0',
+      [{ siid: 2, piid: 2, value: 80, code: 0 }],
+      undefined,
+      { ledBrightness: 80 },
+    ],
+    ['a reply entry with code -1', [{ siid: 2, piid: 2, value: 80, code: -1 }], undefined, {}],
+    ['a reply entry without code', [{ siid: 2, piid: 2, value: 80 }], undefined, {}],
+    ['a report ignores codes', [{ siid: 2, piid: 2, value: 80, code: -1 }], true, { ledBrightness: 80 }],
+    [
+      'the later of two entries',
+      [
+        { siid: 3, piid: 2, value: 30, code: 0 },
+        { siid: 3, piid: 2, value: 60, code: 0 },
+      ],
+      undefined,
+      { pumpValue: 60 },
+    ],
+    ['a null value', [{ siid: 1, piid: 1, value: null, code: 0 }], undefined, {}],
+    [
+      'feeding time is 4.2 and portions 4.3',
+      [
+        { siid: 4, piid: 2, value: '08:30' },
+        { siid: 4, piid: 3, value: 2 },
+        { siid: 4, piid: 4, value: 0b1010101 },
+        { siid: 4, piid: 1, value: true },
+      ],
+      true,
+      { autoFeedTime: '08:30', autoFeedNum: 2, autoFeedSwitch: true, autoFeedWeek: 85 },
+    ],
+    [
+      'each kind of value',
+      [
+        { siid: 1, piid: 2, value: false },
+        { siid: 2, piid: 3, value: 0xffeedd },
+        { siid: 2, piid: 7, value: true },
+        { siid: 2, piid: 9, value: '22:15' },
+        { siid: 3, piid: 1, value: true },
+      ],
+      true,
+      {
+        keySwitch: false,
+        ledSun: 0xffeedd,
+        ledSwitchTimerSwitch: true,
+        ledSwitchOffTime: '22:15',
+        pumpSwitch: true,
+      },
+    ],
+    ['numbers sent as text never match', [{ siid: '2', piid: '2', value: 80 }], true, {}],
+  ])('%s', (_, entries, isReport, expected) => {
+    expect(convert(entries, isReport)).toEqual(only(expected));
+  });
+
+  test('unknown numbers: a debug line within services 1 to 4, silence elsewhere', () => {
+    const payload = convert(
+      [
+        { siid: 4, piid: 5, value: 1 },
+        { siid: 2, piid: 10, value: 1 },
+        { siid: 7, piid: 1, value: 1 },
+        { siid: 2, piid: 2, value: 5 },
+      ],
+      true,
+    );
+    expect(payload).toEqual(only({ ledBrightness: 5 }));
+    expect(logs).toEqual([
+      { level: 'debug', text: '【MQTT】未处理属性: {"siid":4,"piid":5,"value":1}' },
+      { level: 'debug', text: '未处理属性: {"siid":2,"piid":10,"value":1}' },
+    ]);
+  });
+
+  test.each([
+    ['a number for a boolean', { siid: 1, piid: 1, value: 1, code: 0 }],
+    ['a fraction for an integer', { siid: 2, piid: 2, value: 40.5, code: 0 }],
+    ['a number for a time', { siid: 2, piid: 8, value: 730, code: 0 }],
+    ['text for an integer', { siid: 3, piid: 2, value: '60', code: 0 }],
+    ['no object at all', 'siid=1'],
+  ])('an ill-typed entry (%s) is skipped with an error line; the others still apply', (_, bad) => {
+    const payload = convert([bad, { siid: 3, piid: 1, value: true, code: 0 }]);
+
+    expect(payload).toEqual(only({ pumpSwitch: true }));
+    expect(logs.filter((l) => l.level === 'error')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,95 @@
+import { UpdateCurrentUserDevicePropertiesAction } from '../../store/current_device/current_device_actions.ts';
+import type { DevicePropertiesUpdate } from '../../store/current_device/device_properties.ts';
+import { debugPrint, logger } from '../logger/logger.ts';
+import { type PropertyDefinition, type PropertyKind, propertyDefinitions } from './mqtt_config.ts';
+
+const bySiidPiid = new Map<string, PropertyDefinition>(
+  propertyDefinitions.map((p) => [`${p.siid}.${p.piid}`, p]),
+);
+
+function entryText(entry: unknown): string {
+  try {
+    return JSON.stringify(entry) ?? String(entry);
+  } catch {
+    return String(entry);
+  }
+}
+
+function fits(kind: PropertyKind, value: unknown): boolean {
+  switch (kind) {
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'integer':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'text':
+      return typeof value === 'string';
+  }
+}
+
+/** A property update with every field none. */
+export function emptyPropertiesUpdate(): Required<DevicePropertiesUpdate> {
+  return {
+    deviceSwitch: null,
+    keySwitch: null,
+    ledMode: null,
+    ledBrightness: null,
+    ledSun: null,
+    ledColor: null,
+    ledStream: null,
+    ledSpeed: null,
+    ledSwitchTimerSwitch: null,
+    ledSwitchOnTime: null,
+    ledSwitchOffTime: null,
+    pumpSwitch: null,
+    pumpValue: null,
+    tdsValue: null,
+    heaterSwitch: null,
+    heaterValue: null,
+    tempValue: null,
+    autoFeedSwitch: null,
+    autoFeedNum: null,
+    autoFeedTime: null,
+    autoFeedWeek: null,
+  };
+}
+
+/**
+ * Turns the entries of a property read or write reply (only code 0 applies) or of a pushed
+ * report (`isReport`: every entry applies) into one property update. Entries of unknown
+ * numbers are skipped; so is an entry that is no object or whose value has the wrong type,
+ * with an error line: one bad entry must not cost the others.
+ */
+export function generateUpdateCurrentUserDevicePropertiesAction(
+  entries: readonly unknown[],
+  { isReport = false }: { isReport?: boolean | null } = {},
+) {
+  const update = emptyPropertiesUpdate() as Record<keyof DevicePropertiesUpdate, unknown>;
+  for (const entry of entries) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+      logger.e('property entry skipped, not an object:', entryText(entry));
+      continue;
+    }
+    const { siid, piid, value, code } = entry as Record<string, unknown>;
+    if (!isReport && code !== 0) continue;
+    // Numbers sent as text never match.
+    if (typeof siid !== 'number' || typeof piid !== 'number') continue;
+    const property = bySiidPiid.get(`${siid}.${piid}`);
+    if (property === undefined) {
+      if (siid === 4) debugPrint(`【MQTT】未处理属性: ${entryText(entry)}`);
+      else if (siid >= 1 && siid <= 3 && Number.isInteger(siid))
+        debugPrint(`未处理属性: ${entryText(entry)}`);
+      continue;
+    }
+    // No value leaves the property unchanged.
+    if (value === null || value === undefined) {
+      update[property.field] = null;
+      continue;
+    }
+    if (!fits(property.kind, value)) {
+      logger.e(`property entry skipped, ${property.field} is not ${property.kind}:`, entryText(entry));
+      continue;
+    }
+    update[property.field] = value;
+  }
+  return UpdateCurrentUserDevicePropertiesAction(update as DevicePropertiesUpdate);
+}

@@ -1,0 +1,71 @@
+// Reading push events and pass-through bodies. Everything here is outside input: each
+// field is checked for its kind before anything acts on it.
+
+/** A push event or body that is not of the expected form. Handled: logged, never a crash. */
+export class PushMessageError extends Error {
+  override name = 'PushMessageError';
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function parseJson(text: unknown, what: string): unknown {
+  if (typeof text !== 'string') throw new PushMessageError(`${what} is no text`);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new PushMessageError(`${what} is no JSON: ${text.slice(0, 120)}`);
+  }
+}
+
+export function objectField(map: JsonObject, key: string, what: string): JsonObject {
+  const value = map[key];
+  if (!isObject(value)) throw new PushMessageError(`${what}: "${key}" is no object`);
+  return value;
+}
+
+export function textField(map: JsonObject, key: string, what: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new PushMessageError(`${what}: "${key}" is no text`);
+  return value;
+}
+
+export function booleanField(map: JsonObject, key: string, what: string): boolean {
+  const value = map[key];
+  if (typeof value !== 'boolean') throw new PushMessageError(`${what}: "${key}" is no boolean`);
+  return value;
+}
+
+export function integerField(map: JsonObject, key: string, what: string): number {
+  const value = map[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new PushMessageError(`${what}: "${key}" is no whole number`);
+  }
+  return value;
+}
+
+export function listField(map: JsonObject, key: string, what: string): readonly unknown[] {
+  const value = map[key];
+  if (!Array.isArray(value)) throw new PushMessageError(`${what}: "${key}" is no list`);
+  return value;
+}
+
+/** A pass-through body: the message kind, the device it is about, and its data (unchecked here). */
+export interface PassThroughBody {
+  readonly msgType: string;
+  readonly deviceId: string;
+  readonly body: JsonObject;
+}
+
+export function readPassThroughBody(text: unknown): PassThroughBody {
+  const body = parseJson(text, 'pass-through body');
+  if (!isObject(body)) throw new PushMessageError('pass-through body is no object');
+  return {
+    msgType: textField(body, 'msgType', 'pass-through body'),
+    deviceId: textField(body, 'deviceId', 'pass-through body'),
+    body,
+  };
+}

@@ -1,0 +1,21 @@
+// Sizes in units of the 375 x 667 design, for inline styles. The variables live in
+// design_size.css, installed once by the app object:
+//   w(20)  -> calc(var(--w) * 20)   a length that scales with the screen width
+//   h(20)  -> calc(var(--h) * 20)   a length that scales with the screen height
+//   sp(13) -> calc(var(--sp) * 13)  a font size: the smaller of the two factors
+// A plain number in a style stays in CSS (logical) pixels.
+
+export const designWidth = 375;
+export const designHeight = 667;
+
+export function w(units: number): string {
+  return `calc(var(--w) * ${units})`;
+}
+
+export function h(units: number): string {
+  return `calc(var(--h) * ${units})`;
+}
+
+export function sp(units: number): string {
+  return `calc(var(--sp) * ${units})`;
+}

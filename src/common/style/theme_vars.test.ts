@@ -1,0 +1,24 @@
+import { expect, test } from 'vitest';
+import { lightTheme } from '../../store/global/theme_data.ts';
+import { argbToCss, themeVars } from './theme_vars.ts';
+
+test.each([
+  [0xff0082ec, 'rgb(0, 130, 236)'],
+  [0x8a000000, 'rgba(0, 0, 0, 0.541)'],
+  [0x00000000, 'rgba(0, 0, 0, 0)'],
+  [0xdd000000, 'rgba(0, 0, 0, 0.867)'],
+])('ARGB %s is %s', (argb, css) => {
+  expect(argbToCss(argb)).toBe(css);
+});
+
+test("the app theme's colours reach Ionic's variables", () => {
+  expect(themeVars(lightTheme())).toMatchObject({
+    '--ion-color-primary': 'rgb(0, 130, 236)',
+    '--ion-color-primary-rgb': '0, 130, 236',
+    '--ion-color-secondary': 'rgb(70, 136, 250)',
+    '--ion-color-danger': 'rgb(255, 71, 89)',
+    '--ion-background-color': 'rgb(255, 255, 255)',
+    '--ion-text-color': 'rgb(51, 51, 51)',
+    '--ion-item-border-color': 'rgb(238, 238, 238)',
+  });
+});

@@ -1,0 +1,60 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import '../common/style/design_size.css';
+import { LoadAssetIcon, LoadAssetImage, LoadNetworkImage } from './load_image.tsx';
+
+describe('asset images', () => {
+  test('an icon without a size is 15 design units square', () => {
+    const { container } = render(<LoadAssetIcon name="common/icon-arrow-right" />);
+    const image = container.querySelector('img') as HTMLImageElement;
+    expect(image.getBoundingClientRect().width).toBeCloseTo(15, 1);
+    expect(image.getBoundingClientRect().height).toBeCloseTo(15, 1);
+    expect(image.getAttribute('src')).toBe('/assets/images/common/icon-arrow-right.png');
+  });
+
+  test('a colour tints the picture through its shape', () => {
+    const { container } = render(
+      <LoadAssetImage name="common/icon-toast-info" width={33} height={33} color={0xffffffff} />,
+    );
+    const tint = container.querySelector('[data-tint] > span') as HTMLElement;
+    expect(getComputedStyle(tint).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(tint).maskImage).toContain('/assets/images/common/icon-toast-info.png');
+    expect(getComputedStyle(container.querySelector('img') as HTMLElement).visibility).toBe('hidden');
+  });
+});
+
+describe('LoadNetworkImage', () => {
+  test('loads an http URL into its box', async () => {
+    // The test server (loopback) serves the public folder under /public.
+    const url = `${location.origin}/public/favicon.svg`;
+    const { container } = render(<LoadNetworkImage url={url} width={40} height={40} />);
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.getBoundingClientRect().width).toBe(40);
+    await waitFor(() => expect(box.dataset.imageState).toBe('loaded'));
+    expect(getComputedStyle(box.querySelector('img') as HTMLElement).opacity).toBe('1');
+  });
+
+  test('a picture that fails leaves the box empty', async () => {
+    const { container } = render(
+      <LoadNetworkImage url={`${location.origin}/no/such/picture.png`} width={40} height={30} />,
+    );
+    const box = container.firstElementChild as HTMLElement;
+    await waitFor(() => expect(box.dataset.imageState).toBe('failed'));
+    expect(box.querySelector('img')).toBeNull();
+    expect(box.getBoundingClientRect().height).toBe(30);
+  });
+
+  test.each([undefined, '', 'null', 'javascript:alert(1)', 'httpfoo'])(
+    'url %s shows the asset named null',
+    (url) => {
+      render(
+        <div data-testid="holder">
+          <LoadNetworkImage url={url} width={50} height={50} />
+        </div>,
+      );
+      const asset = screen.getByTestId('holder').querySelector('[data-asset]');
+      expect(asset?.getAttribute('data-asset')).toBe('null');
+      expect(asset?.querySelector('img')?.getAttribute('src')).toBe('/assets/images/null.png');
+    },
+  );
+});

@@ -1,0 +1,106 @@
+import { eventBus } from '../../common/event/event_bus.ts';
+import { ServerConfigEvent } from '../../common/event/events.ts';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
+import { logger } from '../../common/logger/logger.ts';
+import { apiConfig, parseServerConfig } from '../../common/net/api_config.ts';
+import { ResultData } from '../../common/net/result_data.ts';
+import { settingsStore } from '../../common/utils/settings_store.ts';
+import { Toast } from '../../common/utils/toast.ts';
+import { CountryRegion, type JsonObject, type Language, RecordError } from '../../models/index.ts';
+import { GlobalService } from '../../services/global_service.ts';
+import type { AppThunk } from '../store_types.ts';
+import {
+  LoadCountryRegionListErrorAction,
+  LoadCountryRegionListSuccessAction,
+  UpdateLanguageAction,
+} from './global_actions.ts';
+import { GlobalKeys } from './global_keys.ts';
+
+function isMap(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Rows that make a country, with their maps as the cloud sent them; unreadable rows are skipped. */
+function readCountries(rows: readonly unknown[]): { maps: JsonObject[]; countries: CountryRegion[] } {
+  const maps: JsonObject[] = [];
+  const countries: CountryRegion[] = [];
+  for (const row of rows) {
+    try {
+      countries.push(CountryRegion.fromMap(row));
+      if (isMap(row)) maps.push(row);
+    } catch (error) {
+      if (!(error instanceof RecordError)) throw error;
+      logger.e('country row skipped', error);
+    }
+  }
+  return { maps, countries };
+}
+
+export const GlobalMiddleware = {
+  /** Makes sure the API hosts are known: from the stored configuration, else by fetching one. */
+  initProductionApi: (): AppThunk<Promise<boolean>> => async (dispatch, getState) => {
+    const global = getState().globalState;
+    apiConfig.userCentorHostChina = global.defaultUserCentorHost;
+    apiConfig.tankoraHost = global.tankoraHost;
+    const accountHost = global.userCentorHost ?? '';
+    const deviceHost = global.tankoraHost ?? '';
+    const mqttHost = global.mqttHost ?? '';
+    if (accountHost === '' || deviceHost === '' || mqttHost === '' || global.mqttPort === null) {
+      const result = await dispatch(
+        GlobalMiddleware.fetchServerConfig(global.defaultUserCentorHost, global.countryRegion.alphaCode),
+      );
+      return result.success;
+    }
+    apiConfig.userCentorHost = accountHost;
+    apiConfig.tankoraHost = deviceHost;
+    return true;
+  },
+
+  /**
+   * Fetches the server configuration of a country from an account host, stores it and
+   * announces its hosts. Only an entry list is stored: any other reply fails, so one
+   * bad reply cannot spoil later starts.
+   */
+  fetchServerConfig:
+    (baseUrl: string, alphaCode: string): AppThunk<Promise<ResultData>> =>
+    async () => {
+      let result = await GlobalService.serverConfig(alphaCode, baseUrl);
+      if (result.success && !Array.isArray(result.data)) {
+        // Like a reply that cannot be unwrapped: a failure, shown by the toast below only.
+        logger.e('server configuration reply is no list');
+        result = ResultData.failure(TKLocalizations.i18n().errorServer, result.data);
+      }
+      if (!result.success) {
+        Toast.showError(result.message);
+        return result;
+      }
+      await settingsStore.putString(GlobalKeys.serverConfig, JSON.stringify(result.data));
+      const hosts = parseServerConfig(result.data, baseUrl);
+      eventBus.fire(
+        new ServerConfigEvent(hosts.tankoraHost, hosts.userCentorHost, hosts.mqttHost, hosts.mqttPort),
+      );
+      return result;
+    },
+
+  /** Loads the countries and regions to choose from, and keeps them for the next start. */
+  fetchCountryRegion: (): AppThunk<Promise<ResultData>> => async (dispatch) => {
+    const result = await GlobalService.countryRegion();
+    if (!result.success) {
+      dispatch(LoadCountryRegionListErrorAction({ error: result.message ?? null }));
+      return result;
+    }
+    const { maps, countries } = readCountries(Array.isArray(result.data) ? result.data : []);
+    void settingsStore.putObjectList(GlobalKeys.countryList, maps);
+    dispatch(LoadCountryRegionListSuccessAction({ countryRegionList: countries }));
+    return result;
+  },
+
+  /** Stores the picked language; the app switches to it only once it is stored. */
+  changeLanguage:
+    (language: Language): AppThunk<Promise<boolean>> =>
+    async (dispatch) => {
+      const stored = await settingsStore.putObject(GlobalKeys.language, language.toMap());
+      if (stored) dispatch(UpdateLanguageAction({ language }));
+      return stored;
+    },
+};

@@ -1,0 +1,29 @@
+import { settingsStore } from '../common/utils/settings_store.ts';
+import type { AppState } from './app_state.ts';
+import { type AppStore, createStore } from './create_store.ts';
+
+let store: AppStore | null = null;
+
+function instance(): AppStore {
+  if (store === null) {
+    // The global sub-state reads the settings: a closed store would silently give defaults.
+    if (!settingsStore.isOpen) throw new Error('rootStore read before the settings store was opened');
+    store = createStore();
+  }
+  return store;
+}
+
+/** The app's one store, created at its first use; `state` is the current application state. */
+export const rootStore = new Proxy({} as AppStore & { readonly state: AppState }, {
+  get(_target, key) {
+    const current = instance();
+    if (key === 'state') return current.getState();
+    const value: unknown = Reflect.get(current, key);
+    return typeof value === 'function' ? value.bind(current) : value;
+  },
+});
+
+/** Forgets the store; the next use creates a new one. Tests only. */
+export function resetRootStore(): void {
+  store = null;
+}

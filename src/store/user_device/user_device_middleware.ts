@@ -1,0 +1,93 @@
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
+import { logger } from '../../common/logger/logger.ts';
+import { ResultData } from '../../common/net/result_data.ts';
+import { Toast } from '../../common/utils/toast.ts';
+import { RecordError, UserDevice } from '../../models/index.ts';
+import { TankoraService } from '../../services/tankora_service.ts';
+import { CurrentDeviceMiddleware, readRows } from '../current_device/current_device_middleware.ts';
+import type { AppGetState, AppThunk } from '../store_types.ts';
+import { AppendUserDeviceListAction, LoadUserDeviceListErrorAction } from './user_device_actions.ts';
+
+/** The app asks for all the user's devices in one page. */
+export const userDeviceListQuery = Object.freeze({ page: 1, count: 1000 });
+
+/** The fields to change of one device, with its user-device `id`. */
+export type UserDeviceChanges = Readonly<Record<string, unknown>> & { readonly id: string };
+
+/** The device to select from a loaded list: the preferred one, else the first, else none. */
+export function preferredDevice(devices: readonly UserDevice[]): UserDevice | null {
+  return devices.find((d) => d.isPreferred === true) ?? devices[0] ?? null;
+}
+
+const signedInId = (getState: AppGetState) => getState().accountState.user?.id ?? null;
+
+export const UserDeviceMiddleware = {
+  /** Loads the user's devices and selects the preferred one (else the first) before storing them. */
+  getUserDeviceList: (): AppThunk<Promise<ResultData>> => async (dispatch, getState) => {
+    const user = signedInId(getState);
+    let result = await TankoraService.getUserDeviceList(userDeviceListQuery);
+    // A reply that arrives after a sign-out (or another sign-in) belongs to nobody now.
+    if (signedInId(getState) !== user) {
+      logger.v('getUserDeviceList: reply dropped, the signed-in user changed');
+      return result;
+    }
+    if (result.success) {
+      const devices = readRows(result.data, (row) => UserDevice.fromMap(row), 'getUserDeviceList');
+      if (devices !== null) {
+        await dispatch(CurrentDeviceMiddleware.switchCurrentDevice(preferredDevice(devices)));
+        dispatch(
+          AppendUserDeviceListAction({ list: devices, meta: result.pagination ?? null, refresh: true }),
+        );
+        return result;
+      }
+      result = ResultData.failure(TKLocalizations.i18n().errorServer);
+    }
+    dispatch(LoadUserDeviceListErrorAction({ error: result.message ?? null }));
+    return result;
+  },
+
+  /**
+   * Reads one device again (by its user-device `id`). The reply replaces the selected record
+   * when it is that device; the stored list keeps its copy.
+   */
+  getUserDevice:
+    (id: string): AppThunk<Promise<ResultData>> =>
+    async (dispatch, getState) => {
+      const result = await TankoraService.getUserDevice({ id });
+      if (!result.success) return result;
+      let device: UserDevice;
+      try {
+        device = UserDevice.fromMap(result.data);
+      } catch (error) {
+        if (!(error instanceof RecordError)) throw error;
+        logger.e('getUserDevice: unreadable device record', error);
+        return ResultData.failure(TKLocalizations.i18n().errorServer);
+      }
+      // Compared when the reply arrives: a reply for a device no longer selected changes nothing.
+      if (getState().currentDeviceState.currentUserDevice?.id === device.id) {
+        await dispatch(CurrentDeviceMiddleware.switchCurrentDevice(device));
+      }
+      return result;
+    },
+
+  /** Removes a device from the account, then reloads the list (which selects again). */
+  removeUserDevice:
+    (id: string): AppThunk<Promise<ResultData>> =>
+    async (dispatch) => {
+      const result = await TankoraService.removeUserDevice({ id });
+      if (result.success) {
+        Toast.showSuccess(TKLocalizations.i18n().successUnbind);
+        void dispatch(UserDeviceMiddleware.getUserDeviceList());
+      }
+      return result;
+    },
+
+  /** Renames or prefers a device ({"id", "name"} or {"id", "isPreferred": true}), then reloads the list. */
+  updateUserDevice:
+    (changes: UserDeviceChanges): AppThunk<Promise<ResultData>> =>
+    async (dispatch) => {
+      const result = await TankoraService.updateUserDevice(changes);
+      if (result.success) void dispatch(UserDeviceMiddleware.getUserDeviceList());
+      return result;
+    },
+};

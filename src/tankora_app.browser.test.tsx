@@ -1,0 +1,132 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { supportedLanguages } from './common/localization/languages.ts';
+import { TKLocalizations } from './common/localization/tk_localizations.ts';
+import { HUD } from './common/utils/hud.ts';
+import { settingsStore } from './common/utils/settings_store.ts';
+import { Toast } from './common/utils/toast.ts';
+import { Language } from './models/index.ts';
+import { FakePreferences } from './platform/preferences/fake.ts';
+import { preferencesPort } from './platform/preferences/index.ts';
+import { FakeSecureStorage } from './platform/secure_storage/fake.ts';
+import { secureStoragePort } from './platform/secure_storage/index.ts';
+import { UpdateLanguageAction } from './store/global/global_actions.ts';
+import { resetRootStore, rootStore } from './store/root_store.ts';
+import { languageTag, TankoraApp } from './tankora_app.tsx';
+
+const [simplified, traditional, english] = supportedLanguages.map((entry) => Language.fromMap({ ...entry }));
+
+async function openSettings(stored: Record<string, string> = {}) {
+  settingsStore.close();
+  preferencesPort.install(new FakePreferences(stored));
+  secureStoragePort.install(new FakeSecureStorage());
+  await settingsStore.open();
+  resetRootStore();
+}
+
+const rootVar = (name: string) => getComputedStyle(document.documentElement).getPropertyValue(name).trim();
+/** A CSS length expression as the browser resolves it, in px. */
+function resolved(length: string): number {
+  const probe = document.createElement('div');
+  probe.style.width = length;
+  document.body.append(probe);
+  const width = probe.getBoundingClientRect().width;
+  probe.remove();
+  return width;
+}
+
+beforeEach(() => {
+  Toast.reset();
+  HUD.reset();
+  TKLocalizations.setLocale({ languageCode: 'en' });
+});
+afterEach(() => {
+  act(() => {
+    Toast.reset();
+    HUD.reset();
+  });
+  resetRootStore();
+  settingsStore.close();
+  preferencesPort.reset();
+  secureStoragePort.reset();
+});
+
+describe('TankoraApp', () => {
+  test('shows the first page inside the navigator, with the design-size units and fixed text size', async () => {
+    await openSettings();
+    render(<TankoraApp />);
+    expect(await screen.findByTestId('first-page')).toBeVisible();
+    expect(document.querySelector('ion-app')).not.toBeNull();
+
+    // At the 375 x 667 design size every unit is one pixel.
+    expect([
+      resolved('calc(var(--w) * 20)'),
+      resolved('calc(var(--h) * 20)'),
+      resolved('calc(var(--sp) * 13)'),
+    ]).toEqual([20, 20, 13]);
+    const html = getComputedStyle(document.documentElement);
+    expect(html.getPropertyValue('-webkit-text-size-adjust')).toBe('100%');
+    expect(html.fontSize).toBe('16px');
+    // The iOS look would otherwise take the phone's text size through this variable.
+    expect(rootVar('--ion-dynamic-font')).toBe('');
+  });
+
+  test('takes the theme of the global state', async () => {
+    await openSettings();
+    render(<TankoraApp />);
+    await screen.findByTestId('first-page');
+    const app = getComputedStyle(document.querySelector('ion-app') as Element);
+    expect(app.getPropertyValue('--ion-color-primary').trim()).toBe('rgb(0, 130, 236)');
+    expect(app.getPropertyValue('--ion-color-danger').trim()).toBe('rgb(255, 71, 89)');
+    expect(app.getPropertyValue('--ion-text-color').trim()).toBe('rgb(51, 51, 51)');
+  });
+
+  test('the stored language wins over the phone, and a language change applies at once', async () => {
+    // The browser runs in English; the stored choice is traditional Chinese.
+    await openSettings({ LANGUAGE_KEY: JSON.stringify(traditional?.toMap()) });
+    render(<TankoraApp />);
+    await screen.findByTestId('first-page');
+    expect(document.documentElement.lang).toBe('zh-Hant-TW');
+    expect(TKLocalizations.currentLocale()).toEqual({
+      languageCode: 'zh',
+      scriptCode: 'Hant',
+      countryCode: 'TW',
+    });
+
+    for (const [language, tag] of [
+      [english, 'en'],
+      [simplified, 'zh-Hans-CN'],
+    ] as const) {
+      act(() => {
+        rootStore.dispatch(UpdateLanguageAction({ language: language as Language }));
+      });
+      expect(document.documentElement.lang).toBe(tag);
+      expect(languageTag(TKLocalizations.currentLocale())).toBe(tag);
+    }
+  });
+
+  test('toasts and the loading overlay show over the pages', async () => {
+    await openSettings();
+    render(<TankoraApp />);
+    const firstPage = await screen.findByTestId('first-page');
+    act(() => Toast.showSuccess('Bound'));
+    expect(screen.getByTestId('toast')).toHaveTextContent('Bound');
+
+    act(() => HUD.showLoading());
+    const box = firstPage.getBoundingClientRect();
+    expect(document.elementFromPoint(box.left + 1, box.top + 1)).toBe(screen.getByTestId('loading-overlay'));
+    act(() => HUD.dismiss());
+    // The page under it is still the one on screen.
+    expect(screen.getByTestId('first-page')).toBeVisible();
+  });
+});
+
+describe('languageTag', () => {
+  test.each([
+    [{ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }, 'zh-Hans-CN'],
+    [{ languageCode: 'en', scriptCode: null, countryCode: null }, 'en'],
+    [{ languageCode: 'zh', countryCode: 'TW' }, 'zh-TW'],
+  ])('%o is %s', (locale, tag) => {
+    expect(languageTag(locale)).toBe(tag);
+  });
+});

@@ -1,0 +1,108 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useSyncExternalStore,
+} from 'react';
+import { Provider, useStore } from 'react-redux';
+import { Route, useLocation } from 'react-router-dom';
+import { FirstPage } from './App.tsx';
+import { GuardBoundary } from './app_sentry.ts';
+import { type TKLocale, TKLocalizations } from './common/localization/tk_localizations.ts';
+import { themeVars } from './common/style/theme_vars.ts';
+import { Toast } from './common/utils/toast.ts';
+import { ProgressHudView } from './components/hud/progress_hud.tsx';
+import { ToastOverlay } from './components/hud/toast_overlay.tsx';
+import type { AppState } from './store/app_state.ts';
+import { rootStore } from './store/root_store.ts';
+import './common/style/design_size.css';
+
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
+/** "zh-Hans-CN", "zh-Hant-TW", "en": the locale as a language tag. */
+export function languageTag(locale: TKLocale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
+}
+
+/**
+ * Pages below the navigator. A page that fails to render leaves this area empty (the
+ * error is reported) until the location changes or the store announces a new state.
+ */
+function PagesArea({ state, children }: { state: AppState; children: ReactNode }) {
+  const location = useLocation();
+  // Every navigation gives a new location, even back to the same path.
+  const resetKey = useMemo(() => ({ location, state }), [location, state]);
+  return <GuardBoundary resetKey={resetKey}>{children}</GuardBoundary>;
+}
+
+/** Every state the store announces rebuilds the app, without comparing states. */
+function useAnnouncedState(): AppState {
+  const store = useStore();
+  // Taken once: the store's methods are handed out afresh at each read.
+  const { subscribe, getState } = useMemo(
+    () => ({ subscribe: store.subscribe, getState: store.getState as () => AppState }),
+    [store],
+  );
+  return useSyncExternalStore(subscribe, getState, getState);
+}
+
+/** The toast overlay, tried again with the next toast should it ever fail to render. */
+function ToastArea() {
+  const toasts = useSyncExternalStore(Toast.subscribe, Toast.current, Toast.current);
+  return (
+    <GuardBoundary resetKey={toasts}>
+      <ToastOverlay />
+    </GuardBoundary>
+  );
+}
+
+function AppShell() {
+  const state = useAnnouncedState();
+  const { locale, themeData } = state.globalState;
+  const tag = languageTag(locale);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // Before paint: a language change shows up in one frame, texts read outside useI18n included.
+  useLayoutEffect(() => {
+    const before = TKLocalizations.currentLocale();
+    TKLocalizations.setLocale(locale);
+    document.documentElement.lang = tag;
+    if (languageTag(before) !== languageTag(TKLocalizations.currentLocale())) rebuild();
+  }, [locale, tag]);
+
+  const style = useMemo<CSSProperties>(() => themeVars(themeData), [themeData]);
+  return (
+    <IonApp style={style}>
+      <IonReactRouter future={routerFuture}>
+        <PagesArea state={state}>
+          <IonRouterOutlet>
+            {/* The entrance page becomes home here once the route table is built. */}
+            <Route path="/" element={<FirstPage />} />
+          </IonRouterOutlet>
+        </PagesArea>
+      </IonReactRouter>
+      <GuardBoundary resetKey={state}>
+        <ProgressHudView />
+      </GuardBoundary>
+    </IonApp>
+  );
+}
+
+/**
+ * The root of the view tree: design-size scaling (the variables of design_size.css), the
+ * toast overlay, the store, and the navigator in the locale and theme of the global state.
+ */
+export function TankoraApp() {
+  return (
+    <>
+      <Provider store={rootStore}>
+        <AppShell />
+      </Provider>
+      <ToastArea />
+    </>
+  );
+}
