@@ -24,6 +24,7 @@ const browserDeps = [
   '@capacitor/network',
   '@capacitor/preferences',
   '@capacitor/push-notifications',
+  '@capgo/capacitor-wifi',
   '@aparajita/capacitor-secure-storage',
   'capacitor-tcp-socket',
   '@sentry/capacitor',

@@ -1,0 +1,21 @@
+import { Capacitor } from '@capacitor/core';
+import { definePort } from '../port.ts';
+import { CapacitorWifiPort } from './capacitor.ts';
+import type { WifiPort } from './types.ts';
+import { devWifiReading, WebWifi } from './web.ts';
+
+export type { LocationAccess, WifiPlatform, WifiPort } from './types.ts';
+export { WifiError } from './types.ts';
+export type { WifiReading } from './web.ts';
+
+function nativePlatform(): 'ios' | 'android' | null {
+  const platform = Capacitor.getPlatform();
+  return Capacitor.isNativePlatform() && (platform === 'ios' || platform === 'android') ? platform : null;
+}
+
+export const wifiPort = definePort<WifiPort>('wifi', () => {
+  const platform = nativePlatform();
+  if (platform) return new CapacitorWifiPort(platform);
+  // Undefined outside Vite (benchmarks and stand-ins under plain Node).
+  return new WebWifi(devWifiReading(import.meta.env as Record<string, unknown> | undefined));
+});
