@@ -1,5 +1,6 @@
 import { CloudRecord } from './cloud_record.ts';
-import { type JsonObject, readRecord, writeRecordChecked } from './record_codec.ts';
+import type { JsonObject } from './record_json.ts';
+import { readRecord } from './record_reader.ts';
 import {
   defineRecord,
   integer,
@@ -9,6 +10,7 @@ import {
   text,
   textMap,
 } from './record_schema.ts';
+import { writeRecordChecked } from './record_writer.ts';
 
 /** A country or region the user can choose, with its dialling code. */
 export class CountryRegion extends CloudRecord {

@@ -1,5 +1,5 @@
 import { CloudRecord } from './cloud_record.ts';
-import { readRecord } from './record_codec.ts';
+import { readRecord } from './record_reader.ts';
 import { defineRecord, number, RecordBuilder, type RecordSerializer, req } from './record_schema.ts';
 
 /** One feeding event of a device. */

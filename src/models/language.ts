@@ -1,6 +1,8 @@
 import { CloudRecord } from './cloud_record.ts';
-import { type JsonObject, readRecord, writeRecordChecked } from './record_codec.ts';
+import type { JsonObject } from './record_json.ts';
+import { readRecord } from './record_reader.ts';
 import { defineRecord, opt, RecordBuilder, type RecordSerializer, req, text } from './record_schema.ts';
+import { writeRecordChecked } from './record_writer.ts';
 
 /** One of the selectable UI languages. */
 export class Language extends CloudRecord {

@@ -87,18 +87,19 @@ export class RecordSerializer<R extends object> {
   readonly names: readonly string[];
   readonly keyIndex: ReadonlyMap<string, number>;
   readonly nameIndex: ReadonlyMap<string, number>;
-  readonly #create: new (
+  /** The record class; its constructor takes the field values in declaration order. */
+  readonly recordClass: new (
     ...values: unknown[]
   ) => R;
   readonly #newBuilder: () => RecordBuilder<R>;
 
   constructor(
     readonly wireName: string,
-    create: new (...values: unknown[]) => R,
+    recordClass: new (...values: unknown[]) => R,
     newBuilder: () => RecordBuilder<R>,
     specs: readonly FieldSpec<R>[],
   ) {
-    this.#create = create;
+    this.recordClass = recordClass;
     this.#newBuilder = newBuilder;
     this.fields = specs.map(
       (spec, index): Field => ({
@@ -119,7 +120,7 @@ export class RecordSerializer<R extends object> {
 
   /** Makes the (frozen) record from its field values in declaration order. */
   create(values: unknown[]): R {
-    return Object.freeze(new this.#create(...values));
+    return Object.freeze(new this.recordClass(...values));
   }
 
   newBuilder(): RecordBuilder<R> {

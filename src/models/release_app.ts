@@ -1,6 +1,6 @@
 import { CloudRecord } from './cloud_record.ts';
 import { _$fileSerializer, type File } from './file.ts';
-import { readRecord } from './record_codec.ts';
+import { readRecord } from './record_reader.ts';
 import {
   boolean,
   defineRecord,

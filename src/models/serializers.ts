@@ -1,3 +1,4 @@
+import type { CloudRecord } from './cloud_record.ts';
 import { _$controlBoxSerializer } from './control_box.ts';
 import { _$countryRegionSerializer } from './country_region.ts';
 import { _$feedRecordSerializer } from './feed_record.ts';
@@ -5,8 +6,10 @@ import { _$fileSerializer } from './file.ts';
 import { _$firmwareSerializer } from './firmware.ts';
 import { _$firmwareInfoSerializer } from './firmware_info.ts';
 import { _$languageSerializer } from './language.ts';
-import { type JsonObject, readRecord, writeRecordChecked } from './record_codec.ts';
+import type { JsonObject } from './record_json.ts';
+import { readRecord } from './record_reader.ts';
 import type { RecordSerializer } from './record_schema.ts';
+import { writeRecordChecked } from './record_writer.ts';
 import { _$releaseAppSerializer } from './release_app.ts';
 import { _$systemMessageSerializer } from './system_message.ts';
 import { _$tankoraSerializer } from './tankora.ts';
@@ -19,9 +22,9 @@ import { _$userMessageSerializer } from './user_message.ts';
 /** The one registry every record conversion goes through. */
 export class Serializers {
   /** The record serializers in registration order. */
-  readonly records: readonly RecordSerializer<object>[];
+  readonly records: readonly RecordSerializer<CloudRecord>[];
 
-  constructor(records: readonly RecordSerializer<object>[]) {
+  constructor(records: readonly RecordSerializer<CloudRecord>[]) {
     this.records = Object.freeze([...records]);
     Object.freeze(this);
   }
@@ -54,5 +57,5 @@ export const serializers: Serializers = new Serializers(
     _$userSerializer,
     _$userDeviceSerializer,
     _$userMessageSerializer,
-  ].map((s) => s as unknown as RecordSerializer<object>),
+  ].map((s) => s as unknown as RecordSerializer<CloudRecord>),
 );

@@ -1,6 +1,8 @@
 import { CloudRecord } from './cloud_record.ts';
-import { type JsonObject, readRecord, readRecordJson, writeRecordChecked } from './record_codec.ts';
+import type { JsonObject } from './record_json.ts';
+import { readRecord, readRecordJson } from './record_reader.ts';
 import { defineRecord, opt, RecordBuilder, type RecordSerializer, req, text } from './record_schema.ts';
+import { writeRecordChecked } from './record_writer.ts';
 
 /** The profile of the signed-in account. */
 export class User extends CloudRecord {

@@ -1,7 +1,8 @@
 import { CloudRecord } from './cloud_record.ts';
 import { _$controlBoxSerializer, type ControlBox } from './control_box.ts';
 import { _$firmwareInfoSerializer, type FirmwareInfo } from './firmware_info.ts';
-import { type JsonObject, readRecord, writeRecordChecked } from './record_codec.ts';
+import type { JsonObject } from './record_json.ts';
+import { readRecord } from './record_reader.ts';
 import {
   boolean,
   defineRecord,
@@ -13,6 +14,7 @@ import {
   req,
   text,
 } from './record_schema.ts';
+import { writeRecordChecked } from './record_writer.ts';
 import { _$tankoraSerializer, type Tankora } from './tankora.ts';
 
 /** One device bound to the signed-in user. */

@@ -1,5 +1,5 @@
 import { CloudRecord } from './cloud_record.ts';
-import { readRecord } from './record_codec.ts';
+import { readRecord } from './record_reader.ts';
 import {
   boolean,
   defineRecord,
