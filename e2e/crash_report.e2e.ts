@@ -31,7 +31,7 @@ test('uncaught errors from a timer and a rejected promise each arrive once with 
 }) => {
   const lines = debugLines(page);
   await page.goto(appUrl);
-  await expect(page.getByTestId('first-page')).toBeVisible();
+  await expect(page.getByTestId('account-index-page')).toBeVisible();
   expect(lines).toContain('inProduction: true');
 
   const tag = `e2e-${Date.now()}`;
@@ -56,7 +56,7 @@ test('uncaught errors from a timer and a rejected promise each arrive once with 
     expect(lines).toContain(`Success! Event ID: ${reports?.[0]?.eventId}`);
   }
   // The app goes on.
-  await expect(page.getByTestId('first-page')).toBeVisible();
+  await expect(page.getByTestId('account-index-page')).toBeVisible();
 });
 
 test('a render error arrives once with its stack, and the page comes back on the next navigation', async ({
@@ -66,12 +66,15 @@ test('a render error arrives once with its stack, and the page comes back on the
 }) => {
   const lines = debugLines(page);
   await page.goto(appUrl);
-  await expect(page.getByTestId('first-page')).toBeVisible();
+  await expect(page.getByTestId('account-index-page')).toBeVisible();
 
   const tag = `e2e-render-${Date.now()}`;
   // Make a view of the first page fail while rendering: its next state update throws.
   await page.evaluate((tag) => {
-    const node = document.querySelector('[data-testid="first-page"]') as unknown as Record<string, unknown>;
+    const node = document.querySelector('[data-testid="entrance-page"]') as unknown as Record<
+      string,
+      unknown
+    >;
     const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
     type Fiber = { return: Fiber | null; stateNode: { setState?: (update: () => never) => void } | null };
     let fiber = (key ? node[key] : null) as Fiber | null;
@@ -91,13 +94,13 @@ test('a render error arrives once with its stack, and the page comes back on the
   expect(lines).toContain(`Success! Event ID: ${reports?.[0]?.eventId}`);
 
   // The failed page is gone, the app is not: the next navigation renders it again.
-  await expect(page.getByTestId('first-page')).toHaveCount(0);
+  await expect(page.getByTestId('entrance-page')).toHaveCount(0);
   await expect(page.locator('ion-app')).toHaveCount(1);
   // A history entry of the router's own shape, as a back navigation brings.
   await page.evaluate(() => {
     history.pushState({ usr: null, key: 'after-error', idx: 1 }, '', '/');
     window.dispatchEvent(new PopStateEvent('popstate'));
   });
-  await expect(page.getByTestId('first-page')).toBeVisible();
+  await expect(page.getByTestId('entrance-page')).toBeVisible();
   expect(withValue(await crashIngest.events(), tag)).toHaveLength(1);
 });

@@ -10,9 +10,27 @@ interface CrashIngestClient {
   events(): Promise<RecordedEvent[]>;
 }
 
+/** A script as the stand-in cloud's control route takes it (see sim/cloud/README.md). */
+export interface RemoteScript {
+  server?: 'account' | 'device';
+  method?: string;
+  path?: string;
+  pathPattern?: string;
+  behaviour: Record<string, unknown>;
+}
+
+interface CloudControl {
+  /** Scripts a reply of the stand-in cloud; every script is removed when the test ends. */
+  script(script: RemoteScript): Promise<void>;
+  resetScripts(): Promise<void>;
+  /** The push relay's clients now, with their tags. */
+  pushClients(): Promise<{ registrationId: string; tags: string[] }[]>;
+}
+
 interface Fixtures {
   appUrl: string;
   crashIngest: CrashIngestClient;
+  cloud: CloudControl;
   consoleErrors: string[];
   shot: (page: Page, name: string) => Promise<void>;
 }
@@ -31,6 +49,33 @@ export const test = base.extend<Fixtures>({
     await use({
       events: async () => (await (await fetch(`${url}/__events`)).json()) as RecordedEvent[],
     });
+  },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+  cloud: async ({}, use) => {
+    const url = process.env.E2E_ACCOUNT_API_URL;
+    if (!url) throw new Error('E2E_ACCOUNT_API_URL is not set: run through playwright test');
+    const send = async (method: string, path: string, body?: unknown) => {
+      const res = await fetch(`${url}${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const reply = (await res.json()) as { code: number; message?: string; data?: unknown };
+      if (reply.code !== 0) throw new Error(`${method} ${path}: ${reply.message ?? reply.code}`);
+      return reply.data;
+    };
+    const control: CloudControl = {
+      script: async (script) => {
+        await send('POST', '/__sim/scripts', script);
+      },
+      resetScripts: async () => {
+        await send('DELETE', '/__sim/scripts');
+      },
+      pushClients: async () =>
+        (await send('GET', '/__sim/push-clients')) as { registrationId: string; tags: string[] }[],
+    };
+    await use(control);
+    await control.resetScripts();
   },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];

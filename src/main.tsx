@@ -1,8 +1,12 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { AppSentry } from './app_sentry.ts';
+import { installAppListeners } from './common/listeners/app_listeners.ts';
 import { debugPrint } from './common/logger/logger.ts';
 import { settingsStore } from './common/utils/settings_store.ts';
+import { createAppRouter } from './routers/route_pages.tsx';
+import { Routes } from './routers/routes.ts';
+import { installAccountHooks } from './store/account/account_hooks.ts';
 import { TankoraApp } from './tankora_app.tsx';
 
 import '@ionic/react/css/core.css';
@@ -10,15 +14,16 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
-/** Fills the route table. Today it has nothing to register: the first page is the only page. */
-function configureRoutes(): void {}
-
 // Up to the guard, a failure ends start-up and is not reported.
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
   // Every settings read after this answers at once; the store's first state relies on it.
   await settingsStore.open();
-  configureRoutes();
+  Routes.configureRoutes(createAppRouter());
+  // For the whole run: server configurations and the error toasts of failed calls, and the
+  // sign-out the HTTP layer runs on an expired log-in.
+  installAppListeners();
+  installAccountHooks();
   AppSentry.runWithCatchError(
     <StrictMode>
       <TankoraApp />

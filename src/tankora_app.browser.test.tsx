@@ -6,6 +6,8 @@ import { HUD } from './common/utils/hud.ts';
 import { settingsStore } from './common/utils/settings_store.ts';
 import { Toast } from './common/utils/toast.ts';
 import { Language } from './models/index.ts';
+import { FakeConnectivity } from './platform/connectivity/fake.ts';
+import { connectivityPort } from './platform/connectivity/index.ts';
 import { FakePreferences } from './platform/preferences/fake.ts';
 import { preferencesPort } from './platform/preferences/index.ts';
 import { FakeSecureStorage } from './platform/secure_storage/fake.ts';
@@ -16,13 +18,24 @@ import { languageTag, TankoraApp } from './tankora_app.tsx';
 
 const [simplified, traditional, english] = supportedLanguages.map((entry) => Language.fromMap({ ...entry }));
 
+// Every host known, so the start fetches nothing; and no call would leave the browser anyway.
+const serverConfig = JSON.stringify([
+  { type: 'api', protocol: 'http', host: '127.0.0.1', port: 9 },
+  { type: 'accountapi', protocol: 'http', host: '127.0.0.1', port: 9 },
+  { type: 'iot', protocol: 'mqtt', host: '127.0.0.1', port: 1883 },
+]);
+
 async function openSettings(stored: Record<string, string> = {}) {
   settingsStore.close();
-  preferencesPort.install(new FakePreferences(stored));
+  connectivityPort.install(new FakeConnectivity('none'));
+  preferencesPort.install(new FakePreferences({ 'server-config': serverConfig, ...stored }));
   secureStoragePort.install(new FakeSecureStorage());
   await settingsStore.open();
   resetRootStore();
 }
+
+/** The first screen once its code (a chunk of its own) has come in. */
+const firstScreen = () => screen.findByTestId('account-index-page', {}, { timeout: 5000 });
 
 const rootVar = (name: string) => getComputedStyle(document.documentElement).getPropertyValue(name).trim();
 /** A CSS length expression as the browser resolves it, in px. */
@@ -49,13 +62,15 @@ afterEach(() => {
   settingsStore.close();
   preferencesPort.reset();
   secureStoragePort.reset();
+  connectivityPort.reset();
 });
 
 describe('TankoraApp', () => {
-  test('shows the first page inside the navigator, with the design-size units and fixed text size', async () => {
+  test('shows the first screen inside the navigator, with the design-size units and fixed text size', async () => {
     await openSettings();
     render(<TankoraApp />);
-    expect(await screen.findByTestId('first-page')).toBeVisible();
+    // Nobody is signed in: the entrance page shows the account entry.
+    expect(await firstScreen()).toBeVisible();
     expect(document.querySelector('ion-app')).not.toBeNull();
 
     // At the 375 x 667 design size every unit is one pixel.
@@ -74,7 +89,7 @@ describe('TankoraApp', () => {
   test('takes the theme of the global state', async () => {
     await openSettings();
     render(<TankoraApp />);
-    await screen.findByTestId('first-page');
+    await firstScreen();
     const app = getComputedStyle(document.querySelector('ion-app') as Element);
     expect(app.getPropertyValue('--ion-color-primary').trim()).toBe('rgb(0, 130, 236)');
     expect(app.getPropertyValue('--ion-color-danger').trim()).toBe('rgb(255, 71, 89)');
@@ -85,7 +100,7 @@ describe('TankoraApp', () => {
     // The browser runs in English; the stored choice is traditional Chinese.
     await openSettings({ LANGUAGE_KEY: JSON.stringify(traditional?.toMap()) });
     render(<TankoraApp />);
-    await screen.findByTestId('first-page');
+    await firstScreen();
     expect(document.documentElement.lang).toBe('zh-Hant-TW');
     expect(TKLocalizations.currentLocale()).toEqual({
       languageCode: 'zh',
@@ -108,7 +123,7 @@ describe('TankoraApp', () => {
   test('toasts and the loading overlay show over the pages', async () => {
     await openSettings();
     render(<TankoraApp />);
-    const firstPage = await screen.findByTestId('first-page');
+    const firstPage = await firstScreen();
     act(() => Toast.showSuccess('Bound'));
     expect(screen.getByTestId('toast')).toHaveTextContent('Bound');
 
@@ -117,7 +132,7 @@ describe('TankoraApp', () => {
     expect(document.elementFromPoint(box.left + 1, box.top + 1)).toBe(screen.getByTestId('loading-overlay'));
     act(() => HUD.dismiss());
     // The page under it is still the one on screen.
-    expect(screen.getByTestId('first-page')).toBeVisible();
+    expect(screen.getByTestId('account-index-page')).toBeVisible();
   });
 });
 

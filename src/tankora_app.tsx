@@ -1,5 +1,4 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonApp } from '@ionic/react';
 import {
   type CSSProperties,
   type ReactNode,
@@ -9,34 +8,22 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { Provider, useStore } from 'react-redux';
-import { Route, useLocation } from 'react-router-dom';
-import { FirstPage } from './App.tsx';
+import { useLocation } from 'react-router-dom';
 import { GuardBoundary } from './app_sentry.ts';
 import { type TKLocale, TKLocalizations } from './common/localization/tk_localizations.ts';
 import { themeVars } from './common/style/theme_vars.ts';
 import { Toast } from './common/utils/toast.ts';
 import { ProgressHudView } from './components/hud/progress_hud.tsx';
 import { ToastOverlay } from './components/hud/toast_overlay.tsx';
+import { Entrance } from './pages/entrance/entrance.tsx';
+import { AppNavigator } from './routers/app_navigator.tsx';
 import type { AppState } from './store/app_state.ts';
 import { rootStore } from './store/root_store.ts';
 import './common/style/design_size.css';
 
-const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
-
 /** "zh-Hans-CN", "zh-Hant-TW", "en": the locale as a language tag. */
 export function languageTag(locale: TKLocale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
-}
-
-/**
- * Pages below the navigator. A page that fails to render leaves this area empty (the
- * error is reported) until the location changes or the store announces a new state.
- */
-function PagesArea({ state, children }: { state: AppState; children: ReactNode }) {
-  const location = useLocation();
-  // Every navigation gives a new location, even back to the same path.
-  const resetKey = useMemo(() => ({ location, state }), [location, state]);
-  return <GuardBoundary resetKey={resetKey}>{children}</GuardBoundary>;
 }
 
 /** Every state the store announces rebuilds the app, without comparing states. */
@@ -48,6 +35,18 @@ function useAnnouncedState(): AppState {
     [store],
   );
   return useSyncExternalStore(subscribe, getState, getState);
+}
+
+/**
+ * Around each page of the navigator. A page that fails to render is left empty (the error is
+ * reported) until the location changes or the store announces a new state.
+ */
+function PageBoundary({ children }: { children: ReactNode }) {
+  const location = useLocation();
+  const state = useAnnouncedState();
+  // Every navigation gives a new location, even back to the same path.
+  const resetKey = useMemo(() => ({ location, state }), [location, state]);
+  return <GuardBoundary resetKey={resetKey}>{children}</GuardBoundary>;
 }
 
 /** The toast overlay, tried again with the next toast should it ever fail to render. */
@@ -77,14 +76,7 @@ function AppShell() {
   const style = useMemo<CSSProperties>(() => themeVars(themeData), [themeData]);
   return (
     <IonApp style={style}>
-      <IonReactRouter future={routerFuture}>
-        <PagesArea state={state}>
-          <IonRouterOutlet>
-            {/* The entrance page becomes home here once the route table is built. */}
-            <Route path="/" element={<FirstPage />} />
-          </IonRouterOutlet>
-        </PagesArea>
-      </IonReactRouter>
+      <AppNavigator home={<Entrance />} pageBoundary={PageBoundary} />
       <GuardBoundary resetKey={state}>
         <ProgressHudView />
       </GuardBoundary>

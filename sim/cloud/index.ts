@@ -141,6 +141,57 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudSim> 
   }
 }
 
+const SERVERS: readonly ServerName[] = ['account', 'device'];
+const DROPS = ['reset', 'close'] as const;
+
+/** A script sent over HTTP: the path as text, or as a pattern's source under "pathPattern". */
+function readRemoteScript(body: unknown): { match: ScriptMatch; behaviour: ScriptBehaviour } {
+  if (typeof body !== 'object' || body === null) throw new BadRequest('script body is no object');
+  const { server, method, path, pathPattern, behaviour } = body as Record<string, unknown>;
+  if (server !== undefined && !SERVERS.includes(server as ServerName)) throw new BadRequest('unknown server');
+  if (method !== undefined && typeof method !== 'string') throw new BadRequest('method is no text');
+  let matchPath: string | RegExp;
+  if (typeof path === 'string' && pathPattern === undefined) matchPath = path;
+  else if (typeof pathPattern === 'string' && path === undefined) {
+    try {
+      matchPath = new RegExp(pathPattern);
+    } catch {
+      throw new BadRequest('pathPattern is no pattern');
+    }
+  } else throw new BadRequest('give either path or pathPattern');
+  if (typeof behaviour !== 'object' || behaviour === null) throw new BadRequest('behaviour is no object');
+  const b = behaviour as Record<string, unknown>;
+  const out: ScriptBehaviour = {};
+  for (const key of ['status', 'delayMs', 'times'] as const) {
+    if (b[key] === undefined) continue;
+    if (typeof b[key] !== 'number' || !Number.isInteger(b[key])) throw new BadRequest(`${key} is no integer`);
+    out[key] = b[key];
+  }
+  for (const key of ['statusText', 'text', 'body'] as const) {
+    if (b[key] === undefined) continue;
+    if (typeof b[key] !== 'string') throw new BadRequest(`${key} is no text`);
+    out[key] = b[key];
+  }
+  if (b.drop !== undefined) {
+    if (!DROPS.includes(b.drop as (typeof DROPS)[number])) throw new BadRequest('drop is reset or close');
+    out.drop = b.drop as (typeof DROPS)[number];
+  }
+  if (b.envelope !== undefined) {
+    const e = b.envelope as Record<string, unknown> | null;
+    if (typeof e !== 'object' || e === null || typeof e.code !== 'number')
+      throw new BadRequest('envelope needs a code');
+    out.envelope = e as unknown as ScriptBehaviour['envelope'];
+  }
+  return {
+    match: {
+      server: server as ServerName | undefined,
+      method: method as string | undefined,
+      path: matchPath,
+    },
+    behaviour: out,
+  };
+}
+
 function build(
   options: CloudOptions,
   world: World,
@@ -158,6 +209,17 @@ function build(
       if (!entry) throw new CloudError(404, 'no code sent to that phone', 404);
       return { phone: entry.phone, countryCode: entry.countryCode, type: entry.type, code: entry.code };
     }),
+    // Scripting for tests in other processes (e2e workers), which cannot call `script` directly.
+    route('POST', '/__sim/scripts', false, (ctx) => {
+      const { match, behaviour } = readRemoteScript(ctx.json());
+      const handle = scripts.add(match, behaviour);
+      return { hits: handle.hits };
+    }),
+    route('DELETE', '/__sim/scripts', false, () => {
+      scripts.reset();
+      return null;
+    }),
+    route('GET', '/__sim/push-clients', false, () => relay.connected()),
   ];
   const routes: Record<ServerName, Route[]> = {
     account: [...accountRoutes(world), ...simRoutes],

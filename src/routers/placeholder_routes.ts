@@ -2,7 +2,6 @@ import { AccountRouter } from './account_router.ts';
 import { BindDeviceRouter } from './bind_device_router.ts';
 import { HomeRouter } from './home_router.ts';
 import { MineRouter } from './mine_router.ts';
-import { Routes } from './routes.ts';
 
 /**
  * Routes whose screens are not built yet. Each opens the placeholder page, which shows the
@@ -50,13 +49,5 @@ export const placeholderRoutes: readonly string[] = [
   BindDeviceRouter.editDeviceNamePage,
 ];
 
-/**
- * The root page and the sign-in pages, whose screens come with the app shell next; they open
- * the placeholder page until then.
- */
-export const shellRoutesPending: readonly string[] = [
-  Routes.rootPage,
-  AccountRouter.accountIndexPage,
-  AccountRouter.loginPage,
-  AccountRouter.smsLoginPage,
-];
+/** The SMS sign-in, whose screen comes later; it opens the placeholder page until then. */
+export const shellRoutesPending: readonly string[] = [AccountRouter.smsLoginPage];

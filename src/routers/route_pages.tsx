@@ -1,3 +1,4 @@
+import { AccountRouter } from './account_router.ts';
 import { AppRouter, type RoutePageTable } from './app_router.ts';
 import { type LazyPage, lazyPage } from './page_loader.ts';
 import { placeholderRoutes, shellRoutesPending } from './placeholder_routes.ts';
@@ -9,6 +10,7 @@ const placeholder = lazyPage(() =>
 );
 
 const routes: Record<string, LazyPage> = {
+  [Routes.rootPage]: lazyPage(() => import('../pages/root_page/root_page.tsx').then((m) => m.RootPage)),
   [Routes.webViewPage]: lazyPage(() =>
     import('../pages/common/web_view_page.tsx').then((m) => m.WebViewPage),
   ),
@@ -17,6 +19,12 @@ const routes: Record<string, LazyPage> = {
   ),
   [Routes.videoPlayerPage]: lazyPage(() =>
     import('../pages/common/video_player_page.tsx').then((m) => m.VideoPlayerPage),
+  ),
+  [AccountRouter.accountIndexPage]: lazyPage(() =>
+    import('../pages/account/account_index_page.tsx').then((m) => m.AccountIndexPage),
+  ),
+  [AccountRouter.loginPage]: lazyPage(() =>
+    import('../pages/account/login_page.tsx').then((m) => m.LoginPage),
   ),
 };
 for (const name of [...shellRoutesPending, ...placeholderRoutes]) routes[name] = placeholder;

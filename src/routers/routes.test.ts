@@ -92,7 +92,14 @@ describe('the route table', () => {
   });
 
   test('each route has a page: its own, or the placeholder until its screen is built', () => {
-    const own = [Routes.webViewPage, Routes.webViewAssetsPage, Routes.videoPlayerPage];
+    const own = [
+      Routes.rootPage,
+      Routes.webViewPage,
+      Routes.webViewAssetsPage,
+      Routes.videoPlayerPage,
+      AccountRouter.accountIndexPage,
+      AccountRouter.loginPage,
+    ];
     expect([...own, ...shellRoutesPending, ...placeholderRoutes].sort()).toEqual([...tableOrder].sort());
     const placeholder = routePages.routes[MineRouter.aboutPage];
     for (const name of [...shellRoutesPending, ...placeholderRoutes])

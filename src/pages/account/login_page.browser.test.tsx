@@ -1,0 +1,153 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { ResultData } from '../../common/net/result_data.ts';
+import { HUD } from '../../common/utils/hud.ts';
+import { Toast } from '../../common/utils/toast.ts';
+import { appNavigator } from '../../routers/navigator.ts';
+import { UserCentorService } from '../../services/user_centor_service.ts';
+import { rootStore } from '../../store/root_store.ts';
+import type { StoreWorldOptions } from '../../store/testing/store_harness.ts';
+import {
+  closePageWorld,
+  openPageWorld,
+  type PageWorld,
+  renderWithNavigator,
+} from '../root_page/testing/page_world.tsx';
+import { LoginPage } from './login_page.tsx';
+
+let world: PageWorld;
+
+async function openLogin(options: StoreWorldOptions = {}) {
+  world = await openPageWorld(options);
+  renderWithNavigator(<LoginPage />);
+  await screen.findByTestId('login-page');
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  closePageWorld();
+});
+
+const phoneField = () => screen.getByTestId('login-phone') as HTMLInputElement;
+const passwordField = () => screen.getByTestId('login-password') as HTMLInputElement;
+const loginButton = () => screen.getByTestId('login') as HTMLButtonElement;
+const type = (field: HTMLInputElement, value: string) => fireEvent.change(field, { target: { value } });
+const agree = () => fireEvent.click(screen.getByText('I have read and agree'));
+const toasts = () => Toast.current().map((t) => [t.kind, t.text]);
+const top = () => appNavigator.getEntries().at(-1)?.name;
+
+describe('the Log in button', () => {
+  test.each([
+    ['a valid phone and a 6-character password', '13800138000', '123456', true],
+    ['an 18-character password', '13800138000', 'a'.repeat(18), true],
+    ['a 5-character password', '13800138000', '12345', false],
+    ['a 19-character password', '13800138000', 'a'.repeat(19), false],
+    ['a phone one digit short', '1380013800', '123456', false],
+    ['no phone', '', '123456', false],
+  ])('%s: enabled %s', async (_, phone, password, enabled) => {
+    await openLogin();
+    expect(loginButton().disabled).toBe(true);
+    type(phoneField(), phone);
+    type(passwordField(), password);
+    expect(loginButton().disabled).toBe(!enabled);
+  });
+
+  test('the last phone used is filled in at once and checked; the password is still needed', async () => {
+    await openLogin({ prefs: { account: '13800138000' } });
+    expect(phoneField().value).toBe('13800138000');
+    expect(loginButton().disabled).toBe(true);
+    type(passwordField(), 'tankora123');
+    expect(loginButton().disabled).toBe(false);
+  });
+});
+
+describe('signing in', () => {
+  test('without the agreement only the info toast shows; nothing is stored or sent', async () => {
+    const login = vi.spyOn(UserCentorService, 'login');
+    await openLogin({ prefs: { account: '13900139000' } });
+    type(phoneField(), '13800138000');
+    type(passwordField(), 'tankora123');
+    fireEvent.click(loginButton());
+    expect(toasts()).toEqual([['info', 'Please agree《Service Terms》and《Privacy Policy》']]);
+    expect(login).not.toHaveBeenCalled();
+    expect(world.prefs.stored.get('account')).toBe('13900139000');
+  });
+
+  test('a failed sign-in keeps the page and both texts, keeps the phone, and the password nowhere', async () => {
+    await openLogin();
+    type(phoneField(), '13800138000');
+    type(passwordField(), 'pw-never-kept');
+    agree();
+    fireEvent.click(loginButton());
+    expect(HUD.isShowing()).toBe(true);
+    // No network here: the call fails.
+    await waitFor(() => expect(HUD.isShowing()).toBe(false));
+    expect(top()).toBe('/');
+    expect([phoneField().value, passwordField().value]).toEqual(['13800138000', 'pw-never-kept']);
+    expect(world.prefs.stored.get('account')).toBe('13800138000');
+    const everywhere = [
+      ...world.prefs.stored.values(),
+      ...world.secure.stored.values(),
+      ...world.logs.map((line) => line.text),
+      JSON.stringify(rootStore.state),
+      document.body.innerHTML,
+      window.location.href,
+    ].join('\n');
+    expect(everywhere).not.toContain('pw-never-kept');
+  });
+
+  test('a successful sign-in takes the overlay down, then makes the root page the only page', async () => {
+    vi.spyOn(UserCentorService, 'login').mockResolvedValue(
+      ResultData.ok({ token: 'tok-9', user: { id: 'u-9', countryCode: '86', phone: '13800138000' } }),
+    );
+    await openLogin();
+    let overlayAtNavigation: boolean | null = null;
+    const stop = appNavigator.subscribe(() => {
+      overlayAtNavigation ??= HUD.isShowing();
+    });
+    type(phoneField(), '13800138000');
+    type(passwordField(), 'tankora123');
+    agree();
+    fireEvent.click(loginButton());
+    await waitFor(() => expect(appNavigator.getEntries().map((e) => e.name)).toEqual(['root']));
+    stop();
+    expect(overlayAtNavigation).toBe(false);
+    expect(rootStore.state.accountState.user?.id).toBe('u-9');
+    expect(UserCentorService.login).toHaveBeenCalledWith({
+      countryCode: '86',
+      phone: '13800138000',
+      password: 'tankora123',
+      code: null,
+    });
+  });
+});
+
+describe('the links', () => {
+  test.each([
+    ['the dialling code', () => screen.getByTestId('login-country'), 'account/country_list_page'],
+    [
+      'Forgot password?',
+      () => screen.getByText('Forgot password?'),
+      'account/verify_phone_page?type=resetPassword',
+    ],
+    ['the SMS sign-in', () => screen.getByTestId('login-with-code'), 'account/sms_login_page'],
+    [
+      'the service terms',
+      () => screen.getByText('《Service Terms》'),
+      'common/webview_assets_page?title=Service%20Terms&filePath=assets%2Ffiles%2Fservice_terms.html',
+    ],
+    [
+      'the privacy policy',
+      () => screen.getByText('《Privacy Policy》'),
+      'common/webview_assets_page?title=Privacy%20Policy&filePath=assets%2Ffiles%2Fprivacy_policy.html',
+    ],
+  ])('%s opens %s', async (_, control, route) => {
+    await openLogin();
+    act(() => {
+      fireEvent.click(control());
+    });
+    expect(top()).toBe(route);
+    // A link in the agreement row does not tick it.
+    expect(screen.getByRole('checkbox', { hidden: true })).not.toBeChecked();
+  });
+});

@@ -1,0 +1,124 @@
+import { IonPage } from '@ionic/react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { logger } from '../../common/logger/logger.ts';
+import { AppFutureBuilder } from '../../components/custom_future_builder/index.tsx';
+import { appExitPort } from '../../platform/app_exit/index.ts';
+// With the first screen, not with the start steps: the browser build reads its start link from
+// the address as the page loads, before the navigator rewrites it.
+import '../../platform/deep_links/index.ts';
+import { lazyPage } from '../../routers/page_loader.ts';
+import { PageBody } from '../root_page/page_frame.tsx';
+import type { EntranceStart } from './entrance_start.ts';
+import { PrivacyDialog } from './privacy_dialog.tsx';
+import './entrance.css';
+
+// The root page's code comes in its own chunk, fetched while the start steps run: the first
+// screen paints without it.
+const rootPage = lazyPage(() => import('../root_page/root_page.tsx').then((m) => m.RootPage));
+
+/** Settles once the current frame has been painted (or soon, where no frames come: a hidden tab). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/** The start steps of one entrance page; their code, like the root page's, comes after the first paint. */
+class EntranceSession {
+  private starter: EntranceStart | null = null;
+  private disposed = false;
+  begun = false;
+
+  constructor(private readonly showPrivacyDialog: () => void) {}
+
+  /**
+   * The first run starts everything; a retry runs the start steps again (everything, should
+   * the first run not have got as far as starting). The result counts once the root page's
+   * code is there too. Nothing is fetched before the loading view has been painted.
+   */
+  async run(): Promise<boolean> {
+    this.begun = true;
+    await afterPaint();
+    const steps = import('./entrance_start.ts').then(({ EntranceStart }) => {
+      if (this.disposed) return false;
+      this.starter ??= new EntranceStart(this.showPrivacyDialog);
+      return this.starter.started ? this.starter.initApp() : this.starter.start();
+    });
+    const [ready] = await Promise.all([steps, rootPage.preload()]);
+    return ready;
+  }
+
+  /** The privacy consent; the dialog only ever shows once the start steps are there. */
+  agree(): Promise<void> {
+    return this.starter ? this.starter.agree() : Promise.reject(new Error('start steps not loaded'));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.starter?.dispose();
+  }
+}
+
+/**
+ * The navigator's home page, the first page of every run: it asks for the privacy consent,
+ * starts push after it, follows deep links, restores the sign-in, makes sure the API hosts
+ * are known, and then shows the root page in its own place. It stays at the bottom of the
+ * stack until the first navigation that clears it.
+ */
+export function Entrance() {
+  const [dialogShown, setDialogShown] = useState(false);
+  const [session] = useState(() => new EntranceSession(() => setDialogShown(true)));
+  const [future, setFuture] = useState<Promise<boolean>>();
+  const [agreeing, setAgreeing] = useState(false);
+  const leaving = useRef(false);
+
+  // Before the first paint, so the loading view is the first thing shown.
+  useLayoutEffect(() => {
+    leaving.current = false;
+    if (!session.begun) setFuture(session.run());
+    return () => {
+      // Strict mode takes a page down and up again at once: that is no end of the page.
+      leaving.current = true;
+      queueMicrotask(() => {
+        if (leaving.current) session.dispose();
+      });
+    };
+  }, [session]);
+
+  const retry = useCallback(() => setFuture(session.run()), [session]);
+
+  const agree = () => {
+    if (agreeing) return;
+    setAgreeing(true);
+    session.agree().then(
+      () => setDialogShown(false),
+      (error: unknown) => {
+        logger.e('the privacy consent was not kept', error);
+        setAgreeing(false);
+      },
+    );
+  };
+
+  const dismiss = useCallback(() => setDialogShown(false), []);
+
+  return (
+    <IonPage className="entrance-page" data-testid="entrance-page">
+      <PageBody>
+        <AppFutureBuilder future={future} onRetry={retry} builder={() => rootPage.render({})} />
+      </PageBody>
+      {dialogShown && (
+        <PrivacyDialog
+          onAgree={agree}
+          onDisagree={() => void appExitPort.get().exit(0)}
+          onDismiss={dismiss}
+        />
+      )}
+    </IonPage>
+  );
+}

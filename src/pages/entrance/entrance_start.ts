@@ -1,0 +1,170 @@
+import { debugPrint, logger } from '../../common/logger/logger.ts';
+import { MobManager } from '../../common/push/mob_manager.ts';
+import { settingsStore } from '../../common/utils/settings_store.ts';
+import { Utils } from '../../common/utils/utils.ts';
+import { User } from '../../models/index.ts';
+import { type Cancelable, deepLinksPort } from '../../platform/deep_links/index.ts';
+import { LinkFormatError } from '../../routers/route_path.ts';
+import { Routes } from '../../routers/routes.ts';
+import { AccountMiddleware } from '../../store/account/account_middleware.ts';
+import { GlobalKeys } from '../../store/global/global_keys.ts';
+import { GlobalMiddleware } from '../../store/global/global_middleware.ts';
+import { isServerConfigList } from '../../store/global/global_state.ts';
+import { rootStore } from '../../store/root_store.ts';
+
+/** Settings key: true once the user has agreed to the privacy terms. */
+export const privacyAccessKey = 'ACCESSED_PRIVACY_KEY';
+
+/** The privacy dialog comes this long after the start when consent is missing. */
+export const privacyDialogDelayMs = 1000;
+
+/**
+ * Whether a stored server configuration lets the root page show at once: a JSON list, an
+ * empty one included. Anything else (nothing, JSON null, text that is no list) counts as
+ * absent and is fetched, as the global state does with it, so bad stored data cannot hold
+ * every start at the error view.
+ */
+export function storedServerConfigPresent(text: string): boolean {
+  return text !== '' && isServerConfigList(text);
+}
+
+/**
+ * The entrance page's start steps, apart from its view: the privacy consent and the push start
+ * after it, deep links, the restored sign-in and the API hosts. One per entrance page.
+ */
+export class EntranceStart {
+  private linkSubscription: Cancelable | null = null;
+  private privacyTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+  private begun = false;
+
+  /** @param showPrivacyDialog asks the page to show the privacy dialog */
+  constructor(private readonly showPrivacyDialog: () => void) {}
+
+  get started(): boolean {
+    return this.begun;
+  }
+
+  /** The page's start: push or the privacy dialog, the deep-link step, then the start steps' future. */
+  start(): Promise<boolean> {
+    this.begun = true;
+    if (settingsStore.getBool(privacyAccessKey)) this.initNotificationSDK();
+    else this.loadPrivacy();
+    // Its own failures other than a link's reach the error guard; they never stop the start.
+    void this.initPlatformState();
+    return this.initApp();
+  }
+
+  /** The page's end: no more links, no dialog that is still to come. */
+  dispose(): void {
+    this.disposed = true;
+    this.linkSubscription?.cancel();
+    this.linkSubscription = null;
+    if (this.privacyTimer !== null) clearTimeout(this.privacyTimer);
+    this.privacyTimer = null;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Starts the push service; only ever after the privacy consent. */
+  initNotificationSDK(): void {
+    debugPrint('_initNotificationSDK!!!!');
+    void MobManager.initJPushPlatformState();
+    void MobManager.setupJPush();
+  }
+
+  /** The user agreed: push starts, and the consent is kept before the dialog goes. */
+  async agree(): Promise<void> {
+    this.initNotificationSDK();
+    await settingsStore.putBool(privacyAccessKey, true);
+  }
+
+  private loadPrivacy(): void {
+    if (settingsStore.getBool(privacyAccessKey)) return;
+    this.privacyTimer = setTimeout(() => {
+      this.privacyTimer = null;
+      if (!this.disposed) this.showPrivacyDialog();
+    }, privacyDialogDelayMs);
+  }
+
+  async initPlatformState(): Promise<void> {
+    await this.initPlatformStateForStringUniLinks();
+  }
+
+  private async initPlatformStateForStringUniLinks(): Promise<void> {
+    const links = deepLinksPort.get();
+    let initial: string | null = null;
+    try {
+      initial = await links.getInitialLink();
+    } catch (error) {
+      logger.e('the start link could not be read', error instanceof Error ? error.message : String(error));
+    }
+    this.redirect(initial);
+    if (this.disposed) return;
+    this.linkSubscription = links.onLink((link) => {
+      if (this.disposed || !link) return;
+      try {
+        this.redirect(link);
+      } catch (error) {
+        // A later link's own failure stays with that link.
+        logger.e('a link could not be opened', error instanceof Error ? error.message : String(error));
+      }
+    });
+  }
+
+  /** Opens a link; one that is no URI is ignored. */
+  redirect(link: string | null): void {
+    if (!link) return;
+    try {
+      void Routes.openLink(link);
+    } catch (error) {
+      if (!(error instanceof LinkFormatError)) throw error;
+      logger.v(`link ignored: ${error.message}`);
+    }
+  }
+
+  /** The start steps: the restored sign-in, then the API hosts; true when the root page may show. */
+  async initApp(): Promise<boolean> {
+    debugPrint('_initApp');
+    await this.loadUser();
+    const present = storedServerConfigPresent(settingsStore.getString(GlobalKeys.serverConfig));
+    debugPrint(`success: ${present}`);
+    let result: boolean;
+    if (present) {
+      // The hosts settle in the background; the root page shows now.
+      void this.initAPIEnv();
+      result = true;
+    } else {
+      result = await this.initAPIEnv();
+    }
+    debugPrint(`success: ${result}`);
+    return result;
+  }
+
+  /** Restores the stored sign-in; a stored user that cannot be restored is forgotten, with its token. */
+  async loadUser(): Promise<User | null> {
+    const map = Utils.getUserInfo();
+    const token = Utils.getToken();
+    let user: User | null = null;
+    if (map !== null) {
+      try {
+        user = User.fromMap(map);
+        await rootStore.dispatch(AccountMiddleware.loginSuccess(token, user));
+        void rootStore.dispatch(AccountMiddleware.refreshProfileLater());
+      } catch (error) {
+        logger.e('the stored sign-in could not be restored', error instanceof Error ? error.name : 'error');
+        user = null;
+        void Utils.removeUserInfo();
+        void Utils.removeToken();
+      }
+    }
+    logger.v(`localUser: ${user === null ? 'null' : user.toString()}`);
+    return user;
+  }
+
+  initAPIEnv(): Promise<boolean> {
+    return rootStore.dispatch(GlobalMiddleware.initProductionApi());
+  }
+}

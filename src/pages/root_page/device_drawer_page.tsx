@@ -1,0 +1,105 @@
+import { type ReactNode, useState } from 'react';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
+import { logger } from '../../common/logger/logger.ts';
+import { Toast } from '../../common/utils/toast.ts';
+import type { UserDevice } from '../../models/index.ts';
+import { BindDeviceRouter } from '../../routers/bind_device_router.ts';
+import { HomeRouter } from '../../routers/home_router.ts';
+import { MineRouter } from '../../routers/mine_router.ts';
+import { Routes } from '../../routers/routes.ts';
+import { rootStore } from '../../store/root_store.ts';
+import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
+import { DrawerController } from './drawer_controller.tsx';
+import { DrawerIndex } from './drawer_list.ts';
+import { drawerPictureUrl } from './drawer_menu.tsx';
+import { RemoveDeviceDialog } from './remove_device_dialog.tsx';
+import './device_drawer.css';
+
+/** The name the rename page gets for a device that has none. */
+export const unnamedDeviceName = '设备名称';
+
+export interface DeviceDrawerPageProps {
+  currentUserDevice: UserDevice;
+  /** The page over the drawer: the tab page. */
+  screenView: ReactNode;
+}
+
+type Close = (toggle: boolean) => void;
+
+/** The tab page over a side drawer for the selected device, with the drawer's actions. */
+export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawerPageProps) {
+  // The removal dialog, with the drawer's close callback while it is up.
+  const [removal, setRemoval] = useState<{ close: Close } | null>(null);
+  const device = currentUserDevice;
+
+  const removeDevice = async (close: Close) => {
+    const i18n = TKLocalizations.i18n();
+    const result = await rootStore.dispatch(UserDeviceMiddleware.removeUserDevice(device.id));
+    if (result.success) {
+      Toast.showSuccess(i18n.successUnbind);
+      close(true);
+    } else {
+      Toast.showError(i18n.errorUnbind);
+      close(false);
+    }
+  };
+
+  const changeIndex = (index: DrawerIndex, close: Close) => {
+    try {
+      switch (index) {
+        case DrawerIndex.DEVICE_UPGRADE:
+          close(true);
+          void Routes.navigateTo(HomeRouter.upgradePage);
+          return;
+        case DrawerIndex.DEVICE_HELP: {
+          close(true);
+          const tankora = device.tankora;
+          // Tutorials belong to a tank model; without one there is nothing to open.
+          if (tankora === undefined) return;
+          void Routes.navigateTo(MineRouter.tutorialListPage, {
+            params: { tankora: Routes.recordParam(tankora) },
+          });
+          return;
+        }
+        case DrawerIndex.DEVICE_UNBIND:
+          // The drawer stays open behind the dialog.
+          setRemoval({ close });
+          return;
+      }
+    } catch (error) {
+      logger.e('drawer action failed', error);
+    }
+  };
+
+  const onRename = () => {
+    void Routes.navigateTo(BindDeviceRouter.editDeviceNamePage, {
+      params: {
+        userDeviceId: device.id,
+        name: device.name ?? unnamedDeviceName,
+        // The picture the drawer shows; empty when there is none.
+        image: drawerPictureUrl(device) ?? '',
+      },
+    });
+  };
+
+  return (
+    <div className="device-drawer-page" data-testid="device-drawer-page">
+      <DrawerController onAction={changeIndex} screenView={screenView} device={device} onRename={onRename} />
+      {removal && (
+        <RemoveDeviceDialog
+          onDismiss={() => setRemoval(null)}
+          onCancel={() => {
+            setRemoval(null);
+            removal.close(false);
+          }}
+          onConfirm={() => {
+            setRemoval(null);
+            removeDevice(removal.close).catch((error: unknown) =>
+              logger.e('removing the device failed', error),
+            );
+          }}
+        />
+      )}
+    </div>
+  );
+}

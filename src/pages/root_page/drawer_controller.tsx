@@ -1,0 +1,357 @@
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { designWidth } from '../../common/style/design_size.ts';
+import { capturePointer } from '../../components/pointer_capture.ts';
+import type { UserDevice } from '../../models/index.ts';
+import { Routes } from '../../routers/routes.ts';
+import { useAppSelector } from '../../store/hooks.ts';
+import {
+  dragSlop,
+  drawerDesignWidth,
+  drawerSettleMs,
+  drawerToggleMs,
+  fastOutSlowIn,
+  iconProgress,
+  nextOpenFlag,
+  settleTarget,
+  toggleTarget,
+} from './drawer_geometry.ts';
+import type { DrawerIndex } from './drawer_list.ts';
+import { DrawerMenu } from './drawer_menu.tsx';
+import './device_drawer.css';
+
+type Point = readonly [number, number];
+type Line = readonly [Point, Point];
+
+// The three bars of the menu symbol and the back arrow they turn into, in a 24 x 24 box.
+const menuLines: readonly Line[] = [
+  [
+    [3, 6],
+    [21, 6],
+  ],
+  [
+    [3, 12],
+    [21, 12],
+  ],
+  [
+    [3, 18],
+    [21, 18],
+  ],
+];
+const arrowLines: readonly Line[] = [
+  [
+    [4, 12],
+    [11, 5],
+  ],
+  [
+    [4, 12],
+    [20, 12],
+  ],
+  [
+    [4, 12],
+    [11, 19],
+  ],
+];
+
+const mix = (a: number, b: number, t: number) => a + (b - a) * t;
+
+/** The arrow-and-menu icon: a back arrow at progress 0 that turns into three bars at progress 1. */
+export function ArrowMenuIcon({ progress }: { progress: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" data-progress={progress.toFixed(3)}>
+      {arrowLines.map((arrow, i) => {
+        const menu = menuLines[i] as Line;
+        const [[ax1, ay1], [ax2, ay2]] = arrow;
+        const [[mx1, my1], [mx2, my2]] = menu;
+        return (
+          <line
+            // biome-ignore lint/suspicious/noArrayIndexKey: a fixed set of three lines
+            key={i}
+            x1={mix(ax1, mx1, progress)}
+            y1={mix(ay1, my1, progress)}
+            x2={mix(ax2, mx2, progress)}
+            y2={mix(ay2, my2, progress)}
+            stroke="#ffffff"
+            strokeWidth="2"
+            strokeLinecap="square"
+          />
+        );
+      })}
+    </svg>
+  );
+}
+
+export interface DrawerControllerProps {
+  /** The drawer's width in design units. */
+  drawerWidth?: number;
+  /** A drawer row was chosen; `close(true)` then closes the drawer, `close(false)` leaves it. */
+  onAction: (index: DrawerIndex, close: (toggle: boolean) => void) => void;
+  /** The page that lies over the drawer. */
+  screenView: ReactNode;
+  device: UserDevice;
+  onRename: () => void;
+}
+
+interface Drag {
+  readonly pointerId: number;
+  startX: number;
+  readonly startY: number;
+  /** The offset (as a share of the drawer width) when the drag took hold. */
+  from: number;
+  dragging: boolean;
+  samples: { t: number; x: number }[];
+}
+
+/** A finger still for longer than this before it lifts has stopped. */
+const restMs = 40;
+
+/** The finger's speed over its last 100 ms, in px per ms. */
+function fingerVelocity(samples: readonly { t: number; x: number }[]): number {
+  const last = samples[samples.length - 1];
+  if (!last) return 0;
+  const first = samples.find((s) => last.t - s.t <= 100) ?? last;
+  return last.t > first.t ? (last.x - first.x) / (last.t - first.t) : 0;
+}
+
+/**
+ * The sliding page over the device drawer. Its offset, kept as a share of the drawer width
+ * (1 closed, 0 open), is the menu icon's progress; the open flag changes only at the ends.
+ * The page opens and closes by the menu button, by a sideways drag, and (open) by a tap on it.
+ */
+export function DrawerController({
+  drawerWidth = drawerDesignWidth,
+  onAction,
+  screenView,
+  device,
+  onRename,
+}: DrawerControllerProps) {
+  const tabBarIndex = useAppSelector((state) => state.appUIState.tabBarIndex);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const [screenWidth, setScreenWidth] = useState(() =>
+    typeof window === 'undefined' ? designWidth : window.innerWidth,
+  );
+  const [share, setShare] = useState(1);
+  const [open, setOpen] = useState(false);
+  // While the page moves by itself, what is on it takes no taps.
+  const [moving, setMoving] = useState(false);
+  const shareRef = useRef(1);
+  const frame = useRef<number | null>(null);
+  const drag = useRef<Drag | null>(null);
+  const swallowClick = useRef(false);
+  const width = (drawerWidth * screenWidth) / designWidth;
+  const widthRef = useRef(width);
+  widthRef.current = width;
+  const screenWidthRef = useRef(screenWidth);
+  screenWidthRef.current = screenWidth;
+
+  const apply = useCallback((next: number) => {
+    shareRef.current = next;
+    setShare(next);
+    const px = widthRef.current;
+    setOpen((was) => nextOpenFlag(was, next * px, px));
+  }, []);
+
+  const stop = useCallback(() => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = null;
+    setMoving(false);
+  }, []);
+
+  const animateTo = useCallback(
+    (target: number, durationMs: number) => {
+      stop();
+      const from = shareRef.current;
+      if (from === target) {
+        apply(target);
+        return;
+      }
+      const started = performance.now();
+      setMoving(true);
+      const step = (now: number) => {
+        const t = Math.min(1, (now - started) / durationMs);
+        if (t >= 1) {
+          frame.current = null;
+          setMoving(false);
+          apply(target);
+          return;
+        }
+        apply(from + (target - from) * fastOutSlowIn(t));
+        frame.current = requestAnimationFrame(step);
+      };
+      frame.current = requestAnimationFrame(step);
+    },
+    [apply, stop],
+  );
+
+  /** Where a press left the page between the ends (it stopped a move, say): the nearer end. */
+  const settle = useCallback(() => {
+    const share = shareRef.current;
+    if (share === 0 || share === 1) return;
+    const px = widthRef.current;
+    animateTo(settleTarget(share * px, 0, px, screenWidthRef.current) / px, drawerSettleMs);
+  }, [animateTo]);
+
+  const toggle = useCallback(() => {
+    animateTo(toggleTarget(shareRef.current, 1), drawerToggleMs);
+  }, [animateTo]);
+
+  // Closed from the first frame on.
+  useLayoutEffect(() => {
+    apply(1);
+  }, [apply]);
+
+  useEffect(() => stop, [stop]);
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const measure = () => {
+      if (root.clientWidth > 0) setScreenWidth(root.clientWidth);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, []);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    swallowClick.current = false;
+    // A press stops a move where it is, as a finger on a moving page does.
+    stop();
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      from: shareRef.current,
+      dragging: false,
+      samples: [{ t: event.timeStamp, x: event.clientX }],
+    };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dx = event.clientX - current.startX;
+    const dy = event.clientY - current.startY;
+    if (!current.dragging) {
+      if (Math.abs(dx) > dragSlop && Math.abs(dx) > Math.abs(dy)) {
+        current.dragging = true;
+        // Taken up from here, so the page does not jump by the slop.
+        current.startX = event.clientX;
+        current.from = shareRef.current;
+        current.samples = [];
+        if (rootRef.current) capturePointer(rootRef.current, event.pointerId);
+      } else if (Math.abs(dy) > dragSlop) {
+        // An upright move belongs to the page's own scrolling.
+        drag.current = null;
+        settle();
+        return;
+      } else return;
+    }
+    current.samples.push({ t: event.timeStamp, x: event.clientX });
+    if (current.samples.length > 20) current.samples.shift();
+    const next = current.from - (event.clientX - current.startX) / width;
+    apply(Math.min(1, Math.max(0, next)));
+  };
+
+  const endDrag = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!current.dragging) {
+      settle();
+      return;
+    }
+    swallowClick.current = !cancelled;
+    // A finger that rested before it lifted flings nothing.
+    const lastMove = current.samples[current.samples.length - 1];
+    const rested = lastMove === undefined || event.timeStamp - lastMove.t > restMs;
+    const velocity = cancelled || rested ? 0 : -fingerVelocity(current.samples);
+    const target = settleTarget(shareRef.current * width, velocity, width, screenWidth) / width;
+    animateTo(target, drawerSettleMs);
+  };
+
+  const progress = iconProgress(share, 1);
+  const offset = share * width;
+  const close = (toggleIt: boolean) => {
+    if (toggleIt) toggle();
+  };
+
+  return (
+    <div
+      ref={rootRef}
+      className="drawer-controller"
+      data-testid="drawer-controller"
+      data-open={open}
+      data-moving={moving}
+      data-offset={offset.toFixed(2)}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(event) => endDrag(event, false)}
+      onPointerCancel={(event) => endDrag(event, true)}
+      onClickCapture={(event) => {
+        // The click at the end of a drag is not a tap on the page.
+        if (swallowClick.current) {
+          swallowClick.current = false;
+          event.stopPropagation();
+          event.preventDefault();
+        }
+      }}
+    >
+      <div
+        className="drawer-controller__row"
+        style={{ width: width + screenWidth, transform: `translateX(${-offset}px)` }}
+      >
+        <div className="drawer-controller__drawer" style={{ width, transform: `translateX(${offset}px)` }}>
+          <DrawerMenu
+            progress={progress}
+            device={device}
+            onRename={onRename}
+            onAction={(index) => onAction(index, close)}
+          />
+        </div>
+        <div
+          className="drawer-controller__page"
+          style={{ width: screenWidth }}
+          data-testid="drawer-page-area"
+        >
+          <div className="drawer-controller__screen" inert={open} data-testid="drawer-screen">
+            {screenView}
+          </div>
+          {open && (
+            <button
+              type="button"
+              className="drawer-controller__tap"
+              data-testid="drawer-tap-area"
+              tabIndex={-1}
+              aria-hidden="true"
+              onClick={toggle}
+            />
+          )}
+          {tabBarIndex === 0 && (
+            <button
+              type="button"
+              className="drawer-controller__menu-button"
+              data-testid="drawer-menu-button"
+              aria-expanded={open}
+              onClick={() => {
+                Routes.unfocus();
+                toggle();
+              }}
+            >
+              <ArrowMenuIcon progress={progress} />
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { useEffect } from 'react';
+import { useI18n } from '../../common/localization/use_i18n.ts';
+import './device_drawer.css';
+
+// Above the router's own back handling, below the loading overlay's.
+const backButtonPriority = 120;
+
+interface BackButtonDetail {
+  register(priority: number, handler: () => void): void;
+}
+
+export interface RemoveDeviceDialogProps {
+  onCancel: () => void;
+  onConfirm: () => void;
+  /** A tap beside the dialog, or the system back action: it goes and nothing happens. */
+  onDismiss: () => void;
+}
+
+/** "Are you sure to remove the device?" with Cancel and Confirm, over the drawer. */
+export function RemoveDeviceDialog({ onCancel, onConfirm, onDismiss }: RemoveDeviceDialogProps) {
+  const i18n = useI18n();
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as CustomEvent<BackButtonDetail>).detail.register(backButtonPriority, onDismiss);
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [onDismiss]);
+  return (
+    <div className="tk-dialog" data-testid="remove-device-dialog">
+      <button
+        type="button"
+        className="tk-dialog__barrier"
+        aria-hidden="true"
+        tabIndex={-1}
+        data-testid="dialog-barrier"
+        onClick={onDismiss}
+      />
+      <div
+        className="tk-dialog__box"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="remove-device-title"
+      >
+        <h2 className="tk-dialog__title" id="remove-device-title">
+          {i18n.textTips}
+        </h2>
+        <p className="tk-dialog__content">{i18n.textRemoveUserDeviceQuestion}</p>
+        <div className="tk-dialog__actions">
+          <button type="button" className="tk-dialog__action" onClick={onCancel}>
+            {i18n.buttonTitleCancel}
+          </button>
+          <button
+            type="button"
+            className="tk-dialog__action"
+            data-testid="dialog-confirm"
+            onClick={onConfirm}
+          >
+            {i18n.buttonTitleConfirm}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

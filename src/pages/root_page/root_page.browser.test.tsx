@@ -1,0 +1,293 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ResultData } from '../../common/net/result_data.ts';
+import { Toast } from '../../common/utils/toast.ts';
+import type { UserDevice } from '../../models/index.ts';
+import { appNavigator } from '../../routers/navigator.ts';
+import { TankoraService } from '../../services/tankora_service.ts';
+import { LogoutAction } from '../../store/account/account_actions.ts';
+import { SwitchTabBarIndexAction } from '../../store/app_ui/app_ui_actions.ts';
+import { UpdateCurrentUserDeviceAction } from '../../store/current_device/current_device_actions.ts';
+import { rootStore } from '../../store/root_store.ts';
+import { RootPage } from './root_page.tsx';
+import {
+  closePageWorld,
+  demoDevice,
+  openPageWorld,
+  renderWithNavigator,
+  signIn,
+} from './testing/page_world.tsx';
+
+beforeEach(async () => {
+  await openPageWorld();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  closePageWorld();
+});
+
+const shown = (testId: string) => screen.queryByTestId(testId) !== null;
+
+describe('what the root page shows', () => {
+  test.each([
+    ['nobody signed in, device tab, a device', false, 0, true, 'account'],
+    ['nobody signed in, profile tab', false, 1, false, 'account'],
+    ['signed in, device tab, no device', true, 0, false, 'tabs'],
+    ['signed in, profile tab, a device', true, 1, true, 'tabs'],
+    ['signed in, device tab, a device', true, 0, true, 'drawer'],
+  ] as const)('%s: %s', async (_, signedIn, tab, withDevice, expected) => {
+    renderWithNavigator(<RootPage />);
+    act(() => {
+      rootStore.dispatch(SwitchTabBarIndexAction({ tabBarIndex: tab }));
+    });
+    if (signedIn) signIn(withDevice ? demoDevice() : null);
+    else if (withDevice)
+      act(() => void rootStore.dispatch(UpdateCurrentUserDeviceAction({ userDevice: demoDevice() })));
+    await waitFor(() => expect(shown('root-page')).toBe(true));
+    expect({
+      account: shown('account-index-page'),
+      tabs: shown('tab-bar-page'),
+      drawer: shown('device-drawer-page'),
+    }).toEqual({
+      account: expected === 'account',
+      tabs: expected !== 'account',
+      drawer: expected === 'drawer',
+    });
+  });
+
+  test('signing out shows the account entry again, with the device tab selected', async () => {
+    renderWithNavigator(<RootPage />);
+    signIn(demoDevice());
+    act(() => {
+      rootStore.dispatch(SwitchTabBarIndexAction({ tabBarIndex: 1 }));
+    });
+    await screen.findByTestId('mine-page');
+    act(() => void rootStore.dispatch(LogoutAction()));
+    await screen.findByTestId('account-index-page');
+    expect(rootStore.state.appUIState.tabBarIndex).toBe(0);
+  });
+});
+
+describe('the tab bar', () => {
+  test('a tap on the selected tab dispatches nothing; the other tab switches and shows its page', async () => {
+    renderWithNavigator(<RootPage />);
+    signIn(null);
+    await screen.findByTestId('home-page');
+    let dispatched = 0;
+    const stop = rootStore.subscribe(() => {
+      dispatched += 1;
+    });
+    try {
+      fireEvent.click(screen.getByTestId('tab-0'));
+      expect(dispatched).toBe(0);
+      fireEvent.click(screen.getByTestId('tab-1'));
+      expect(dispatched).toBe(1);
+      expect(rootStore.state.appUIState.tabBarIndex).toBe(1);
+      // Only the selected tab's page is in the tree.
+      expect(await screen.findByTestId('mine-page')).toHaveTextContent('+86 13800138000');
+      expect(screen.queryByTestId('home-page')).toBeNull();
+      expect(screen.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+    } finally {
+      stop();
+    }
+  });
+
+  test('the device tab loads the device list when it opens, which brings the drawer', async () => {
+    const device = demoDevice();
+    const list = vi
+      .spyOn(TankoraService, 'getUserDeviceList')
+      .mockResolvedValue(ResultData.ok([device.toMap()]));
+    renderWithNavigator(<RootPage />);
+    signIn(null);
+    await screen.findByTestId('device-drawer-page');
+    // Once as the plain tab page, once more as the tab page moved into the drawer; then no more.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('home-device-name')).toHaveTextContent('Living room');
+  });
+});
+
+/** The drawer of a signed-in user's device, closed. */
+async function openDrawerPage(device: UserDevice = demoDevice()) {
+  renderWithNavigator(<RootPage />);
+  signIn(device);
+  const controller = await screen.findByTestId('drawer-controller');
+  return controller;
+}
+
+const pointer = { pointerId: 3, pointerType: 'touch', isPrimary: true, button: 0 };
+
+function progressOf(): { icon: number; scale: number; degrees: number; open: boolean; offset: number } {
+  const icon = document.querySelector('[data-testid="drawer-menu-button"] svg');
+  const picture = screen.getByTestId('drawer-picture');
+  const controller = screen.getByTestId('drawer-controller');
+  return {
+    icon: Number(icon?.getAttribute('data-progress')),
+    scale: Number(picture.dataset.scale),
+    degrees: Number(picture.dataset.degrees),
+    open: controller.dataset.open === 'true',
+    offset: Number(controller.dataset.offset),
+  };
+}
+
+describe('the device drawer', () => {
+  test('starts closed: menu symbol, picture at 80 % and turned 24°', async () => {
+    await openDrawerPage();
+    expect(progressOf()).toEqual({ icon: 1, scale: 0.8, degrees: 24, open: false, offset: 280 });
+  });
+
+  test('a drag sets the icon and the picture at once; released halfway it settles open', async () => {
+    const controller = await openDrawerPage();
+    const area = screen.getByTestId('drawer-page-area');
+    fireEvent.pointerDown(area, { ...pointer, clientX: 40, clientY: 300 });
+    // Past the slop the drag takes hold where the finger is; from there it moves the page.
+    fireEvent.pointerMove(controller, { ...pointer, clientX: 60, clientY: 302 });
+    fireEvent.pointerMove(controller, { ...pointer, clientX: 200, clientY: 302 });
+    // Half of the drawer's 280 units.
+    expect(progressOf()).toMatchObject({ icon: 0.5, scale: 0.9, open: false, offset: 140 });
+    // The fast-out-slow-in curve at 0.5 is 0.7756.
+    expect(progressOf().degrees).toBeCloseTo(24 * 0.7756, 2);
+    // Held still, then lifted: the nearer end of a screen-wide page is the open one.
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    fireEvent.pointerUp(controller, { ...pointer, clientX: 200, clientY: 302 });
+    await waitFor(() =>
+      expect(progressOf()).toMatchObject({ icon: 0, scale: 1, degrees: 0, open: true, offset: 0 }),
+    );
+  });
+
+  test('an upright move is left to the page; a short drag from closed falls back closed', async () => {
+    const controller = await openDrawerPage();
+    fireEvent.pointerDown(controller, { ...pointer, clientX: 100, clientY: 300 });
+    fireEvent.pointerMove(controller, { ...pointer, clientX: 104, clientY: 360 });
+    fireEvent.pointerMove(controller, { ...pointer, clientX: 200, clientY: 360 });
+    expect(progressOf().offset).toBe(280);
+    fireEvent.pointerUp(controller, { ...pointer, clientX: 200, clientY: 360 });
+
+    fireEvent.pointerDown(controller, { ...pointer, clientX: 100, clientY: 300 });
+    fireEvent.pointerMove(controller, { ...pointer, clientX: 120, clientY: 300 });
+    fireEvent.pointerMove(controller, { ...pointer, clientX: 170, clientY: 300 });
+    expect(progressOf().offset).toBe(230);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    fireEvent.pointerUp(controller, { ...pointer, clientX: 170, clientY: 300 });
+    await waitFor(() => expect(progressOf()).toMatchObject({ offset: 280, open: false, icon: 1 }));
+  });
+
+  test('while it moves nothing on it takes a tap; a press stops it and it settles on an end', async () => {
+    const controller = await openDrawerPage();
+    fireEvent.click(screen.getByTestId('drawer-menu-button'));
+    const button = screen.getByTestId('drawer-menu-button').getBoundingClientRect();
+    expect(document.elementFromPoint(button.left + 4, button.top + 4)).toBe(controller);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    fireEvent.pointerDown(controller, { ...pointer, clientX: 300, clientY: 300 });
+    const held = progressOf().offset;
+    expect(held).toBeGreaterThan(0);
+    expect(held).toBeLessThan(280);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(progressOf().offset).toBe(held);
+    fireEvent.pointerUp(controller, { ...pointer, clientX: 300, clientY: 300 });
+    await waitFor(() => expect([0, 280]).toContain(progressOf().offset));
+    expect(progressOf().open).toBe(progressOf().offset === 0);
+  });
+
+  test('the menu button opens it; open, a tap on the page closes it and reaches nothing there', async () => {
+    await openDrawerPage();
+    fireEvent.click(screen.getByTestId('drawer-menu-button'));
+    await waitFor(() => expect(progressOf().open).toBe(true));
+    expect(screen.getByTestId('drawer-screen')).toHaveAttribute('inert');
+    // What lies over the page's tab bar, in the strip still on screen: the tap area.
+    const tab = screen.getByTestId('tab-0').getBoundingClientRect();
+    const hit = document.elementFromPoint(window.innerWidth - 20, tab.top + tab.height / 2);
+    expect(tab.right).toBeGreaterThan(window.innerWidth - 20);
+    expect(hit).toBe(screen.getByTestId('drawer-tap-area'));
+    fireEvent.click(hit as Element);
+    await waitFor(() => expect(progressOf()).toMatchObject({ open: false, offset: 280 }));
+    expect(rootStore.state.appUIState.tabBarIndex).toBe(0);
+  });
+});
+
+describe('the drawer actions', () => {
+  async function chooseOpen(testId: string, device?: UserDevice) {
+    await openDrawerPage(device);
+    fireEvent.click(screen.getByTestId('drawer-menu-button'));
+    await waitFor(() => expect(progressOf().open).toBe(true));
+    fireEvent.click(screen.getByTestId(testId));
+  }
+  const top = () => appNavigator.getEntries().at(-1)?.name ?? '';
+  const topParams = () => Object.fromEntries(new URLSearchParams(top().split('?')[1] ?? ''));
+
+  test('upgrade closes the drawer and opens the upgrade page', async () => {
+    await chooseOpen('drawer-item-DEVICE_UPGRADE');
+    expect(top()).toBe('feature/upgrade_page');
+    await waitFor(() => expect(progressOf().open).toBe(false));
+  });
+
+  test('tutorials go with the tank model as a record parameter', async () => {
+    const device = demoDevice();
+    await chooseOpen('drawer-item-DEVICE_HELP', device);
+    expect(top().startsWith('mine/tutorial_list_page?tankora=')).toBe(true);
+    expect(JSON.parse(JSON.parse(topParams().tankora ?? ''))).toMatchObject({ id: 't-1', name: 'Reef 60' });
+    await waitFor(() => expect(progressOf().open).toBe(false));
+  });
+
+  test('tutorials of a device without a tank model: the drawer closes, nothing opens', async () => {
+    await chooseOpen('drawer-item-DEVICE_HELP', demoDevice({ tankora: undefined }));
+    await waitFor(() => expect(progressOf().open).toBe(false));
+    expect(appNavigator.getEntries()).toHaveLength(1);
+  });
+
+  test.each([
+    ['a named device with a tank model', {}, { name: 'Living room', image: 'http://127.0.0.1:9/tank.png' }],
+    [
+      'a device without a name or tank model',
+      { name: undefined, tankora: undefined },
+      { name: '设备名称', image: 'http://127.0.0.1:9/box.png' },
+    ],
+  ])('rename of %s opens the name page with its parameters', async (_, overrides, expected) => {
+    await openDrawerPage(demoDevice(overrides));
+    fireEvent.click(screen.getByTestId('drawer-rename'));
+    expect(top().split('?')[0]).toBe('bind_device/edit_device_name_page');
+    expect(topParams()).toEqual({ userDeviceId: 'ud-1', ...expected });
+    expect(progressOf().open).toBe(false);
+  });
+
+  test('removal: Cancel and a tap beside the dialog change nothing; a failure says so and keeps it open', async () => {
+    await chooseOpen('drawer-item-DEVICE_UNBIND');
+    const dialog = await screen.findByTestId('remove-device-dialog');
+    expect(dialog).toHaveTextContent('Tips');
+    expect(dialog).toHaveTextContent('Are you sure to remove the device?');
+    fireEvent.click(screen.getByText('Cancel'));
+    expect(screen.queryByTestId('remove-device-dialog')).toBeNull();
+    expect(progressOf().open).toBe(true);
+
+    fireEvent.click(screen.getByTestId('drawer-item-DEVICE_UNBIND'));
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(screen.queryByTestId('remove-device-dialog')).toBeNull();
+
+    // Every call fails here (no network): the device stays and the drawer too.
+    fireEvent.click(screen.getByTestId('drawer-item-DEVICE_UNBIND'));
+    fireEvent.click(screen.getByTestId('dialog-confirm'));
+    await waitFor(() =>
+      expect(Toast.current().map((t) => [t.kind, t.text])).toContainEqual(['error', 'Remove device failed']),
+    );
+    expect(progressOf().open).toBe(true);
+    expect(screen.getByTestId('device-drawer-page')).toBeInTheDocument();
+  });
+
+  test('removing the last device: two success toasts, the drawer closes and goes', async () => {
+    let devices = [demoDevice().toMap()];
+    vi.spyOn(TankoraService, 'getUserDeviceList').mockImplementation(async () => ResultData.ok(devices));
+    const remove = vi.spyOn(TankoraService, 'removeUserDevice').mockImplementation(async () => {
+      devices = [];
+      return ResultData.ok(null);
+    });
+    await chooseOpen('drawer-item-DEVICE_UNBIND');
+    fireEvent.click(await screen.findByTestId('dialog-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('device-drawer-page')).toBeNull());
+    expect(remove).toHaveBeenCalledWith({ id: 'ud-1' });
+    expect(Toast.current().map((t) => [t.kind, t.text])).toEqual([
+      ['success', 'Remove device succeed'],
+      ['success', 'Remove device succeed'],
+    ]);
+    expect(screen.getByTestId('tab-bar-page')).toBeInTheDocument();
+  });
+});
