@@ -4,6 +4,7 @@ import { AppSentry } from './app_sentry.ts';
 import { installAppListeners } from './common/listeners/app_listeners.ts';
 import { debugPrint } from './common/logger/logger.ts';
 import { settingsStore } from './common/utils/settings_store.ts';
+import { textZoomPort } from './platform/text_zoom/index.ts';
 import { createAppRouter } from './routers/route_pages.tsx';
 import { Routes } from './routers/routes.ts';
 import { installAccountHooks } from './store/account/account_hooks.ts';
@@ -17,6 +18,13 @@ import '@ionic/react/css/typography.css';
 // Up to the guard, a failure ends start-up and is not reported.
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
+  // The phone's font-size setting must not change the app's text sizes.
+  textZoomPort
+    .get()
+    .pin()
+    .catch((error: unknown) =>
+      debugPrint(`Text zoom not pinned: ${error instanceof Error ? error.message : error}`),
+    );
   // Every settings read after this answers at once; the store's first state relies on it.
   await settingsStore.open();
   Routes.configureRoutes(createAppRouter());

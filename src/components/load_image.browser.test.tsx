@@ -12,6 +12,17 @@ describe('asset images', () => {
     expect(image.getAttribute('src')).toBe('/assets/images/common/icon-arrow-right.png');
   });
 
+  test('a picture without a size shows at a third of its pixels, also when it is already cached', async () => {
+    // The first render puts the 48-pixel picture in the memory cache; the second must still be 16 wide.
+    for (const _ of [1, 2]) {
+      const { container, unmount } = render(<LoadAssetImage name="common/icon-arrow-right" />);
+      const image = container.querySelector('img') as HTMLImageElement;
+      await waitFor(() => expect(image.getBoundingClientRect().width).toBeCloseTo(16, 1));
+      expect(getComputedStyle(image).visibility).toBe('visible');
+      unmount();
+    }
+  });
+
   test('a colour tints the picture through its shape', () => {
     const { container } = render(
       <LoadAssetImage name="common/icon-toast-info" width={33} height={33} color={0xffffffff} />,

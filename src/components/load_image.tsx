@@ -61,9 +61,12 @@ export interface LoadAssetImageProps {
   style?: CSSProperties;
 }
 
+/** The assets are drawn at three times their display size. */
+const assetDensity = 3;
+
 /**
- * An app asset by image name. The assets are drawn at three times their display size, so
- * without a given size the picture shows at a third of its pixels.
+ * An app asset by image name. Without a given size the picture shows at a third of its
+ * pixels.
  */
 export function LoadAssetImage({
   name,
@@ -78,14 +81,30 @@ export function LoadAssetImage({
 }: LoadAssetImageProps) {
   const url = assetUrl(ImageUtils.getImgPath(String(name ?? null), format));
   const tint = cssColor(color);
+  // Density descriptors are not honoured reliably once a picture sits in the memory
+  // cache, so an unsized picture is sized from its own pixels instead.
+  const [naturalWidth, setNaturalWidth] = useState<number | null>(null);
+  const unsized = width === undefined && height === undefined;
   const imageStyle: CSSProperties = {
     display: 'block',
-    width: cssLength(width),
+    width: unsized
+      ? naturalWidth === null
+        ? undefined
+        : `${naturalWidth / assetDensity}px`
+      : cssLength(width),
     height: cssLength(height),
     objectFit: objectFits[fit],
-    visibility: tint ? 'hidden' : undefined,
+    visibility: tint || (unsized && naturalWidth === null) ? 'hidden' : undefined,
   };
-  const image = <img src={url} srcSet={`${url} 3x`} alt={alt} draggable={false} style={imageStyle} />;
+  const image = (
+    <img
+      src={url}
+      alt={alt}
+      draggable={false}
+      style={imageStyle}
+      onLoad={unsized ? (event) => setNaturalWidth(event.currentTarget.naturalWidth) : undefined}
+    />
+  );
   const boxStyle: CSSProperties = {
     display: 'inline-block',
     position: 'relative',

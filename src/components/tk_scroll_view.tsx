@@ -1,9 +1,10 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { KeyboardActionsConfig, KeyboardFocusTarget } from '../common/utils/utils.ts';
 import { keyboardPort } from '../platform/keyboard/index.ts';
+import { SvgIcon } from './svg_icon.tsx';
 import { type Insets, insetsStyle } from './units.ts';
 import './tk_scroll_view.css';
 
@@ -168,7 +169,7 @@ function KeyboardToolbar({
             disabled={!previous}
             onClick={() => previous?.focusNode.requestFocus()}
           >
-            <IonIcon icon={chevronUp} aria-hidden />
+            <SvgIcon icon={chevronUp} />
           </button>
           <button
             type="button"
@@ -177,7 +178,7 @@ function KeyboardToolbar({
             disabled={!next}
             onClick={() => next?.focusNode.requestFocus()}
           >
-            <IonIcon icon={chevronDown} aria-hidden />
+            <SvgIcon icon={chevronDown} />
           </button>
         </>
       )}

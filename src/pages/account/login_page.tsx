@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useChangeNotifier } from '../../common/listeners/change_notifier.ts';
@@ -13,6 +13,7 @@ import { Toast } from '../../common/utils/toast.ts';
 import { Utils } from '../../common/utils/utils.ts';
 import { Validate } from '../../common/utils/validate.ts';
 import { LoadAssetIcon } from '../../components/load_image.tsx';
+import { SvgIcon } from '../../components/svg_icon.tsx';
 import { FocusNode, TextEditingController } from '../../components/text_editing.ts';
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { TKScrollView } from '../../components/tk_scroll_view.tsx';
@@ -178,11 +179,7 @@ export function LoginPage() {
             checked={agreed}
             onChange={(event) => setAgreed(event.target.checked)}
           />
-          <IonIcon
-            className="login-page__check"
-            icon={agreed ? checkmarkCircle : ellipseOutline}
-            aria-hidden
-          />
+          <SvgIcon className="login-page__check" icon={agreed ? checkmarkCircle : ellipseOutline} />
           <span>{i18n.textRegistAndAgree}</span>
           <button
             type="button"

@@ -1,4 +1,7 @@
-import { IonBackButton, IonButtons, IonHeader, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { SvgIcon } from '../../components/svg_icon.tsx';
+import { Routes } from '../../routers/routes.ts';
 import './common_pages.css';
 
 export interface AppBarProps {
@@ -15,22 +18,39 @@ export function AppBar({ title, small = false, progress }: AppBarProps) {
     <IonHeader className="common-page__header">
       <IonToolbar className="common-page__toolbar">
         <IonButtons slot="start">
-          <IonBackButton className="common-page__back" text="" />
+          <button type="button" className="common-page__back" aria-label="back" onClick={() => Routes.pop()}>
+            <SvgIcon icon={chevronBack} />
+          </button>
         </IonButtons>
         <IonTitle className={small ? 'common-page__title common-page__title--small' : 'common-page__title'}>
           {title}
         </IonTitle>
       </IonToolbar>
-      {progress !== undefined &&
-        (progress === null ? (
-          <IonProgressBar className="common-page__progress" type="indeterminate" />
-        ) : (
-          <IonProgressBar
-            className="common-page__progress"
-            value={progress >= 1 ? 0 : progress}
-            data-testid="load-progress"
-          />
-        ))}
+      {progress !== undefined && <ProgressLine value={progress} />}
     </IonHeader>
+  );
+}
+
+/** The 1-pixel load line under the bar: indeterminate while the progress is unknown. */
+function ProgressLine({ value }: { value: number | null }) {
+  if (value === null) {
+    return (
+      <div className="common-page__progress common-page__progress--indeterminate" role="progressbar">
+        <div className="common-page__progress-bar" />
+      </div>
+    );
+  }
+  const shown = value >= 1 ? 0 : Math.max(0, value);
+  return (
+    <div
+      className="common-page__progress"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={shown}
+      data-testid="load-progress"
+    >
+      <div className="common-page__progress-bar" style={{ transform: `scaleX(${shown})` }} />
+    </div>
   );
 }

@@ -98,12 +98,12 @@ describe('web pages', () => {
     );
     await openRoute(Routes.webViewPage, { url: 'https://shop.example.test/' });
     const page = await screen.findByTestId('browser-page');
-    expect(page.querySelector('ion-progress-bar')).toHaveProperty('type', 'indeterminate');
+    expect(page.querySelector('.common-page__progress--indeterminate')).not.toBeNull();
     act(() => handOver());
     // A tab reports no loading: the line ends once the address is handed over.
-    await waitFor(() => expect(screen.getByTestId('load-progress')).toHaveProperty('value', 0));
+    await waitFor(() => expect(screen.getByTestId('load-progress')).toHaveAttribute('aria-valuenow', '0'));
     act(() => browser.finishLoading());
-    expect(screen.getByTestId('load-progress')).toHaveProperty('value', 0);
+    expect(screen.getByTestId('load-progress')).toHaveAttribute('aria-valuenow', '0');
   });
 
   test('a page without a title shows an empty title; closing the browser closes the page', async () => {
@@ -172,7 +172,7 @@ describe('placeholder page', () => {
   test('the back arrow closes the page', async () => {
     await openRoute(MineRouter.versionPage);
     const page = await screen.findByTestId('placeholder-page');
-    const back = page.querySelector('ion-back-button') as HTMLElement;
+    const back = page.querySelector('.common-page__back') as HTMLElement;
     await waitFor(() => expect(back).toBeVisible());
     act(() => back.click());
     await shownProbe('home');
