@@ -2,15 +2,13 @@
 // field is checked for its kind before anything acts on it.
 
 /** A push event or body that is not of the expected form. Handled: logged, never a crash. */
+import { isJsonObject as isObject, type JsonObject } from '../utils/json_object.ts';
+
 export class PushMessageError extends Error {
   override name = 'PushMessageError';
 }
 
-export type JsonObject = Record<string, unknown>;
-
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject as isObject, type JsonObject } from '../utils/json_object.ts';
 
 export function parseJson(text: unknown, what: string): unknown {
   if (typeof text !== 'string') throw new PushMessageError(`${what} is no text`);

@@ -1,21 +1,18 @@
 import { preferencesPort } from '../../platform/preferences/index.ts';
 import { secureStoragePort } from '../../platform/secure_storage/index.ts';
 import { logger } from '../logger/logger.ts';
+import { isJsonObject, type JsonObject } from './json_object.ts';
 
 /** Keys kept in the protected credential store; every other key lives in the plain settings store. */
 export const protectedKeys = ['token', 'ssid\u2014password'] as const;
 export type ProtectedKey = (typeof protectedKeys)[number];
 
-export type JsonMap = Record<string, unknown>;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type JsonMap = JsonObject;
 
 function decodeMap(text: string): JsonMap | null {
   try {
     const value: unknown = JSON.parse(text);
-    return isJsonMap(value) ? value : null;
+    return isJsonObject(value) ? value : null;
   } catch {
     return null;
   }

@@ -4,6 +4,7 @@ import { logger } from '../../common/logger/logger.ts';
 import { dropCachedToken } from '../../common/net/net_hooks.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { MobManager } from '../../common/push/mob_manager.ts';
+import { isJsonObject } from '../../common/utils/json_object.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { Utils } from '../../common/utils/utils.ts';
 import { RecordError, User } from '../../models/index.ts';
@@ -32,13 +33,9 @@ function toastSuccess(key: keyof TKStringBase, result: ResultData): void {
   if (result.success) Toast.showSuccess(TKLocalizations.i18n()[key]);
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The token and user of a sign-in or registration reply, or null when the reply lacks either. */
 function signInOf(data: unknown): { token: string; user: User } | null {
-  if (!isMap(data) || typeof data.token !== 'string' || data.token === '') return null;
+  if (!isJsonObject(data) || typeof data.token !== 'string' || data.token === '') return null;
   try {
     return { token: data.token, user: User.fromMap(data.user) };
   } catch (error) {

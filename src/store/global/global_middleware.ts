@@ -4,6 +4,7 @@ import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { apiConfig, parseServerConfig } from '../../common/net/api_config.ts';
 import { ResultData } from '../../common/net/result_data.ts';
+import { isJsonObject } from '../../common/utils/json_object.ts';
 import { settingsStore } from '../../common/utils/settings_store.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { CountryRegion, type JsonObject, type Language, RecordError } from '../../models/index.ts';
@@ -16,10 +17,6 @@ import {
 } from './global_actions.ts';
 import { GlobalKeys } from './global_keys.ts';
 
-function isMap(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Rows that make a country, with their maps as the cloud sent them; unreadable rows are skipped. */
 function readCountries(rows: readonly unknown[]): { maps: JsonObject[]; countries: CountryRegion[] } {
   const maps: JsonObject[] = [];
@@ -27,7 +24,8 @@ function readCountries(rows: readonly unknown[]): { maps: JsonObject[]; countrie
   for (const row of rows) {
     try {
       countries.push(CountryRegion.fromMap(row));
-      if (isMap(row)) maps.push(row);
+      // Rows come from a decoded reply, so an object row is JSON through and through.
+      if (isJsonObject(row)) maps.push(row as JsonObject);
     } catch (error) {
       if (!(error instanceof RecordError)) throw error;
       logger.e('country row skipped', error);

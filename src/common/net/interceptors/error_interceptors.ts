@@ -1,9 +1,9 @@
 import { connectivityPort } from '../../../platform/connectivity/index.ts';
 import { TKLocalizations } from '../../localization/tk_localizations.ts';
 import { logger } from '../../logger/logger.ts';
+import { isJsonObject } from '../../utils/json_object.ts';
 import { Toast } from '../../utils/toast.ts';
 import { Code, NetCode } from '../code.ts';
-import { isJsonObject } from '../json.ts';
 import {
   type Interceptor,
   NetFailure,

@@ -1,6 +1,6 @@
 import { Pagination } from '../../action/list_actions.ts';
 import { logger } from '../../logger/logger.ts';
-import { isJsonObject } from '../json.ts';
+import { isJsonObject } from '../../utils/json_object.ts';
 import type { Interceptor, NetReply, ReplyStep } from '../net_types.ts';
 import { ResultData } from '../result_data.ts';
 

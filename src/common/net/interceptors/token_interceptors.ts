@@ -1,6 +1,6 @@
 import { logger } from '../../logger/logger.ts';
+import { isJsonObject } from '../../utils/json_object.ts';
 import { Utils } from '../../utils/utils.ts';
-import { isJsonObject } from '../json.ts';
 import type { Interceptor, NetReply, NetRequest, ReplyStep, RequestStep } from '../net_types.ts';
 import { rearmSessionExpiry } from '../session.ts';
 
