@@ -60,6 +60,8 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'browser',
+            // A cold dev server transforms every lazily loaded screen on first use.
+            testTimeout: 20_000,
             include: ['src/**/*.browser.test.tsx'],
             setupFiles: ['test/setup.browser.ts'],
             browser: {

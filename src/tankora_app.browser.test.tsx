@@ -16,6 +16,9 @@ import { UpdateLanguageAction } from './store/global/global_actions.ts';
 import { resetRootStore, rootStore } from './store/root_store.ts';
 import { languageTag, TankoraApp } from './tankora_app.tsx';
 
+// Lazily loaded screens take a while on a cold dev server (the first run in CI).
+const lazyPageWait = 12_000;
+
 const [simplified, traditional, english] = supportedLanguages.map((entry) => Language.fromMap({ ...entry }));
 
 // Every host known, so the start fetches nothing; and no call would leave the browser anyway.
@@ -35,7 +38,7 @@ async function openSettings(stored: Record<string, string> = {}) {
 }
 
 /** The first screen once its code (a chunk of its own) has come in. */
-const firstScreen = () => screen.findByTestId('account-index-page', {}, { timeout: 5000 });
+const firstScreen = () => screen.findByTestId('account-index-page', {}, { timeout: lazyPageWait });
 
 const rootVar = (name: string) => getComputedStyle(document.documentElement).getPropertyValue(name).trim();
 /** A CSS length expression as the browser resolves it, in px. */

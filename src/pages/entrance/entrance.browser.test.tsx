@@ -11,6 +11,9 @@ import {
 } from '../root_page/testing/page_world.tsx';
 import { Entrance } from './entrance.tsx';
 
+// Lazily loaded screens take a while on a cold dev server (the first run in CI).
+const lazyPageWait = 12_000;
+
 let world: PageWorld;
 
 afterEach(() => closePageWorld());
@@ -37,7 +40,7 @@ test('in strict mode the start runs once, and the page going away ends its link 
       <Entrance />
     </StrictMode>,
   );
-  await screen.findByTestId('account-index-page', {}, { timeout: 5000 });
+  await screen.findByTestId('account-index-page', {}, { timeout: lazyPageWait });
   expect(appNavigator.getEntries().map((entry) => entry.name)).toEqual(['/', 'mine/about_page']);
   expect(world.links.listening).toBe(1);
   cleanup();
@@ -46,7 +49,7 @@ test('in strict mode the start runs once, and the page going away ends its link 
 
 test('the privacy dialog comes over the first screen; agree keeps the consent, starts push and closes it', async () => {
   await start();
-  await screen.findByTestId('account-index-page', {}, { timeout: 5000 });
+  await screen.findByTestId('account-index-page', {}, { timeout: lazyPageWait });
   const dialog = await screen.findByTestId('privacy-dialog', {}, { timeout: 3000 });
   expect(dialog).toHaveTextContent(
     'I have read and agree《Privacy Policy》、《Service Terms》,We will provide',
@@ -60,7 +63,7 @@ test('the privacy dialog comes over the first screen; agree keeps the consent, s
 
 test('disagree ends the app with code 0 and keeps nothing', async () => {
   await start();
-  fireEvent.click(await screen.findByTestId('privacy-disagree', {}, { timeout: 5000 }));
+  fireEvent.click(await screen.findByTestId('privacy-disagree', {}, { timeout: lazyPageWait }));
   await waitFor(() => expect(world.exit.codes).toEqual([0]));
   expect(world.prefs.stored.has('ACCESSED_PRIVACY_KEY')).toBe(false);
 });

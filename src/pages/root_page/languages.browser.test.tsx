@@ -7,6 +7,9 @@ import { rootStore } from '../../store/root_store.ts';
 import { TankoraApp } from '../../tankora_app.tsx';
 import { closePageWorld, demoUser, openPageWorld, storedServerConfig } from './testing/page_world.tsx';
 
+// Lazily loaded screens take a while on a cold dev server (the first run in CI).
+const lazyPageWait = 12_000;
+
 const startHref = window.location.href;
 
 beforeEach(async () => {
@@ -26,7 +29,7 @@ afterEach(() => {
 
 test('the three languages switch at run time, on the tabs and the pages in them', async () => {
   render(<TankoraApp />);
-  const bar = await screen.findByTestId('tab-bar-page', {}, { timeout: 5000 });
+  const bar = await screen.findByTestId('tab-bar-page', {}, { timeout: lazyPageWait });
   const shown = () => [
     screen.getByTestId('tab-0').textContent,
     screen.getByTestId('tab-1').textContent,
