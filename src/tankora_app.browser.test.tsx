@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { lazyPageWait } from '../test/lazy_page.ts';
 import { supportedLanguages } from './common/localization/languages.ts';
 import { TKLocalizations } from './common/localization/tk_localizations.ts';
 import { HUD } from './common/utils/hud.ts';
@@ -15,9 +16,6 @@ import { secureStoragePort } from './platform/secure_storage/index.ts';
 import { UpdateLanguageAction } from './store/global/global_actions.ts';
 import { resetRootStore, rootStore } from './store/root_store.ts';
 import { languageTag, TankoraApp } from './tankora_app.tsx';
-
-// Lazily loaded screens take a while on a cold dev server (the first run in CI).
-const lazyPageWait = 12_000;
 
 const [simplified, traditional, english] = supportedLanguages.map((entry) => Language.fromMap({ ...entry }));
 

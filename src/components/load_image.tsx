@@ -1,5 +1,6 @@
 import { type CSSProperties, useState } from 'react';
 import { w } from '../common/style/design_size.ts';
+import { httpUrl } from '../common/utils/http_url.ts';
 import { ImageFormat, ImageUtils } from '../common/utils/image_utils.ts';
 import { type ColorValue, cssColor, cssLength, type Length } from './units.ts';
 
@@ -38,13 +39,7 @@ export function assetUrl(path: string): string {
  * would hand an arbitrary scheme to the image loader.
  */
 export function isNetworkImageUrl(url: string | null | undefined): url is string {
-  if (!url || url === 'null' || !url.startsWith('http')) return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return !!url && url.startsWith('http') && httpUrl(url) !== null;
 }
 
 export interface LoadAssetImageProps {

@@ -1,6 +1,8 @@
 // Route paths: a route name followed by an optional query of text parameters, such as
 // "common/webview_assets_page?title=A%26B&filePath=assets%2Ffiles%2Fservice_terms.html".
 
+import { httpUrl } from '../common/utils/http_url.ts';
+
 /** The parameters of a request: each name with its values in order of appearance. */
 export type RouteParams = ReadonlyMap<string, readonly string[]>;
 
@@ -125,10 +127,5 @@ export function isWebLink(link: string): boolean {
 /** The address when it is a well-formed http or https URL with a host; null otherwise. */
 export function webAddress(link: string): string | null {
   if (!isWebLink(link)) return null;
-  try {
-    const url = new URL(link);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? url.href : null;
-  } catch {
-    return null;
-  }
+  return httpUrl(link)?.href ?? null;
 }

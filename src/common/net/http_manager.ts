@@ -1,5 +1,6 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { loggerWithStack } from '../logger/logger.ts';
+import { httpUrl } from '../utils/http_url.ts';
 import { Code, NetCode } from './code.ts';
 import { ErrorInterceptors } from './interceptors/error_interceptors.ts';
 import { HeaderInterceptors } from './interceptors/header_interceptors.ts';
@@ -31,15 +32,6 @@ export interface NetFetchOptions {
 }
 
 const jsonContentType = 'application/json; charset=utf-8';
-
-function isHttpUrl(url: string): boolean {
-  try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 function withQuery(url: string, params: Readonly<Record<string, unknown>>): string {
   const parts: string[] = [];
@@ -225,7 +217,7 @@ export class HttpManager {
 
   private async run(request: NetRequest): Promise<ResultData | NetFailure> {
     // Without a base URL the token would go to a relative address.
-    if (!isHttpUrl(request.url)) {
+    if (httpUrl(request.url) === null) {
       return new NetFailure('other', 'request URL is not absolute (no base URL yet)', {
         text: Code.errorMessageFromCode(NetCode.noNetwork),
       });

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, expect, test } from 'vitest';
+import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { appNavigator } from '../../routers/navigator.ts';
 import {
   closePageWorld,
@@ -10,9 +11,6 @@ import {
   storedServerConfig,
 } from '../root_page/testing/page_world.tsx';
 import { Entrance } from './entrance.tsx';
-
-// Lazily loaded screens take a while on a cold dev server (the first run in CI).
-const lazyPageWait = 12_000;
 
 let world: PageWorld;
 

@@ -1,14 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { supportedLanguages } from '../../common/localization/languages.ts';
 import { Language } from '../../models/index.ts';
 import { GlobalMiddleware } from '../../store/global/global_middleware.ts';
 import { rootStore } from '../../store/root_store.ts';
 import { TankoraApp } from '../../tankora_app.tsx';
 import { closePageWorld, demoUser, openPageWorld, storedServerConfig } from './testing/page_world.tsx';
-
-// Lazily loaded screens take a while on a cold dev server (the first run in CI).
-const lazyPageWait = 12_000;
 
 const startHref = window.location.href;
 
