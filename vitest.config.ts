@@ -29,6 +29,8 @@ const browserDeps = [
   'capacitor-tcp-socket',
   '@sentry/capacitor',
   '@sentry/react',
+  'embla-carousel-react',
+  'embla-carousel-autoplay',
   '@testing-library/react',
   '@testing-library/user-event',
 ];
