@@ -24,10 +24,14 @@ export async function signIn(page: Page, password: string = demo.password): Prom
   await signInOnLoginPage(page, password);
 }
 
-export async function signInOnLoginPage(page: Page, password: string = demo.password): Promise<void> {
+export async function signInOnLoginPage(
+  page: Page,
+  password: string = demo.password,
+  phone: string = demo.phone,
+): Promise<void> {
   const login = page.getByTestId('login-page');
   await expect(login).toBeVisible();
-  await login.getByTestId('login-phone').fill(demo.phone);
+  await login.getByTestId('login-phone').fill(phone);
   await login.getByTestId('login-password').fill(password);
   await login.getByTestId('login-agree').click();
   await login.getByTestId('login').click();
