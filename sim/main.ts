@@ -89,6 +89,7 @@ export function describeSims(sims: RunningSims): string[] {
     `push relay:                   ${sims.pushUrl}`,
     `control box:                  ${sims.box.host}:${sims.box.port} (through ${sims.bridge.url})`,
     `crash reports:                ${sims.crash.url}`,
+    `phone Wi-Fi (browser build):  ${DEV_WIFI.VITE_DEV_WIFI_SSID}; "Switch Wi-Fi" joins ${DEV_WIFI.VITE_DEV_WIFI_BOX_SSID}`,
     // A stand-in's seed account, not a user's credential.
     `demo account: phone ${demo.phone} (+${demo.countryCode}, ${demo.alphaCode}), password ${demo.password}`,
     `SMS codes: ${sims.accountUrl}/__sim/sms?phone=<phone>`,

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useChangeNotifier } from '../../common/listeners/change_notifier.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
@@ -32,6 +32,20 @@ export function EditDeviceNamePage({ userDeviceId, name, image }: EditDeviceName
     return { notifiers, listeners: [] };
   });
   const keyboard = useMemo(() => Utils.getKeyboardActionsConfig([focus]), [focus]);
+
+  // The field is focused at once; while the page still slides in it cannot take the focus,
+  // so it is offered again on the next frames until it does.
+  useEffect(() => {
+    let frames = 0;
+    let frame = 0;
+    const tryFocus = () => {
+      const input = focus.attachedElement;
+      if (input && document.activeElement !== input) input.focus();
+      if (document.activeElement !== input && frames++ < 90) frame = requestAnimationFrame(tryFocus);
+    };
+    frame = requestAnimationFrame(tryFocus);
+    return () => cancelAnimationFrame(frame);
+  }, [focus]);
 
   const onConfirm = async () => {
     const text = controller.text;
@@ -67,7 +81,6 @@ export function EditDeviceNamePage({ userDeviceId, name, image }: EditDeviceName
           <TKTextField
             controller={controller}
             focusNode={focus}
-            autofocus
             viewKey="device-name"
             className="bind-page__field"
             decoration={{ hintText: i18n.inputPlaceholderDeviceName, hintStyle: { color: 0xffb8b8b8 } }}
