@@ -1,4 +1,6 @@
 import type { Page } from 'playwright/test';
+import { DEV_WIFI } from '../sim/main.ts';
+import type { DevWifiControl } from '../src/platform/wifi/index.ts';
 import { agreeToPrivacy, openApp, signInOnLoginPage } from './app_steps.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -23,6 +25,11 @@ async function settled(page: Page, testId: string): Promise<void> {
     .toBe(true);
 }
 
+const boxNetwork = {
+  ssid: DEV_WIFI.VITE_DEV_WIFI_BOX_SSID,
+  bssid: DEV_WIFI.VITE_DEV_WIFI_BOX_BSSID,
+  ip: DEV_WIFI.VITE_DEV_WIFI_BOX_IP,
+};
 const wifiPassword = 'aquarium_2024';
 const accountPassword = 'binding123';
 
@@ -65,7 +72,11 @@ async function startBinding(page: Page, appUrl: string): Promise<void> {
 }
 
 /** Reset → Wi-Fi entry → switch → progress screen. */
-async function walkToProgress(page: Page, shot: (page: Page, name: string) => Promise<void>) {
+async function walkToProgress(
+  page: Page,
+  shot: (page: Page, name: string) => Promise<void>,
+  { offNetworkFirst = false } = {},
+) {
   const reset = page.getByTestId('reset-device-page');
   await expect(reset.getByTestId('reset-next')).toBeDisabled();
   await settled(page, 'reset-device-page');
@@ -88,6 +99,20 @@ async function walkToProgress(page: Page, shot: (page: Page, name: string) => Pr
   await expect(switchPage).toContainText('Please connect Wi-Fi to "vlkr-tankora_xxx"');
   await settled(page, 'switch-wifi-page');
   await shot(page, 'bind-switch-wifi');
+  if (offNetworkFirst) {
+    // The user comes back still on the home network: the screen stays.
+    const home = { ssid: 'Tankora_Home', bssid: 'a4:5e:60:11:22:33', ip: '192.168.1.23' };
+    await page.evaluate((reading) => {
+      (window as unknown as { tankoraDevWifi: DevWifiControl }).tankoraDevWifi.setJoinReading(reading);
+    }, home);
+    await switchPage.getByTestId('switch-wifi').click();
+    await page.waitForTimeout(1500);
+    await expect(switchPage).toBeVisible();
+    await expect(page.getByTestId('bind-device-page')).toHaveCount(0);
+    await page.evaluate((reading) => {
+      (window as unknown as { tankoraDevWifi: DevWifiControl }).tankoraDevWifi.setJoinReading(reading);
+    }, boxNetwork);
+  }
   await switchPage.getByTestId('switch-wifi').click();
   await expect(page.getByTestId('bind-device-page')).toBeVisible();
 }
@@ -102,7 +127,7 @@ test('a new tank is bound, named and shown on the device tab', async ({
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await startBinding(page, appUrl);
-  await walkToProgress(page, shot);
+  await walkToProgress(page, shot, { offNetworkFirst: true });
 
   const progress = page.getByTestId('bind-device-page');
   await expect(progress.getByTestId('bind-step').first()).toBeVisible();
