@@ -28,7 +28,7 @@ export function packageOf(specifier: string): string {
 function hasJsEntry(root: string, name: string): boolean {
   const dir = join(root, 'node_modules', name);
   const pkgPath = join(dir, 'package.json');
-  if (!existsSync(pkgPath)) return false;
+  if (!existsSync(pkgPath)) throw new Error(`${name} is not installed: run npm ci`);
   const pkg = readJson(pkgPath);
   return Boolean(pkg.exports || pkg.module || pkg.main || pkg.browser) || existsSync(join(dir, 'index.js'));
 }
