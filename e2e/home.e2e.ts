@@ -1,7 +1,12 @@
 import { agreeToPrivacy, openApp, signIn } from './app_steps.ts';
 import { expect, test } from './fixtures.ts';
 
-test('the demo account signs in to the dashboard of its tank', async ({ page, appUrl, consoleErrors, shot }) => {
+test('the demo account signs in to the dashboard of its tank', async ({
+  page,
+  appUrl,
+  consoleErrors,
+  shot,
+}) => {
   await openApp(page, appUrl);
   await agreeToPrivacy(page);
   await signIn(page);
