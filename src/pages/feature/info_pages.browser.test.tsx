@@ -23,7 +23,10 @@ async function openRoute(route: string, testId: string) {
   act(() => {
     void Routes.navigateTo(route);
   });
-  return screen.findByTestId(testId);
+  const page = await screen.findByTestId(testId);
+  // Once it has slid in.
+  await waitFor(() => expect(page).toBeVisible());
+  return page;
 }
 
 const pushedReport = () =>
