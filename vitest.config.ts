@@ -23,7 +23,7 @@ const browserDeps = [
   '@capacitor/app-launcher',
   '@capacitor/network',
   '@capacitor/preferences',
-  '@capacitor/push-notifications',
+  '@capacitor/status-bar',
   '@capgo/capacitor-wifi',
   '@aparajita/capacitor-secure-storage',
   'capacitor-tcp-socket',
