@@ -46,7 +46,9 @@ describe('the rows', () => {
   test('in a Chinese UI the Chinese name, else the English one, else the code', async () => {
     await open();
     act(() => {
-      rootStore.dispatch(UpdateLanguageAction({ language: languageList()[1] }));
+      const hant = languageList().find((language) => language.scriptCode === 'Hant');
+      if (!hant) throw new Error('no traditional Chinese');
+      rootStore.dispatch(UpdateLanguageAction({ language: hant }));
     });
     expect(await shownRows()).toEqual(['中国大陆+86', 'United States+1', 'PF+689', 'AG+1268']);
   });
