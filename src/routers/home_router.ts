@@ -5,7 +5,7 @@ import { notBuilt, routeGroup } from './route_table.ts';
 export const HomeRouter = routeGroup({
   userDeviceListPage: {
     name: 'home/user_device_list_page',
-    page: notBuilt,
+    page: 'home/user_device_list_page#UserDeviceListPage',
     transition: RouteTransition.modal,
   },
   colorPage: { name: 'feature/color_page', page: notBuilt, title: 'routerTitleLight' },
