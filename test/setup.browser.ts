@@ -6,9 +6,10 @@ import '@ionic/react/css/typography.css';
 import '../src/common/style/design_size.css';
 import { setupIonicReact } from '@ionic/react';
 import { configure } from '@testing-library/react';
+import { lazyPageWait } from './lazy_page.ts';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
-// Screens load lazily, and on a busy machine a cold dev server takes a while to hand one over:
-// waits give a screen that long before they fail.
-configure({ asyncUtilTimeout: 5000 });
+// Every findBy and waitFor waits as long as a lazily loaded screen may take on a cold dev
+// server, so no test depends on a warm cache (a passing wait ends as soon as it is met).
+configure({ asyncUtilTimeout: lazyPageWait });
