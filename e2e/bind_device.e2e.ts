@@ -59,15 +59,15 @@ async function newAccount(): Promise<string> {
   return phone;
 }
 
-/** Signed in as a new account, on the reset screen (opened by link until the device tab leads there). */
+/** Signed in as a new account, from the device tab's "Add device" to the reset screen. */
 async function startBinding(page: Page, appUrl: string): Promise<void> {
   const phone = await newAccount();
   await openApp(page, appUrl);
   await agreeToPrivacy(page);
   await page.getByTestId('account-sign-in').click();
   await signInOnLoginPage(page, accountPassword, phone);
-  await expect(page.getByTestId('tab-bar-page')).toBeVisible();
-  await openApp(page, appUrl, 'tankora://bind_device/reset_device_page');
+  await expect(page.getByTestId('no-device')).toBeVisible();
+  await page.getByTestId('add-device').click();
   await expect(page.getByTestId('reset-device-page')).toBeVisible();
 }
 
@@ -163,10 +163,13 @@ test('a new tank is bound, named and shown on the device tab', async ({
   await naming.getByTestId('device-name').fill('Reef_Tank_1');
   await naming.getByTestId('device-name-confirm').click();
 
+  // The dashboard of the new tank, the account's only (so selected) device.
   await expect(page.getByTestId('tab-bar-page')).toBeVisible();
+  await expect(page.getByTestId('current-device')).toBeVisible();
   await expect(page.getByTestId('home-device-name')).toHaveText('Reef_Tank_1');
   await expect(page.getByTestId('edit-device-name-page')).toHaveCount(0);
   await settled(page, 'tab-bar-page');
+  await expect(page.getByTestId('toast')).toHaveCount(0);
   await shot(page, 'bind-done-device-tab');
   expect(lines.join('\n')).not.toContain(wifiPassword);
   expect(consoleErrors).toEqual([]);
