@@ -92,7 +92,7 @@ async function shown(testId: string) {
   return waitFor(
     () => {
       const page = screen.getAllByTestId(testId).at(-1) as HTMLElement;
-      expect(page.classList.contains('ion-page-hidden')).toBe(false);
+      expect(page).toBeVisible();
       return page;
     },
     { timeout: lazyPageWait },
@@ -282,7 +282,8 @@ describe('the progress screen', () => {
     flowState();
     tcp.refuse = false;
     BindFlow.issuePass();
-    const page = await open(BindDeviceRouter.bindDevicePage, 'bind-device-page');
+    await open(BindDeviceRouter.bindDevicePage, 'bind-device-page');
+    const page = await shown('bind-device-page');
     const row = await within(page).findByTestId('bind-step');
     expect(row).toHaveTextContent('Connecting the device...');
     expect(row.querySelector('.bind-step__icon--turning')).not.toBeNull();
@@ -308,7 +309,7 @@ describe('the progress screen', () => {
       'bind_device/img-bind-device-0',
     );
     expect(within(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0.37');
-    expect(within(page).getByRole('button', { name: 'Retry' })).toBeVisible();
+    await waitFor(() => expect(within(page).getByRole('button', { name: 'Retry' })).toBeVisible());
     expect(tcp.attempts).toHaveLength(1);
   });
 
