@@ -43,7 +43,7 @@ export const MineRouter = routeGroup({
   },
   accountManagePage: {
     name: 'mine/account_manage_page',
-    page: notBuilt,
+    page: 'mine/account_manage_page#AccountManagePage',
     title: 'routerTitleAccountManager',
   },
   customerServicePage: {
