@@ -80,7 +80,7 @@ test('the feeding plan: a day and the portions changed on the wheel, saved and r
   const portions = plan.getByTestId('feed-num');
   const pickPortions = async (n: number) => {
     await portions.click();
-    const sheet = page.getByRole('group', { name: 'portions' });
+    const sheet = page.getByRole('region', { name: 'portions' });
     await expect(sheet).toBeVisible();
     await sheet.locator('ion-picker-column-option', { hasText: new RegExp(`^${n}$`) }).click();
     await expect(sheet.locator('ion-picker-column')).toHaveJSProperty('value', n);
@@ -100,7 +100,7 @@ test('the feeding plan: a day and the portions changed on the wheel, saved and r
   await plan.getByRole('button', { name: 'Sat.' }).click();
   await pickPortions(3);
   await plan.getByTestId('feed-time').click();
-  const timeSheet = page.getByRole('group', { name: 'time' });
+  const timeSheet = page.getByRole('region', { name: 'time' });
   await expect(timeSheet.locator('ion-datetime')).toBeVisible();
   await sheetSettled(timeSheet);
   await shot(page, 'feed-setting-time');

@@ -130,7 +130,7 @@ describe('feeding plan', () => {
   const portions = () => screen.getByTestId('feed-num');
   const time = () => screen.getByTestId('feed-time');
   const save = () => screen.getByTestId('feed-setting-save');
-  const sheet = (label: string) => screen.findByRole('group', { name: label });
+  const sheet = (label: string) => screen.findByRole('region', { name: label });
 
   test('reads the plan when it opens and shows the days of the mask', async () => {
     deviceAnswers();
@@ -189,7 +189,7 @@ describe('feeding plan', () => {
       column.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 9 } }));
     });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByRole('group', { name: 'portions' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'portions' })).toBeNull());
     expect(portions()).toHaveTextContent('4 portion');
 
     await userEvent.click(portions());

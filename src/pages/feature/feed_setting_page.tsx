@@ -113,7 +113,7 @@ function WheelSheet({ isOpen, onCancel, onSave, label, children }: SheetProps) {
       className="feed-setting__sheet"
       aria-label={label}
     >
-      <div className="feed-setting__sheet-body" role="group" aria-label={label}>
+      <section className="feed-setting__sheet-body" aria-label={label}>
         <div className="feed-setting__sheet-bar">
           <button type="button" className="feed-setting__sheet-button" onClick={onCancel}>
             {i18n.buttonTitleCancel}
@@ -123,7 +123,7 @@ function WheelSheet({ isOpen, onCancel, onSave, label, children }: SheetProps) {
           </button>
         </div>
         {children}
-      </div>
+      </section>
     </IonModal>
   );
 }
