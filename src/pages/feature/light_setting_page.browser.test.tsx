@@ -16,6 +16,8 @@ import { LightSettingPage, parseDeviceTime } from './light_setting_page.tsx';
 import { type FakeTank, installFakeTank } from './testing/fake_tank.ts';
 
 let tank: FakeTank;
+// Ionic's sheet and wheels take a while to come up when every test file runs at once.
+const slow = { timeout: 5000 };
 
 beforeEach(async () => {
   await openPageWorld();
@@ -44,8 +46,8 @@ const popupOpen = () =>
 
 async function openOnTimePopup() {
   fireEvent.click(screen.getByRole('button', { name: /Turn on/ }));
-  await waitFor(() => expect(popupOpen()).toBe(true));
-  await waitFor(() => expect(columns()).toHaveLength(2));
+  await waitFor(() => expect(popupOpen()).toBe(true), slow);
+  await waitFor(() => expect(columns()).toHaveLength(2), slow);
 }
 
 /** The hour and minute wheels of the open popup. */
@@ -67,7 +69,7 @@ async function turn(column: number, value: number) {
   const button = option?.shadowRoot?.querySelector('.picker-column-option-button') as HTMLElement | null;
   if (!button) throw new Error(`no option ${value} in wheel ${column}`);
   button.click();
-  await waitFor(() => expect(wheelValues()[column]).toBe(String(value)));
+  await waitFor(() => expect(wheelValues()[column]).toBe(String(value)), slow);
 }
 
 function popupButton(name: 'Cancel' | 'Save'): HTMLElement {
@@ -118,7 +120,7 @@ describe('the light timer', () => {
     await waitFor(() =>
       expect(tank.writes).toEqual([{ property: Properties.ledSwitchOnTime, value: '07:05' }]),
     );
-    await waitFor(() => expect(popupOpen()).toBe(false));
+    await waitFor(() => expect(popupOpen()).toBe(false), slow);
   });
 
   test('Save shows the picked time at once, waits for the write under the loading overlay, then closes', async () => {
@@ -135,7 +137,7 @@ describe('the light timer', () => {
     expect(HUD.isShowing()).toBe(true);
     expect(popupOpen()).toBe(true);
     act(() => tank.release());
-    await waitFor(() => expect(popupOpen()).toBe(false));
+    await waitFor(() => expect(popupOpen()).toBe(false), slow);
     expect(HUD.isShowing()).toBe(false);
     expect(rootStore.state.currentDeviceState.ledSwitchOnTime).toBe('09:03');
     expect(onTime()).toBe('09:03');
@@ -160,7 +162,7 @@ describe('the light timer', () => {
     await openOnTimePopup();
     await turn(0, 11);
     dismiss();
-    await waitFor(() => expect(popupOpen()).toBe(false));
+    await waitFor(() => expect(popupOpen()).toBe(false), slow);
     expect(onTime()).toBe('07:05');
     expect(tank.writes).toEqual([]);
   });
@@ -178,7 +180,7 @@ describe('the light timer', () => {
     });
     fireEvent.click(popupButton('Save'));
     expect(onTime()).toBe('12:05');
-    await waitFor(() => expect(popupOpen()).toBe(false), { timeout: 2000 });
+    await waitFor(() => expect(popupOpen()).toBe(false), slow);
     expect(Toast.current().map((t) => t.text)).toContain('Control box is offline');
     expect(onTime()).toBe('07:05');
     expect(tank.writes).toEqual([]);
@@ -190,7 +192,7 @@ describe('the light timer', () => {
     await openOnTimePopup();
     await turn(0, 13);
     fireEvent.click(popupButton('Save'));
-    await waitFor(() => expect(popupOpen()).toBe(false));
+    await waitFor(() => expect(popupOpen()).toBe(false), slow);
     expect(tank.writes).toEqual([{ property: Properties.ledSwitchOnTime, value: '13:05' }]);
     expect(onTime()).toBe('07:05');
   });
