@@ -40,7 +40,9 @@ async function openTimer(online = true) {
 }
 
 const onTime = () => screen.getByTestId('light-on-time-text').textContent;
-const popup = () => document.querySelector('ion-modal.light-setting__popup') as HTMLIonModalElement;
+// The newest: a sheet of an earlier test may still be on its way out.
+const popup = () =>
+  [...document.querySelectorAll('ion-modal.light-setting__popup')].at(-1) as HTMLIonModalElement;
 const popupOpen = () =>
   popup()?.classList.contains('show-modal') === true && !popup().hasAttribute('aria-hidden');
 
