@@ -29,6 +29,8 @@ interface CloudControl {
   tank(deviceId: string): Promise<SimTankView>;
   /** Changes on the box itself: values pushed as a report, or the control box going off or on line. */
   changeTank(deviceId: string, change: { report?: Record<string, unknown>; online?: boolean }): Promise<void>;
+  /** The last SMS code the stand-in sent to a phone for a purpose. */
+  smsCode(phone: string, type: string): Promise<string>;
 }
 
 export interface SimTankView {
@@ -88,6 +90,10 @@ export const test = base.extend<Fixtures>({
         (await send('GET', `/__sim/tanks/${encodeURIComponent(deviceId)}`)) as SimTankView,
       changeTank: async (deviceId, change) => {
         await send('POST', `/__sim/tanks/${encodeURIComponent(deviceId)}`, change);
+      },
+      smsCode: async (phone, type) => {
+        const query = new URLSearchParams({ phone, type });
+        return ((await send('GET', `/__sim/sms?${query}`)) as { code: string }).code;
       },
     };
     await use(control);
