@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright/test';
 import { DEMO_DEVICE_ID } from '../sim/cloud/seed.ts';
 import { discGeometry, hsvOf, wheelColorAt } from '../src/pages/feature/color_picker/color_math.ts';
-import { agreeToPrivacy, openApp, signIn } from './app_steps.ts';
+import { signedIn, slidIn } from './device_steps.ts';
 import { expect, type SimTankView, test } from './fixtures.ts';
 
 // At 375 pixels wide a design unit is a pixel: the pickers' squares are 224 across.
@@ -38,6 +38,23 @@ async function nextWrite(tank: () => Promise<SimTankView>, before: number, name:
   return writes[0]?.value;
 }
 
+// The tank's light as the stand-in starts it; flows after this one find it so again.
+const factoryLight = {
+  ledMode: 0,
+  ledBrightness: 80,
+  ledSun: 0xfff4e5,
+  ledColor: 0x33a1ff,
+  ledStream: 180,
+  ledSpeed: 50,
+  ledSwitchTimerSwitch: true,
+  ledSwitchOnTime: '08:00',
+  ledSwitchOffTime: '22:00',
+};
+
+test.afterEach(async ({ cloud }) => {
+  await cloud.changeTank(DEMO_DEVICE_ID, { online: true, report: factoryLight });
+});
+
 test('the light screen: each mode picks its colour, brightness and the timer reach the tank', async ({
   page,
   appUrl,
@@ -63,20 +80,17 @@ test('the light screen: each mode picks its colour, brightness and the timer rea
   const tank = () => cloud.tank(DEMO_DEVICE_ID);
   const written = async () => (await tank()).writes.length;
 
-  await openApp(page, appUrl);
-  await agreeToPrivacy(page);
-  await signIn(page);
-  await expect(page.getByTestId('tab-bar-page')).toBeVisible();
-  // The light screen by its link, over the signed-in app.
-  await openApp(page, appUrl, 'tankora://feature/color_page');
+  await signedIn(page, appUrl);
+  const board = page.getByTestId('board-brightness');
+  await expect(board).toContainText('80%');
+  // The dashboard's Light tile.
+  await page.getByRole('button', { name: 'Light', exact: true }).click();
   const screen = page.getByTestId('color-page');
-  await expect(screen).toBeVisible();
+  await slidIn(screen);
   const mode = (name: string) => screen.getByRole('button', { name, exact: true });
   await expect(mode('Sun')).toHaveAttribute('aria-pressed', 'true');
   const brightness = screen.getByRole('slider', { name: 'Brightness' });
   await expect(brightness).toHaveAttribute('aria-valuenow', '80');
-  // Once the page has slid in over the entrance.
-  await expect(page.getByTestId('entrance-page')).toBeHidden();
   await shot(page, 'light-sun-mode');
 
   // Colour mode: a tap on the wheel writes the colour under the finger.
@@ -138,11 +152,12 @@ test('the light screen: each mode picks its colour, brightness and the timer rea
   await page.mouse.up();
   expect(await nextWrite(tank, before, 'ledBrightness')).toBe(35);
   await expect(brightness).toHaveAttribute('aria-valuenow', '35');
+  await expect(board).toContainText('35%');
 
   // The timer: the switch-on time set on the wheels is stored.
   await screen.getByRole('button', { name: 'Light setting' }).click();
   const timer = page.getByTestId('light-setting-page');
-  await expect(timer).toBeVisible();
+  await slidIn(timer);
   await expect(timer.getByTestId('light-on-time-text')).toHaveText('08:00');
   await timer.getByRole('button', { name: /Turn on/ }).click();
   const popup = page.locator('ion-modal.light-setting__popup');
@@ -166,5 +181,13 @@ test('the light screen: each mode picks its colour, brightness and the timer rea
   expect((await tank()).properties.ledSwitchOnTime).toBe('09:03');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await shot(page, 'light-timer-saved');
+
+  // Back on the dashboard, its brightness is the one set on the light screen.
+  await timer.getByRole('button', { name: 'back' }).click();
+  await slidIn(screen);
+  await screen.getByRole('button', { name: 'back' }).click();
+  await expect(page.getByTestId('color-page')).toHaveCount(0);
+  await expect(board).toContainText('35%');
+  await shot(page, 'light-dashboard-after');
   expect(consoleErrors).toEqual([]);
 });
