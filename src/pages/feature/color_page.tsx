@@ -1,5 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { TKStringBase } from '../../common/localization/tk_string_base.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
@@ -9,7 +8,6 @@ import { sp, w } from '../../common/style/design_size.ts';
 import { type Color, ColorUtils } from '../../common/utils/color_utils.ts';
 import { ImageFormat } from '../../common/utils/image_utils.ts';
 import { LoadAssetImage } from '../../components/load_image.tsx';
-import { SvgIcon } from '../../components/svg_icon.tsx';
 import { TKSlider } from '../../components/tk_slider.tsx';
 import { HomeRouter } from '../../routers/home_router.ts';
 import { Routes } from '../../routers/routes.ts';
@@ -19,6 +17,7 @@ import { CircleColorPicker, type CircleColorPickerState } from './color_picker/c
 import { type ColorPickState, ColorPickView } from './color_picker/color_pick_view.tsx';
 import { type SunColorPickState, SunColorPickView } from './color_picker/sun_color_pick_view.tsx';
 import { useDeviceCopy } from './device_copy.ts';
+import { FeatureBar } from './feature_bar.tsx';
 import './color_page.css';
 
 export const LedMode = { sun: 0, color: 1, stream: 2 } as const;
@@ -175,37 +174,25 @@ export function ColorPage() {
   const shownSwatches = swatches();
   return (
     <IonPage className="color-page" data-testid="color-page">
-      <IonHeader className="color-page__header">
-        <IonToolbar className="color-page__toolbar">
-          <IonButtons slot="start">
-            <button
-              type="button"
-              className="color-page__bar-button"
-              aria-label="back"
-              onClick={() => Routes.pop()}
-            >
-              <SvgIcon icon={chevronBack} />
-            </button>
-          </IonButtons>
-          <IonTitle className="color-page__title">{i18n.routerTitleLight}</IonTitle>
-          <IonButtons slot="end">
-            <button
-              type="button"
-              className="color-page__bar-button"
-              aria-label={i18n.routerTitleLightSetting}
-              data-testid="light-setting-button"
-              onClick={() => void Routes.navigateTo(HomeRouter.lightSettingPage)}
-            >
-              <LoadAssetImage
-                name="common/icon-nav-setting"
-                width={w(22)}
-                height={w(22)}
-                format={ImageFormat.png}
-              />
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <FeatureBar
+        title={i18n.routerTitleLight}
+        end={
+          <button
+            type="button"
+            className="color-page__bar-button"
+            aria-label={i18n.routerTitleLightSetting}
+            data-testid="light-setting-button"
+            onClick={() => void Routes.navigateTo(HomeRouter.lightSettingPage)}
+          >
+            <LoadAssetImage
+              name="common/icon-nav-setting"
+              width={w(22)}
+              height={w(22)}
+              format={ImageFormat.png}
+            />
+          </button>
+        }
+      />
       <IonContent className="color-page__content">
         <div className="color-page__modes">
           {modeLabels.map(({ mode: labelMode, key }) => {

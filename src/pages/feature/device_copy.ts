@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
-import { useStore } from 'react-redux';
+import { useState } from 'react';
 import type { AppState } from '../../store/app_state.ts';
 import type { CurrentDeviceState } from '../../store/current_device/current_device_state.ts';
+import { rootStore } from '../../store/root_store.ts';
+import { useEveryAction } from './use_every_action.ts';
 
 type Copy<K extends keyof CurrentDeviceState> = Pick<CurrentDeviceState, K>;
 
@@ -17,27 +18,18 @@ function same<K extends keyof CurrentDeviceState>(a: Copy<K>, b: Copy<K>, keys: 
 }
 
 /**
- * The feature screens' local copies of device values: taken from the current-device state when
- * the screen is made and again after every dispatched action, so an unsaved choice (a slider
- * let go, a time saved) gives way to the stored value at the next one. `keys` must not change.
+ * Local copies of device values: taken from the current-device state when the screen is made
+ * and again after every dispatched action, so an unsaved choice (a slider let go, a time saved)
+ * gives way to the stored value at the next one. `keys` must not change.
  */
 export function useDeviceCopy<K extends keyof CurrentDeviceState>(
   keys: readonly K[],
 ): [Copy<K>, (patch: Partial<Copy<K>>) => void] {
-  const store = useStore<AppState>();
-  const [copy, setCopy] = useState(() => pick(store.getState(), keys));
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the keys are fixed for the screen's life
-  useEffect(() => {
-    const refresh = () => {
-      const next = pick(store.getState(), keys);
-      setCopy((previous) => (same(previous, next, keys) ? previous : next));
-    };
-    // A dispatch between the first render and this subscription is not missed.
-    refresh();
-    return store.subscribe(refresh);
-  }, [store]);
-
+  const [copy, setCopy] = useState(() => pick(rootStore.state, keys));
+  useEveryAction((state) => {
+    const next = pick(state, keys);
+    setCopy((previous) => (same(previous, next, keys) ? previous : next));
+  });
   const patch = (values: Partial<Copy<K>>) => setCopy((previous) => ({ ...previous, ...values }));
   return [copy, patch];
 }
