@@ -17,6 +17,8 @@ export interface AppSettings {
   tcpBridgeUrl: string;
   /** Video shown where a product has none of its own. */
   defaultProductVideoUrl: string;
+  /** How long a manual's download may take before the manual screen offers Reload. */
+  manualDownloadTimeoutMs: number;
   /** Whether the build is a release build (console logging off). */
   production: boolean;
 }
@@ -43,6 +45,7 @@ function fromEnv(env: Env): AppSettings {
     pushRelayUrl: text(env, 'VITE_PUSH_RELAY_URL', ''),
     tcpBridgeUrl: text(env, 'VITE_TCP_BRIDGE_URL', ''),
     defaultProductVideoUrl: text(env, 'VITE_DEFAULT_PRODUCT_VIDEO_URL', ''),
+    manualDownloadTimeoutMs: Number(text(env, 'VITE_MANUAL_DOWNLOAD_TIMEOUT_MS', '30000')),
     production: env.PROD === true,
   };
 }
