@@ -39,7 +39,7 @@ try {
       g.beginPath();
       for (let y = 160; y > 80; y -= 4) g.lineTo(50 + Math.sin(y / 10 + t * 3) * 5, y);
       g.stroke();
-      const fx = ((t / (durationMs / 1000)) * 400) % 400 - 40;
+      const fx = (((t / (durationMs / 1000)) * 400) % 400) - 40;
       const fy = 80 + Math.sin(t * 4) * 10;
       g.fillStyle = '#ffa552';
       g.beginPath();
@@ -62,7 +62,10 @@ try {
         g.stroke();
       }
     };
-    const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 250_000 });
+    const recorder = new MediaRecorder(canvas.captureStream(30), {
+      mimeType: 'video/webm;codecs=vp8',
+      videoBitsPerSecond: 250_000,
+    });
     const chunks: Blob[] = [];
     recorder.ondataavailable = (event) => chunks.push(event.data);
     const stopped = new Promise((done) => {

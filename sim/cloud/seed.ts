@@ -122,11 +122,7 @@ function seedTankModels(world: World): void {
         png(world, `${m.model}-show-1`, [160, 120], m.tone, [255, 255, 255]),
         png(world, `${m.model}-show-2`, [160, 120], [255, 255, 255], m.tone),
       ],
-      direction: world.addFile(
-        `${m.model}-manual.pdf`,
-        'application/pdf',
-        manualPdf(m.name, m.tone),
-      ),
+      direction: world.addFile(`${m.model}-manual.pdf`, 'application/pdf', manualPdf(m.name, m.tone)),
       guidance: world.addFile(`${m.model}-guide.pdf`, 'application/pdf', placeholderPdf(`${m.name} set-up`)),
     };
     world.state.tankoras.push(tank);

@@ -25,11 +25,13 @@ function tankPicture(width: number, height: number, tone: readonly [number, numb
       const fx = (x - width * 0.58) / (width * 0.14);
       const fy = (y - height * 0.42) / (height * 0.09);
       if (fx * fx + fy * fy < 1) rgb = [255, 165, 82];
-      const tail = x > width * 0.7 && x < width * 0.78 && Math.abs(y - height * 0.42) < (x - width * 0.7) * 0.8;
+      const tail =
+        x > width * 0.7 && x < width * 0.78 && Math.abs(y - height * 0.42) < (x - width * 0.7) * 0.8;
       if (tail) rgb = [255, 140, 60];
       const bx = x - width * 0.5;
       const by = y - height * 0.2;
-      if (Math.abs(Math.hypot(bx, by) - 5) < 1.2 || Math.abs(Math.hypot(bx - 12, by + 16) - 3) < 1) rgb = [235, 248, 255];
+      if (Math.abs(Math.hypot(bx, by) - 5) < 1.2 || Math.abs(Math.hypot(bx - 12, by + 16) - 3) < 1)
+        rgb = [235, 248, 255];
       pixels.set(rgb, (y * width + x) * 3);
     }
   }
@@ -125,7 +127,11 @@ export function manualPdf(modelName: string, tone: readonly [number, number, num
   const offsets: number[] = [];
   objects.forEach((body, i) => {
     offsets.push(length);
-    const object = Buffer.concat([Buffer.from(`${i + 1} 0 obj\n`, 'latin1'), body, Buffer.from('\nendobj\n', 'latin1')]);
+    const object = Buffer.concat([
+      Buffer.from(`${i + 1} 0 obj\n`, 'latin1'),
+      body,
+      Buffer.from('\nendobj\n', 'latin1'),
+    ]);
     parts.push(object);
     length += object.length;
   });

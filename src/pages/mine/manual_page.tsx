@@ -37,6 +37,7 @@ export function ManualPage({ tankora }: ManualPageProps) {
   const [doc, setDoc] = useState<Document>({ state: 'loading' });
 
   // Asked once per opening (and per Reload), not at every redraw.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each Reload (a new attempt) asks again
   useEffect(() => {
     if (url === null) return;
     let current = true;

@@ -14,6 +14,10 @@ import { TankoraGuideMiddleware } from '../../store/tankora_guide/tankora_guide_
 import { AppBar } from '../common/app_bar.tsx';
 import './content_pages.css';
 
+// Tutorials carry no id: what they show makes the key.
+const guideKey = (guide: TankoraGuide) =>
+  `${guide.title}|${guide.picture?.url ?? ''}|${guide.video?.url ?? ''}`;
+
 function GuideCard({ guide }: { guide: TankoraGuide }) {
   return (
     <button
@@ -51,7 +55,7 @@ function GuideCarousel({ guides }: { guides: readonly TankoraGuide[] }) {
           {guides.map((guide, index) => (
             <div
               className="tutorial-list__slide"
-              key={`${guide.title}-${index}`}
+              key={guideKey(guide)}
               data-testid="tutorial-slide"
               aria-current={index === selected}
             >
@@ -65,7 +69,7 @@ function GuideCarousel({ guides }: { guides: readonly TankoraGuide[] }) {
           <button
             type="button"
             role="tab"
-            key={`${guide.title}-${index}`}
+            key={guideKey(guide)}
             aria-label={guide.title}
             aria-selected={index === selected}
             className={

@@ -9,11 +9,13 @@ export async function download(url: string, { timeoutMs, accept }: FileFetchOpti
     const reply = await fetch(url, { signal: abort.signal, credentials: 'omit', redirect: 'error' });
     if (!reply.ok) throw new FileCacheError('network', `download failed with HTTP ${reply.status}`);
     const bytes = new Uint8Array(await reply.arrayBuffer());
-    if (accept && !accept(bytes)) throw new FileCacheError('refused', 'the download is not the expected file');
+    if (accept && !accept(bytes))
+      throw new FileCacheError('refused', 'the download is not the expected file');
     return bytes;
   } catch (error) {
     if (error instanceof FileCacheError) throw error;
-    if (abort.signal.aborted) throw new FileCacheError('timeout', `no complete download within ${timeoutMs} ms`);
+    if (abort.signal.aborted)
+      throw new FileCacheError('timeout', `no complete download within ${timeoutMs} ms`);
     throw new FileCacheError('network', error instanceof Error ? error.message : String(error));
   } finally {
     clearTimeout(timer);

@@ -2,16 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest
 import { type CloudSim, startCloud } from '../../../sim/cloud/index.ts';
 import { apiConfig } from '../../common/net/api_config.ts';
 import { Utils } from '../../common/utils/utils.ts';
-import {
-  closeStoreWorld,
-  openStoreWorld,
-  recordingStore,
-  type StoreWorld,
-} from '../testing/store_harness.ts';
+import { closeStoreWorld, openStoreWorld, recordingStore } from '../testing/store_harness.ts';
 import { TankoraGuideMiddleware } from './tankora_guide_middleware.ts';
 
 let cloud: CloudSim;
-let world: StoreWorld;
 let recorded: ReturnType<typeof recordingStore>;
 
 const guides = () => recorded.store.getState().tankoraGuideState.tankoraGuideList;
@@ -26,7 +20,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  world = await openStoreWorld();
+  await openStoreWorld();
   apiConfig.tankoraHost = cloud.deviceUrl;
   await Utils.saveToken(cloud.issueToken());
   recorded = recordingStore();
