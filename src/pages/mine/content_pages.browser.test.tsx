@@ -211,9 +211,8 @@ describe('tutorial', () => {
 
   test('plays, changes speed, and stops and lets go of the video when the screen closes', async () => {
     open(MineRouter.tutorialPage, { guide: Routes.recordParam(guide('Feeding "right" & well — 喂食')) });
-    expect(
-      await screen.findByText('Feeding "right" & well — 喂食', {}, { timeout: lazyPageWait }),
-    ).toBeVisible();
+    const title = await screen.findByText('Feeding "right" & well — 喂食', {}, { timeout: lazyPageWait });
+    await waitFor(() => expect(title).toBeVisible());
     const video = (await screen.findByTestId('tutorial-video')) as HTMLVideoElement;
     expect(video.loop && video.autoplay && video.controls).toBe(true);
     await userEvent.selectOptions(
