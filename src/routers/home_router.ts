@@ -19,8 +19,12 @@ export const HomeRouter = routeGroup({
   tdsPage: { name: 'feature/tds_page', page: notBuilt },
   /** Reached by deep link only. */
   tempPage: { name: 'feature/temp_page', page: notBuilt },
-  feedPage: { name: 'feature/feed_page', page: notBuilt, title: 'routerTitleFeed' },
-  feedRecordPage: { name: 'feature/feed_record_page', page: notBuilt, title: 'routerTitleFeedRecord' },
+  feedPage: { name: 'feature/feed_page', page: 'feature/feed_page#FeedPage', title: 'routerTitleFeed' },
+  feedRecordPage: {
+    name: 'feature/feed_record_page',
+    page: 'feature/feed_record_page#FeedRecordPage',
+    title: 'routerTitleFeedRecord',
+  },
   feedSettingPage: {
     name: 'feature/feed_setting_page',
     page: notBuilt,
