@@ -16,9 +16,9 @@ export const HomeRouter = routeGroup({
   },
   pumpPage: { name: 'feature/pump_page', page: notBuilt, title: 'routerTitlePump' },
   /** Reached by deep link only. */
-  tdsPage: { name: 'feature/tds_page', page: notBuilt },
+  tdsPage: { name: 'feature/tds_page', page: 'feature/tds_page#TDSPage' },
   /** Reached by deep link only. */
-  tempPage: { name: 'feature/temp_page', page: notBuilt },
+  tempPage: { name: 'feature/temp_page', page: 'feature/temp_page#TempPage' },
   feedPage: { name: 'feature/feed_page', page: 'feature/feed_page#FeedPage', title: 'routerTitleFeed' },
   feedRecordPage: {
     name: 'feature/feed_record_page',
@@ -30,7 +30,7 @@ export const HomeRouter = routeGroup({
     page: notBuilt,
     title: 'routerTitleFeedSetting',
   },
-  netInfoPage: { name: 'feature/net_info_page', page: notBuilt },
+  netInfoPage: { name: 'feature/net_info_page', page: 'feature/net_info_page#NetInfoPage' },
   upgradePage: { name: 'feature/upgrade_page', page: notBuilt, title: 'routerTitleUpgrade' },
   /** Reached by deep link only. */
   unbindDevicePage: { name: 'feature/unbind_device_page', page: notBuilt, title: 'routerTitleUnbind' },
