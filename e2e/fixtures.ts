@@ -30,6 +30,8 @@ interface CloudControl {
   addAccount(options?: { devices?: number; name?: string; feedings?: number }): Promise<ExtraAccount>;
   /** A tank control: "report" {values}, "online" {online}, "tank" {present}, "feed", "unbind". */
   tank(deviceId: string, control: string, body?: Record<string, unknown>): Promise<void>;
+  /** The last SMS code the stand-in sent to a phone for a purpose. */
+  smsCode(phone: string, type: string): Promise<string>;
 }
 
 interface Fixtures {
@@ -81,6 +83,10 @@ export const test = base.extend<Fixtures>({
       addAccount: async (options = {}) => (await send('POST', '/__sim/accounts', options)) as ExtraAccount,
       tank: async (deviceId, name, body = {}) => {
         await send('POST', `/__sim/tanks/${encodeURIComponent(deviceId)}/${name}`, body);
+      },
+      smsCode: async (phone, type) => {
+        const query = new URLSearchParams({ phone, type });
+        return ((await send('GET', `/__sim/sms?${query}`)) as { code: string }).code;
       },
     };
     await use(control);

@@ -46,6 +46,16 @@ export interface CloudOptions {
   upgradeFinishMs?: number;
   /** Gets one line per request: server, method, path, status. Never headers or bodies. */
   log?: (line: string) => void;
+  /** Told of every SMS code sent, as a phone would receive it (`npm start` prints them). */
+  onSms?: (sms: SentSms) => void;
+}
+
+/** An SMS code the stand-in "sent". */
+export interface SentSms {
+  countryCode: string;
+  phone: string;
+  type: string;
+  code: string;
 }
 
 export interface RecordedRequest {
@@ -89,8 +99,8 @@ export interface CloudSim {
   clearRequests(): void;
   script(match: ScriptMatch, behaviour: ScriptBehaviour): ScriptHandle;
   resetScripts(): void;
-  /** The last SMS code sent to a phone. */
-  smsCode(phone: string): string | undefined;
+  /** The last SMS code sent to a phone, for one purpose when given. */
+  smsCode(phone: string, type?: string): string | undefined;
   readonly state: CloudState;
   /** What the server-configuration call answers: for every region, or for one alpha code. */
   setServerConfig(entries: ServerConfigEntry[], alphaCode?: string): void;
@@ -245,7 +255,7 @@ function build(
   const requests: RecordedRequest[] = [];
   const simRoutes: Route[] = [
     route('GET', '/__sim/sms', false, (ctx) => {
-      const entry = lastSmsCode(world, ctx.query.get('phone') ?? '');
+      const entry = lastSmsCode(world, ctx.query.get('phone') ?? '', ctx.query.get('type') ?? undefined);
       if (!entry) throw new CloudError(404, 'no code sent to that phone', 404);
       return { phone: entry.phone, countryCode: entry.countryCode, type: entry.type, code: entry.code };
     }),
@@ -302,6 +312,17 @@ function build(
     device: [...deviceRoutes(world, tanks), ...fileRoutes(world)],
   };
   const log = (line: string) => options.log?.(line);
+  // The stand-in's SMS "delivery": each code goes to the log, where a tester reads it.
+  world.onSmsSent = (sent) => {
+    const sms: SentSms = {
+      countryCode: sent.countryCode,
+      phone: sent.phone,
+      type: sent.type,
+      code: sent.code,
+    };
+    log(`sms to +${sms.countryCode} ${sms.phone} (${sms.type}): ${sms.code}`);
+    options.onSms?.(sms);
+  };
 
   async function dispatch(
     server: ServerName,
@@ -463,7 +484,7 @@ function build(
     },
     script: (match, behaviour) => scripts.add(match, behaviour),
     resetScripts: () => scripts.reset(),
-    smsCode: (phone) => lastSmsCode(world, phone)?.code,
+    smsCode: (phone, type) => lastSmsCode(world, phone, type)?.code,
     state: world.state,
     setServerConfig: (entries, alphaCode) => {
       if (alphaCode === undefined) world.state.serverConfig = structuredClone(entries);
