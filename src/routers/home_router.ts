@@ -14,7 +14,7 @@ export const HomeRouter = routeGroup({
     page: notBuilt,
     title: 'routerTitleLightSetting',
   },
-  pumpPage: { name: 'feature/pump_page', page: notBuilt, title: 'routerTitlePump' },
+  pumpPage: { name: 'feature/pump_page', page: 'feature/pump_page#PumpPage' },
   /** Reached by deep link only. */
   tdsPage: { name: 'feature/tds_page', page: 'feature/tds_page#TDSPage' },
   /** Reached by deep link only. */
@@ -25,11 +25,7 @@ export const HomeRouter = routeGroup({
     page: 'feature/feed_record_page#FeedRecordPage',
     title: 'routerTitleFeedRecord',
   },
-  feedSettingPage: {
-    name: 'feature/feed_setting_page',
-    page: notBuilt,
-    title: 'routerTitleFeedSetting',
-  },
+  feedSettingPage: { name: 'feature/feed_setting_page', page: 'feature/feed_setting_page#FeedSettingPage' },
   netInfoPage: { name: 'feature/net_info_page', page: 'feature/net_info_page#NetInfoPage' },
   upgradePage: { name: 'feature/upgrade_page', page: notBuilt, title: 'routerTitleUpgrade' },
   /** Reached by deep link only. */
