@@ -215,7 +215,8 @@ test.describe('signed in with a fresh account', () => {
     await page.getByTestId('login-page').getByTestId('login').click();
     await expect(page.getByTestId('tab-bar-page')).toBeVisible();
     await page.getByTestId('tab-1').click();
-    await expect(page.getByTestId('mine-user-phone')).toHaveText(`+86 ${newPhone}`);
+    // A fresh account has no nickname: the phone number stands in.
+    await expect(page.getByTestId('mine-user-name')).toHaveText(newPhone);
   });
 
   test('the account is cancelled with its SMS code, and signing in again fails', async ({

@@ -29,9 +29,20 @@ interface CloudControl {
   /** A fresh account with its own tanks (see sim/cloud/README.md). */
   addAccount(options?: { devices?: number; name?: string; feedings?: number }): Promise<ExtraAccount>;
   /** A tank control: "report" {values}, "online" {online}, "tank" {present}, "feed", "unbind". */
-  tank(deviceId: string, control: string, body?: Record<string, unknown>): Promise<void>;
+  tankControl(deviceId: string, control: string, body?: Record<string, unknown>): Promise<void>;
+  /** A simulated tank's values and the writes it took. */
+  tank(deviceId: string): Promise<SimTankView>;
+  /** Changes on the box itself: values pushed as a report, or the control box going off or on line. */
+  changeTank(deviceId: string, change: { report?: Record<string, unknown>; online?: boolean }): Promise<void>;
   /** The last SMS code the stand-in sent to a phone for a purpose. */
   smsCode(phone: string, type: string): Promise<string>;
+}
+
+export interface SimTankView {
+  properties: Record<string, unknown>;
+  writes: { name: string; value: unknown; at: number }[];
+  online: boolean;
+  tankPresent: boolean;
 }
 
 interface Fixtures {
@@ -81,8 +92,13 @@ export const test = base.extend<Fixtures>({
       pushClients: async () =>
         (await send('GET', '/__sim/push-clients')) as { registrationId: string; tags: string[] }[],
       addAccount: async (options = {}) => (await send('POST', '/__sim/accounts', options)) as ExtraAccount,
-      tank: async (deviceId, name, body = {}) => {
+      tankControl: async (deviceId, name, body = {}) => {
         await send('POST', `/__sim/tanks/${encodeURIComponent(deviceId)}/${name}`, body);
+      },
+      tank: async (deviceId) =>
+        (await send('GET', `/__sim/tanks/${encodeURIComponent(deviceId)}`)) as SimTankView,
+      changeTank: async (deviceId, change) => {
+        await send('POST', `/__sim/tanks/${encodeURIComponent(deviceId)}`, change);
       },
       smsCode: async (phone, type) => {
         const query = new URLSearchParams({ phone, type });

@@ -69,7 +69,7 @@ test('Power and Key lock change only when the written value comes back; another 
   await shot(page, 'home-power-off-lock-on');
 
   // Another phone turns the light down and the pump up: the pushed report redraws the board.
-  await cloud.tank(deviceId, 'report', {
+  await cloud.tankControl(deviceId, 'report', {
     values: { ledBrightness: 35, pumpValue: 90, autoFeedSwitch: false },
   });
   await expect(page.getByTestId('board-brightness')).toContainText('35%');
@@ -111,7 +111,7 @@ test('a tank unbound elsewhere: the notice, then the no-device view with its car
   const account = await cloud.addAccount();
   await signedIn(page, appUrl, account);
   await expect(page.getByTestId('current-device')).toBeVisible();
-  await cloud.tank(account.devices[0]?.deviceId as string, 'unbind');
+  await cloud.tankControl(account.devices[0]?.deviceId as string, 'unbind');
   const notice = page.getByTestId('unbind-dialog');
   await expect(notice).toContainText('Tank 1Factory settings have been restored');
   await settled(page);
