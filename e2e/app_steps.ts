@@ -19,9 +19,13 @@ export async function agreeToPrivacy(page: Page): Promise<void> {
 }
 
 /** From the account entry: opens the sign-in page and signs in with a phone and a password. */
-export async function signIn(page: Page, password: string = demo.password): Promise<void> {
+export async function signIn(
+  page: Page,
+  password: string = demo.password,
+  phone: string = demo.phone,
+): Promise<void> {
   await page.getByTestId('account-sign-in').click();
-  await signInOnLoginPage(page, password);
+  await signInOnLoginPage(page, password, phone);
 }
 
 export async function signInOnLoginPage(
