@@ -161,11 +161,16 @@ test.describe('signed in with a fresh account', () => {
     await manage.getByTestId('account-manage-password').click();
     const form = page.getByTestId('edit-password-page');
     await expect(form.locator('ion-title')).toHaveText('Change Password');
-    await form.getByTestId('edit-password-old').fill('first-pass1');
+    await form.getByTestId('edit-password-old').fill('not-the-pass');
     await form.getByTestId('edit-password-new').fill('second-pass2');
     await form.getByTestId('edit-password-confirm').fill('second-pass');
     await expect(form.getByTestId('edit-password-save')).toBeDisabled();
     await form.getByTestId('edit-password-confirm').fill('second-pass2');
+    // A wrong old password: the cloud's refusal as a toast, and the form as it was.
+    await form.getByTestId('edit-password-save').click();
+    await expect(toast(page, 'Password error')).toBeVisible();
+    await expect(form.getByTestId('edit-password-new')).toHaveValue('second-pass2');
+    await form.getByTestId('edit-password-old').fill('first-pass1');
     await settle(page);
     await shot(page, 'account-edit-password');
     await form.getByTestId('edit-password-save').click();
