@@ -6,6 +6,7 @@ import { IotEventDeviceUnbind } from '../../common/event/events.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { FeatureModule, Properties } from '../../common/mqtt/mqtt_config.ts';
 import { ResultData } from '../../common/net/result_data.ts';
+import { Toast } from '../../common/utils/toast.ts';
 import { User, type UserDevice } from '../../models/index.ts';
 import { appNavigator } from '../../routers/navigator.ts';
 import { IOTService } from '../../services/iot_service.ts';
@@ -194,6 +195,38 @@ describe('the dashboard', () => {
     expect(write).toHaveBeenCalledWith('dev-1', [{ siid, piid, value: true }]);
     await act(async () => {});
     expect(lock).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('against an offline box a tap sends nothing, and the offline toast shows 500 ms later', async () => {
+    listReplies(devices(demoDevice({ controlbox: { id: 'cb-1', name: 'Box', online: false } })));
+    openHome();
+    await screen.findByTestId('current-device');
+    const write = vi.spyOn(IOTService, 'setProperties');
+    await userEvent.click(screen.getByRole('button', { name: 'Power' }));
+    expect(Toast.current()).toEqual([]);
+    await waitFor(() => expect(Toast.current().map((t) => t.text)).toEqual(['Control box is offline']));
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  test('a refresh against an unplugged tank is refused twice, and ends after the second toast', async () => {
+    listReplies(devices(demoDevice({ tankora: { ...tankModel, online: false } })));
+    openHome();
+    await screen.findByTestId('current-device');
+    // The reads of the selection are refused first.
+    await waitFor(() => expect(Toast.current()).toHaveLength(2), { timeout: 3000 });
+    act(() => Toast.reset());
+    vi.spyOn(TankoraService, 'getUserDevice').mockResolvedValue(ResultData.failure('skip'));
+    const reads = vi.spyOn(IOTService, 'getProperties');
+    reads.mockClear();
+    const complete = vi.fn();
+    act(() => {
+      document
+        .querySelector('ion-refresher')
+        ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    });
+    await waitFor(() => expect(complete).toHaveBeenCalled(), { timeout: 3000 });
+    expect(Toast.current().map((t) => t.text)).toEqual(['Fishtank disconnected', 'Fishtank disconnected']);
+    expect(reads).not.toHaveBeenCalled();
   });
 
   test.each([
