@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { eventBus } from '../../common/event/event_bus.ts';
 import { IotEventDeviceUnbind } from '../../common/event/events.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
@@ -90,7 +91,9 @@ describe('the view the device tab shows', () => {
     const view = await screen.findByTestId('no-device');
     expect(within(view).getByRole('heading', { name: 'Orvane' })).toBeInTheDocument();
     expect(within(view).getByText('Hi, Ana')).toBeInTheDocument();
-    expect(await within(view).findAllByTestId('tankora-slide')).toHaveLength(1);
+    expect(await within(view).findAllByTestId('tankora-slide', {}, { timeout: lazyPageWait })).toHaveLength(
+      1,
+    );
     await userEvent.click(within(view).getByRole('button', { name: 'Add device' }));
     await waitFor(() =>
       expect(appNavigator.getEntries().at(-1)?.routeName).toBe('bind_device/reset_device_page'),
