@@ -15,7 +15,18 @@ import {
   writeReply,
 } from './http_util.ts';
 import { PUSH_PATH, PushRelay } from './push.ts';
-import { CloudError, matchPath, parseJson, Raw, type Route, route, type ServerName } from './router.ts';
+import {
+  asObject,
+  CloudError,
+  matchPath,
+  onlyKeys,
+  parseJson,
+  Raw,
+  type Route,
+  route,
+  type ServerName,
+  text,
+} from './router.ts';
 import { type ScriptBehaviour, type ScriptHandle, type ScriptMatch, Scripts } from './scripts.ts';
 import { type DemoAccount, seedWorld } from './seed.ts';
 import type { CloudState, PropertyName, PropValue, ServerConfigEntry, SimDevice } from './state.ts';
@@ -230,6 +241,34 @@ function build(
       return null;
     }),
     route('GET', '/__sim/push-clients', false, () => relay.connected()),
+    // A spare tank for the demo user (or `userId`), and its removal when the test is done.
+    route('POST', '/__sim/devices', false, (ctx) => {
+      const body = asObject(ctx.json());
+      onlyKeys(body, ['userId', 'name', 'preferred']);
+      const optional = (key: string) => (key in body ? text(body, key) : undefined);
+      const userId = optional('userId') ?? demo.userId;
+      const name = optional('name');
+      if (body.preferred !== undefined && typeof body.preferred !== 'boolean')
+        throw new BadRequest('preferred must be a boolean');
+      return tanks.addSpareDevice(userId, { name, preferred: body.preferred as boolean | undefined });
+    }),
+    route('DELETE', '/__sim/devices/:id', false, (ctx) => {
+      if (!tanks.dropDevice(ctx.params.id as string)) throw new CloudError(404, 'no such device', 404);
+      return null;
+    }),
+    // Ends a running firmware upgrade with a status, as the box reports it.
+    route('POST', '/__sim/tanks/:deviceId/upgrade', false, (ctx) => {
+      const body = asObject(ctx.json());
+      onlyKeys(body, ['status']);
+      const status = text(body, 'status');
+      if (status !== 'success' && status !== 'fail' && status !== 'timeout')
+        throw new BadRequest('status must be success, fail or timeout');
+      const device = world.deviceByDeviceId(ctx.params.deviceId as string);
+      if (!device) throw new CloudError(404, 'no such device', 404);
+      if (!device.upgrading) throw new CloudError(409, 'no upgrade running', 409);
+      tanks.finishUpgrade(device, status);
+      return null;
+    }),
   ];
   const routes: Record<ServerName, Route[]> = {
     account: [...accountRoutes(world), ...simRoutes],
