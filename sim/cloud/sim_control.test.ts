@@ -68,12 +68,11 @@ describe('test-only control routes', () => {
 });
 
 describe('spare tanks and upgrade results', () => {
-  const devices = async (token: string) =>
-    (
-      (await call(cloud.deviceUrl, 'GET', '/api/v1/user-devices?page=1&count=100', { token })).json?.data as {
-        rows: { id: string; deviceId: string; isPreferred?: boolean }[];
-      }
-    ).rows;
+  type Row = { id: string; deviceId: string; isPreferred?: boolean };
+  const devices = async (token: string): Promise<Row[]> => {
+    const reply = await call(cloud.deviceUrl, 'GET', '/api/v1/user-devices?page=1&count=100', { token });
+    return (reply.json?.data as { rows: Row[] } | undefined)?.rows ?? [];
+  };
 
   test('a spare tank joins the demo account as preferred and leaves it again, the seeded one preferred again', async () => {
     const token = cloud.issueToken();
@@ -103,7 +102,7 @@ describe('spare tanks and upgrade results', () => {
     expect((await finish('fail')).json).toMatchObject({ code: 0 });
     expect(cloud.state.pushes.at(-1)?.message).toContain('"upgraded"');
     const offers = await call(cloud.deviceUrl, 'GET', `/api/v1/iot/check/${spare.deviceId}`, { token });
-    expect((offers.json?.data as unknown[]).length).toBeGreaterThan(0);
+    expect((offers.json?.data as unknown[] | undefined)?.length).toBeGreaterThan(0);
     await control('DELETE', `/__sim/devices/${spare.id}`);
   });
 });
