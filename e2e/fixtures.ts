@@ -25,6 +25,10 @@ interface CloudControl {
   resetScripts(): Promise<void>;
   /** The push relay's clients now, with their tags. */
   pushClients(): Promise<{ registrationId: string; tags: string[] }[]>;
+  /** A simulated tank's values and the writes it took. */
+  tank(deviceId: string): Promise<SimTankView>;
+  /** Changes on the box itself: values pushed as a report, or the control box going off or on line. */
+  changeTank(deviceId: string, change: { report?: Record<string, unknown>; online?: boolean }): Promise<void>;
   /** The last SMS code the stand-in sent to a phone for a purpose. */
   smsCode(phone: string, type: string): Promise<string>;
   /** A spare tank for the demo account (fresh firmware on offer); remove it with `dropDevice`. */
@@ -33,6 +37,13 @@ interface CloudControl {
   dropDevice(id: string): Promise<void>;
   /** Ends a running firmware upgrade of a tank with a status. */
   finishUpgrade(deviceId: string, status: 'success' | 'fail' | 'timeout'): Promise<void>;
+}
+
+export interface SimTankView {
+  properties: Record<string, unknown>;
+  writes: { name: string; value: unknown; at: number }[];
+  online: boolean;
+  tankPresent: boolean;
 }
 
 interface Fixtures {
@@ -81,6 +92,11 @@ export const test = base.extend<Fixtures>({
       },
       pushClients: async () =>
         (await send('GET', '/__sim/push-clients')) as { registrationId: string; tags: string[] }[],
+      tank: async (deviceId) =>
+        (await send('GET', `/__sim/tanks/${encodeURIComponent(deviceId)}`)) as SimTankView,
+      changeTank: async (deviceId, change) => {
+        await send('POST', `/__sim/tanks/${encodeURIComponent(deviceId)}`, change);
+      },
       smsCode: async (phone, type) => {
         const query = new URLSearchParams({ phone, type });
         return ((await send('GET', `/__sim/sms?${query}`)) as { code: string }).code;

@@ -30,7 +30,7 @@ import {
 import { type ScriptBehaviour, type ScriptHandle, type ScriptMatch, Scripts } from './scripts.ts';
 import { type DemoAccount, seedWorld } from './seed.ts';
 import type { CloudState, PropertyName, PropValue, ServerConfigEntry, SimDevice } from './state.ts';
-import { type MarkBoundOptions, TankSim, type UpgradeOutcome } from './tank.ts';
+import { type MarkBoundOptions, TankSim, type TankWrite, type UpgradeOutcome } from './tank.ts';
 import { World } from './world.ts';
 
 export type { ScriptBehaviour, ScriptHandle, ScriptMatch } from './scripts.ts';
@@ -87,6 +87,8 @@ export interface TankControl {
   pushRaw(text: string): void;
   /** Values changed on the box itself, pushed at once as a property report. */
   report(values: Partial<Record<PropertyName, PropValue>>): void;
+  /** Every value the box took from property writes, oldest first. */
+  readonly writes: readonly TankWrite[];
   /** A feeding the box did by itself (timer): a feeding record and its event push. */
   feed(portions?: number, error?: number): void;
 }
@@ -222,6 +224,11 @@ function build(
   deviceServer: Server,
 ): CloudSim {
   const tanks = new TankSim(world);
+  const simTank = (deviceId: string | undefined) => {
+    const device = world.deviceByDeviceId(deviceId ?? '');
+    if (!device) throw new CloudError(404, 'no such device', 404);
+    return device;
+  };
   const scripts = new Scripts();
   const requests: RecordedRequest[] = [];
   const simRoutes: Route[] = [
@@ -267,6 +274,33 @@ function build(
       if (!device) throw new CloudError(404, 'no such device', 404);
       if (!device.upgrading) throw new CloudError(409, 'no upgrade running', 409);
       tanks.finishUpgrade(device, status);
+      return null;
+    }),
+    // A tank's values and the writes it took, for tests in other processes.
+    route('GET', '/__sim/tanks/:deviceId', false, (ctx) => {
+      const device = simTank(ctx.params.deviceId);
+      return {
+        properties: device.properties,
+        writes: tanks.writesOf(device.deviceId),
+        online: device.controlbox.online,
+        tankPresent: device.tankOnline,
+      };
+    }),
+    // Changes on the box itself: {"report"?: values pushed as a report, "online"?: boolean}.
+    route('POST', '/__sim/tanks/:deviceId', false, (ctx) => {
+      const device = simTank(ctx.params.deviceId);
+      const { report, online } = asObject(ctx.json());
+      if (online !== undefined) {
+        if (typeof online !== 'boolean') throw new BadRequest('online is no boolean');
+        tanks.setOnline(device, online);
+      }
+      if (report !== undefined) {
+        try {
+          tanks.report(device, asObject(report) as Partial<Record<PropertyName, PropValue>>);
+        } catch (error) {
+          throw new BadRequest(error instanceof Error ? error.message : String(error));
+        }
+      }
       return null;
     }),
   ];
@@ -430,6 +464,9 @@ function build(
         world.push(current().userId, text);
       },
       report: (values) => tanks.report(current(), values),
+      get writes() {
+        return tanks.writesOf(deviceId);
+      },
       feed: (portions = 1, error = 0) => {
         tanks.feed(current(), portions, error);
       },

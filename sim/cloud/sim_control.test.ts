@@ -106,3 +106,24 @@ describe('spare tanks and upgrade results', () => {
     await control('DELETE', `/__sim/devices/${spare.id}`);
   });
 });
+
+describe('the tank control routes', () => {
+  test("a tank's values and writes can be read, and a report or an online change sent, over HTTP", async () => {
+    const device = cloud.tank('TKCB0001A7');
+    const read = async () =>
+      (await control('GET', '/__sim/tanks/TKCB0001A7')).json?.data as {
+        properties: Record<string, unknown>;
+        writes: unknown[];
+        online: boolean;
+      };
+    expect((await read()).properties.ledBrightness).toBe(device.device.properties.ledBrightness);
+    expect(
+      (await control('POST', '/__sim/tanks/TKCB0001A7', { report: { ledBrightness: 12 }, online: false }))
+        .json,
+    ).toMatchObject({ code: 0 });
+    expect(await read()).toMatchObject({ online: false, properties: { ledBrightness: 12 }, writes: [] });
+    expect((await control('POST', '/__sim/tanks/TKCB0001A7', { report: { ledMode: 9 } })).status).toBe(400);
+    expect((await control('GET', '/__sim/tanks/nope')).status).toBe(404);
+    device.setOnline(true);
+  });
+});

@@ -8,10 +8,10 @@ export const HomeRouter = routeGroup({
     page: 'home/user_device_list_page#UserDeviceListPage',
     transition: RouteTransition.modal,
   },
-  colorPage: { name: 'feature/color_page', page: notBuilt, title: 'routerTitleLight' },
+  colorPage: { name: 'feature/color_page', page: 'feature/color_page#ColorPage', title: 'routerTitleLight' },
   lightSettingPage: {
     name: 'feature/light_setting_page',
-    page: notBuilt,
+    page: 'feature/light_setting_page#LightSettingPage',
     title: 'routerTitleLightSetting',
   },
   pumpPage: { name: 'feature/pump_page', page: 'feature/pump_page#PumpPage' },

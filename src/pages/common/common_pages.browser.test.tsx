@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { configureAppSettings, resetAppSettings } from '../../config/app_settings.ts';
 import { FakeBrowser } from '../../platform/browser/fake.ts';
@@ -45,7 +46,7 @@ describe('asset documents', () => {
     ['assets/files/service_terms.html', 'Service Terms', '服务条款'],
   ])('%s shows in a frame without scripts, after the spinner', async (filePath, title, chinese) => {
     await openRoute(Routes.webViewAssetsPage, { title, filePath });
-    const page = await screen.findByTestId('assets-page');
+    const page = await screen.findByTestId('assets-page', {}, { timeout: lazyPageWait });
     expect(page.querySelector('ion-title')?.textContent).toBe(title);
     const frame = screen.getByTestId('assets-frame') as HTMLIFrameElement;
     await waitFor(() => expect(frame).not.toHaveClass('assets-page__frame--hidden'));
