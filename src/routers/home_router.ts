@@ -23,7 +23,10 @@ export const HomeRouter = routeGroup({
   feedRecordPage: { name: 'feature/feed_record_page', page: notBuilt, title: 'routerTitleFeedRecord' },
   feedSettingPage: { name: 'feature/feed_setting_page', page: 'feature/feed_setting_page#FeedSettingPage' },
   netInfoPage: { name: 'feature/net_info_page', page: 'feature/net_info_page#NetInfoPage' },
-  upgradePage: { name: 'feature/upgrade_page', page: notBuilt, title: 'routerTitleUpgrade' },
+  upgradePage: { name: 'feature/upgrade_page', page: 'feature/upgrade_page#UpgradePage' },
   /** Reached by deep link only. */
-  unbindDevicePage: { name: 'feature/unbind_device_page', page: notBuilt, title: 'routerTitleUnbind' },
+  unbindDevicePage: {
+    name: 'feature/unbind_device_page',
+    page: 'feature/unbind_device_page#UnbindDevicePage',
+  },
 });
