@@ -28,13 +28,13 @@ import {
   text,
 } from './router.ts';
 import { type ScriptBehaviour, type ScriptHandle, type ScriptMatch, Scripts } from './scripts.ts';
-import { type DemoAccount, seedWorld } from './seed.ts';
+import { type DemoAccount, type ExtraAccountOptions, seedExtraAccount, seedWorld } from './seed.ts';
 import type { CloudState, PropertyName, PropValue, ServerConfigEntry, SimDevice } from './state.ts';
 import { type MarkBoundOptions, TankSim, type TankWrite, type UpgradeOutcome } from './tank.ts';
 import { World } from './world.ts';
 
 export type { ScriptBehaviour, ScriptHandle, ScriptMatch } from './scripts.ts';
-export type { DemoAccount } from './seed.ts';
+export type { DemoAccount, ExtraAccount, ExtraAccountOptions } from './seed.ts';
 export type { CloudState, PropertyName, PropValue, ServerConfigEntry, SimDevice } from './state.ts';
 export type { MarkBoundOptions, UpgradeOutcome } from './tank.ts';
 
@@ -215,6 +215,37 @@ function readRemoteScript(body: unknown): { match: ScriptMatch; behaviour: Scrip
   };
 }
 
+function requireBoolean(value: unknown, key: string): boolean {
+  if (typeof value !== 'boolean') throw new BadRequest(`${key} must be a boolean`);
+  return value;
+}
+
+function optionalInt(value: unknown, key: string): number | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new BadRequest(`${key} is no integer`);
+  return value;
+}
+
+function readAccountOptions(body: unknown): ExtraAccountOptions {
+  const b = asObject(body);
+  const out: ExtraAccountOptions = {};
+  const devices = optionalInt(b.devices, 'devices');
+  if (devices !== undefined) {
+    if (devices < 0 || devices > 20) throw new BadRequest('devices must be 0 to 20');
+    out.devices = devices;
+  }
+  const feedings = optionalInt(b.feedings, 'feedings');
+  if (feedings !== undefined) {
+    if (feedings < 0 || feedings > 200) throw new BadRequest('feedings must be 0 to 200');
+    out.feedings = feedings;
+  }
+  if (b.name !== undefined) {
+    if (typeof b.name !== 'string') throw new BadRequest('name is no text');
+    out.name = b.name;
+  }
+  return out;
+}
+
 function build(
   options: CloudOptions,
   world: World,
@@ -263,18 +294,50 @@ function build(
       if (!tanks.dropDevice(ctx.params.id as string)) throw new CloudError(404, 'no such device', 404);
       return null;
     }),
-    // Ends a running firmware upgrade with a status, as the box reports it.
-    route('POST', '/__sim/tanks/:deviceId/upgrade', false, (ctx) => {
-      const body = asObject(ctx.json());
-      onlyKeys(body, ['status']);
-      const status = text(body, 'status');
-      if (status !== 'success' && status !== 'fail' && status !== 'timeout')
-        throw new BadRequest('status must be success, fail or timeout');
-      const device = world.deviceByDeviceId(ctx.params.deviceId as string);
-      if (!device) throw new CloudError(404, 'no such device', 404);
-      if (!device.upgrading) throw new CloudError(409, 'no upgrade running', 409);
-      tanks.finishUpgrade(device, status);
-      return null;
+    // A fresh account with its own tanks, for tests that change or remove them.
+    route('POST', '/__sim/accounts', false, (ctx) =>
+      seedExtraAccount(world, readAccountOptions(ctx.body.length > 0 ? ctx.json() : {})),
+    ),
+    // What happens on a tank elsewhere (another phone, its keys, its timer), as the tank controls.
+    route('POST', '/__sim/tanks/:deviceId/:control', false, (ctx) => {
+      const deviceId = ctx.params.deviceId as string;
+      if (!world.deviceByDeviceId(deviceId)) throw new CloudError(400, `no device ${deviceId}`);
+      const body = ctx.body.length > 0 ? asObject(ctx.json()) : {};
+      const control = tank(deviceId);
+      switch (ctx.params.control) {
+        case 'report': {
+          const values = asObject(body.values ?? null);
+          try {
+            control.report(values as Partial<Record<PropertyName, PropValue>>);
+          } catch (error) {
+            throw new BadRequest(String((error as Error).message));
+          }
+          return null;
+        }
+        case 'online':
+          control.setOnline(requireBoolean(body.online, 'online'));
+          return null;
+        case 'tank':
+          control.setTankPresent(requireBoolean(body.present, 'present'));
+          return null;
+        case 'feed':
+          control.feed(optionalInt(body.portions, 'portions') ?? 1, optionalInt(body.error, 'error') ?? 0);
+          return null;
+        case 'unbind':
+          control.unbind();
+          return null;
+        // Ends a running firmware upgrade: {"status": "success" | "fail" | "timeout"}.
+        case 'upgrade': {
+          const status = body.status;
+          if (status !== 'success' && status !== 'fail' && status !== 'timeout')
+            throw new BadRequest('status must be success, fail or timeout');
+          if (!control.device.upgrading) throw new CloudError(409, 'no upgrade running', 409);
+          control.finishUpgrade(status);
+          return null;
+        }
+        default:
+          throw new CloudError(404, `no tank control ${String(ctx.params.control)}`, 404);
+      }
     }),
     // A tank's values and the writes it took, for tests in other processes.
     route('GET', '/__sim/tanks/:deviceId', false, (ctx) => {

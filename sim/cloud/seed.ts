@@ -1,4 +1,6 @@
-import { placeholderPdf, placeholderPng, placeholderVideo, type Rgb } from './assets.ts';
+import { readFileSync } from 'node:fs';
+import { placeholderPdf, placeholderPng, type Rgb } from './assets.ts';
+import { manualPdf } from './content/manual_pdf.ts';
 import type {
   CountryEntry,
   DeviceEvent,
@@ -95,6 +97,13 @@ function png(world: World, name: string, size: [number, number], from: Rgb, to: 
   return world.addFile(`${name}.png`, 'image/png', placeholderPng(size[0], size[1], from, to), id);
 }
 
+// A few seconds of our own recording (tools/make_tutorial_video.ts), read once.
+let video: Buffer | null = null;
+function tutorialVideo(): Buffer {
+  video ??= readFileSync(new URL('./content/tutorial.webm', import.meta.url));
+  return video;
+}
+
 function seedTankModels(world: World): void {
   const models: { id: string; sku: string; model: string; name: string; series: string; tone: Rgb }[] = [
     { id: 'tm-nano30', sku: 'TK-N30-WH', model: 'N30', name: 'Nano 30', series: 'Nano', tone: [0, 130, 236] },
@@ -113,11 +122,7 @@ function seedTankModels(world: World): void {
         png(world, `${m.model}-show-1`, [160, 120], m.tone, [255, 255, 255]),
         png(world, `${m.model}-show-2`, [160, 120], [255, 255, 255], m.tone),
       ],
-      direction: world.addFile(
-        `${m.model}-manual.pdf`,
-        'application/pdf',
-        placeholderPdf(`${m.name} manual`),
-      ),
+      direction: world.addFile(`${m.model}-manual.pdf`, 'application/pdf', manualPdf(m.name, m.tone)),
       guidance: world.addFile(`${m.model}-guide.pdf`, 'application/pdf', placeholderPdf(`${m.name} set-up`)),
     };
     world.state.tankoras.push(tank);
@@ -129,7 +134,7 @@ function seedTankModels(world: World): void {
       title,
       content: `${title}: step by step.`,
       picture: png(world, `${m.model}-guide-${i + 1}`, [320, 180], m.tone, [20, 30, 40]),
-      video: world.addFile(`${m.model}-guide-${i + 1}.mp4`, 'video/mp4', placeholderVideo(title)),
+      video: world.addFile(`${m.model}-guide-${i + 1}.webm`, 'video/webm', tutorialVideo()),
     }));
     world.state.guides.set(m.id, guides);
   }
@@ -281,4 +286,83 @@ export function defaultServerConfig(world: World) {
     // The app only hands the broker on to the control box; nothing listens here.
     { type: 'iot', host: '127.0.0.1', protocol: 'mqtt', port: 1883 },
   ];
+}
+
+export interface ExtraAccountOptions {
+  /** How many tanks it owns (default 1); the first is the preferred one. */
+  devices?: number;
+  /** Leave the name out to see the app greet the user by phone. */
+  name?: string;
+  /** Feeding records of each tank (default 3). */
+  feedings?: number;
+}
+
+export interface ExtraAccount {
+  phone: string;
+  password: string;
+  countryCode: number;
+  userId: string;
+  devices: { id: string; deviceId: string; name: string }[];
+}
+
+/**
+ * A further account with its own tanks, so that a test can change and remove them without
+ * touching the demo account that other tests read.
+ */
+export function seedExtraAccount(world: World, options: ExtraAccountOptions = {}): ExtraAccount {
+  const { state } = world;
+  const serial = world.newId('');
+  const userId = `u${serial}`;
+  // A mainland mobile number, unique in this world.
+  const phone = `139${serial.padStart(8, '0').slice(-8)}`;
+  const password = DEMO_PASSWORD;
+  state.users.set(userId, {
+    id: userId,
+    countryCode: '86',
+    phone,
+    password,
+    ...(options.name === undefined ? {} : { name: options.name }),
+  });
+  const picture = state.files.get('f-controlbox');
+  const devices: ExtraAccount['devices'] = [];
+  const count = options.devices ?? 1;
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    const deviceId = `TKCB${world.newId('').padStart(6, '0')}`;
+    const name = `Tank ${i + 1}`;
+    const events: DeviceEvent[] = [];
+    for (let n = options.feedings ?? 3; n >= 1; n--) {
+      const at = now - n * 3600 * 1000;
+      events.push({
+        id: world.newId('e'),
+        ...FEED_EVENT,
+        data: { error: 0, time: Math.floor(at / 1000), successNum: 1 },
+        at,
+      });
+    }
+    const device: SimDevice = {
+      id: world.newId('ud'),
+      userId,
+      deviceId,
+      name,
+      isPreferred: i === 0,
+      upgrading: false,
+      controlbox: {
+        id: world.newId('cb'),
+        name: 'Control box CB-1',
+        model: 'CB-1',
+        ...(picture ? { picture: world.fileRef(picture) } : {}),
+        online: true,
+      },
+      tankoraId: state.tankoras[i % Math.max(1, state.tankoras.length)]?.id,
+      tankOnline: true,
+      firmwares: factoryFirmwares(),
+      offers: factoryOffers(),
+      properties: factoryProperties(),
+      events,
+    };
+    state.devices.set(device.id, device);
+    devices.push({ id: device.id, deviceId, name });
+  }
+  return { phone, password, countryCode: 86, userId, devices };
 }

@@ -8,6 +8,8 @@ export interface AppSettings {
   crashReportDsn: string;
   /** After-sales telephone number. */
   customerServicePhone: string;
+  /** The product models the after-sales line serves, as shown on the customer-service screen. */
+  productModels: string;
   /** The control box's address on its own access point. */
   controlBoxHost: string;
   controlBoxPort: number;
@@ -17,6 +19,8 @@ export interface AppSettings {
   tcpBridgeUrl: string;
   /** Video shown where a product has none of its own. */
   defaultProductVideoUrl: string;
+  /** How long a manual's download may take before the manual screen offers Reload. */
+  manualDownloadTimeoutMs: number;
   /** Sample addresses the network-information screen shows. */
   netInfoSampleIp: string;
   netInfoSampleMac: string;
@@ -41,11 +45,13 @@ function fromEnv(env: Env): AppSettings {
     accountApiHost: text(env, 'VITE_ACCOUNT_API_HOST', 'https://usercenter.tankora.com'),
     crashReportDsn: text(env, 'VITE_CRASH_REPORT_DSN', ''),
     customerServicePhone: text(env, 'VITE_CUSTOMER_SERVICE_PHONE', '4008205678'),
+    productModels: text(env, 'VITE_PRODUCT_MODELS', 'Tankora Nano 30, Tankora Reef 60, Tankora Pro 90'),
     controlBoxHost: text(env, 'VITE_CONTROL_BOX_HOST', '192.168.4.1'),
     controlBoxPort: Number(text(env, 'VITE_CONTROL_BOX_PORT', '60080')),
     pushRelayUrl: text(env, 'VITE_PUSH_RELAY_URL', ''),
     tcpBridgeUrl: text(env, 'VITE_TCP_BRIDGE_URL', ''),
     defaultProductVideoUrl: text(env, 'VITE_DEFAULT_PRODUCT_VIDEO_URL', ''),
+    manualDownloadTimeoutMs: Number(text(env, 'VITE_MANUAL_DOWNLOAD_TIMEOUT_MS', '30000')),
     netInfoSampleIp: text(env, 'VITE_NET_INFO_SAMPLE_IP', '192.168.1.108'),
     netInfoSampleMac: text(env, 'VITE_NET_INFO_SAMPLE_MAC', 'A4:CF:12:6B:3E:90'),
     production: env.PROD === true,

@@ -19,8 +19,12 @@ export const HomeRouter = routeGroup({
   tdsPage: { name: 'feature/tds_page', page: 'feature/tds_page#TDSPage' },
   /** Reached by deep link only. */
   tempPage: { name: 'feature/temp_page', page: 'feature/temp_page#TempPage' },
-  feedPage: { name: 'feature/feed_page', page: notBuilt, title: 'routerTitleFeed' },
-  feedRecordPage: { name: 'feature/feed_record_page', page: notBuilt, title: 'routerTitleFeedRecord' },
+  feedPage: { name: 'feature/feed_page', page: 'feature/feed_page#FeedPage', title: 'routerTitleFeed' },
+  feedRecordPage: {
+    name: 'feature/feed_record_page',
+    page: 'feature/feed_record_page#FeedRecordPage',
+    title: 'routerTitleFeedRecord',
+  },
   feedSettingPage: { name: 'feature/feed_setting_page', page: 'feature/feed_setting_page#FeedSettingPage' },
   netInfoPage: { name: 'feature/net_info_page', page: 'feature/net_info_page#NetInfoPage' },
   upgradePage: { name: 'feature/upgrade_page', page: 'feature/upgrade_page#UpgradePage' },

@@ -157,9 +157,9 @@ describe('video page', () => {
 
 describe('placeholder page', () => {
   test.each([
-    ['en', MineRouter.aboutPage, 'About App', 'This screen is not available yet.'],
-    ['zh-Hans', MineRouter.aboutPage, '关于App', '此页面尚未开放。'],
-    ['zh-Hant', MineRouter.settingPage, '設定', '此頁面尚未開放。'],
+    ['en', MineRouter.manualListPage, 'Manuals', 'This screen is not available yet.'],
+    ['zh-Hans', MineRouter.tutorialListPage, '使用教程', '此页面尚未开放。'],
+    ['zh-Hant', MineRouter.manualListPage, '歐凡系列產品說明書', '此頁面尚未開放。'],
     // A row without a title shows its route name.
     ['en', 'test/not_built', 'test/not_built', 'This screen is not available yet.'],
   ])('in %s, %s shows its title and that it is not built yet', async (tag, route, title, notice) => {
@@ -181,7 +181,7 @@ describe('placeholder page', () => {
   });
 
   test('the back arrow closes the page', async () => {
-    await openRoute(MineRouter.versionPage);
+    await openRoute(MineRouter.manualListPage);
     const page = await screen.findByTestId('placeholder-page');
     const back = page.querySelector('.common-page__back') as HTMLElement;
     await waitFor(() => expect(back).toBeVisible());
