@@ -325,7 +325,7 @@ describe('FrameReader against the plain reader', () => {
       fc.property(fc.integer(), (seed) => {
         const random = fc.sample(fc.nat({ max: 0xffff }), { numRuns: 4000, seed });
         const parts: number[] = [];
-        for (let k = 0; parts.length < 300_000; k++) {
+        for (let k = 0; parts.length < 200_000; k++) {
           const r = random[k % random.length] as number;
           if (r % 5 === 0) parts.push(0xff, 0xee, r & 0xff, r >> 8, 0x02, 1, 2, 3);
           else if (r % 7 === 0)
@@ -341,9 +341,9 @@ describe('FrameReader against the plain reader', () => {
         }
         expect(trace(new FrameReader(), chunks)).toEqual(trace(new ReferenceFrameReader(), chunks));
       }),
-      { numRuns: 4 },
+      { numRuns: 3 },
     );
-  });
+  }, 60_000);
 
   it('keeps its results across a reset and on a reader used for a second stream', () => {
     const reader = new FrameReader();

@@ -1,4 +1,5 @@
 import { appSettings } from '../../config/app_settings.ts';
+import { jsonTextForLog } from '../utils/json_object.ts';
 
 export type LogLevel = 'verbose' | 'error' | 'debug';
 
@@ -19,11 +20,7 @@ export function setLogSink(next: LogSink | null): void {
 function render(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Error) return `${value.name}: ${value.message}`;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return jsonTextForLog(value);
 }
 
 function framesOf(stack: string | undefined, count: number): string[] {

@@ -210,6 +210,23 @@ describe('pass-through messages', () => {
     expect(state().currentDeviceState).toMatchObject({ ledBrightness: 40, pumpSwitch: true });
   });
 
+  test('a message nested thousands deep is dropped with an error line; the next one still applies', () => {
+    vi.useFakeTimers();
+    const deep = `${'['.repeat(12_000)}1${']'.repeat(12_000)}`;
+    const deepObject = `${'{"a":'.repeat(12_000)}1${'}'.repeat(12_000)}`;
+    world.push.emitMessage(`{"msgType":"property","deviceId":"d1","data":[${deep}]}`);
+    world.push.emitMessage(
+      `{"msgType":"event","deviceId":"d1","data":{"siid":1,"eiid":2,"data":${deepObject}}}`,
+    );
+    // Nothing is handed on to the crash guard.
+    expect(() => vi.runAllTimers()).not.toThrow();
+    expect(errorLines()).toHaveLength(2);
+    expect(errorLines().every((line) => line.includes('push message dropped'))).toBe(true);
+
+    message('property', 'd1', [{ siid: 2, piid: 2, value: 40 }]);
+    expect(state().currentDeviceState).toMatchObject({ ledBrightness: 40 });
+  });
+
   test('a property report for another device changes nothing and says so', () => {
     const before = state();
     message('property', 'd2', [{ siid: 2, piid: 2, value: 40 }]);
