@@ -1,37 +1,12 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { chromiumArgs, designViewport, findChromium } from './tools/chromium.ts';
+import { browserPrebundle } from './tools/prebundle.ts';
 import viteConfig from './vite.config.ts';
 
-// Pre-bundled up front: a dependency discovered mid-run makes Vite reload the browser page.
-const browserDeps = [
-  '@ionic/react',
-  '@ionic/react-router',
-  'ionicons/icons',
-  'react',
-  'react-dom',
-  'react-dom/client',
-  'react-redux',
-  'react-router-dom',
-  '@reduxjs/toolkit',
-  'axios',
-  '@capacitor/core',
-  '@capacitor/app',
-  '@capacitor/browser',
-  '@capacitor/camera',
-  '@capacitor/keyboard',
-  '@capacitor/app-launcher',
-  '@capacitor/network',
-  '@capacitor/preferences',
-  '@capacitor/push-notifications',
-  '@capgo/capacitor-wifi',
-  '@aparajita/capacitor-secure-storage',
-  'capacitor-tcp-socket',
-  '@sentry/capacitor',
-  '@sentry/react',
-  '@testing-library/react',
-  '@testing-library/user-event',
-];
+// Pre-bundled up front, derived from package.json and the imports: a dependency discovered
+// mid-run makes Vite reload the browser page under a running test.
+const browserDeps = browserPrebundle(import.meta.dirname);
 
 export default mergeConfig(
   viteConfig,

@@ -104,3 +104,45 @@ test('a render error arrives once with its stack, and the page comes back on the
   await expect(page.getByTestId('entrance-page')).toBeVisible();
   expect(withValue(await crashIngest.events(), tag)).toHaveLength(1);
 });
+
+test('an error thrown at start, before the crash-report SDK has loaded, arrives once with its stack', async ({
+  page,
+  appUrl,
+  crashIngest,
+}) => {
+  const lines = debugLines(page);
+  // The SDK is its own script, fetched after the first paint: hold it back until the error is out.
+  let fetching!: () => void;
+  const sdkRequested = new Promise<void>((resolve) => {
+    fetching = resolve;
+  });
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/sentry_sdk-[^/]*\.js$/, async (route) => {
+    fetching();
+    await released;
+    await route.continue();
+  });
+
+  const tag = `e2e-early-${Date.now()}`;
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  await sdkRequested;
+  await page.evaluate((tag) => {
+    setTimeout(function readStoredTanks() {
+      throw new Error(tag);
+    }, 0);
+  }, tag);
+  // Not sent yet: there is no client to send it with.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(withValue(await crashIngest.events(), tag)).toHaveLength(0);
+  release();
+
+  const [reports] = await arrived(crashIngest.events, tag);
+  expect(reports).toHaveLength(1);
+  const [exception] = reports?.[0]?.exceptions ?? [];
+  expect(exception?.frames.map((f) => f.function)).toContain('readStoredTanks');
+  expect(lines).toContain(`Success! Event ID: ${reports?.[0]?.eventId}`);
+  await expect(page.getByTestId('account-index-page')).toBeVisible();
+});

@@ -29,10 +29,18 @@ describe('the crash guard', () => {
   let guard: CrashGuard | null;
   let shownWith: UiErrorHooks | null;
 
-  const start = (overrides: { dsn?: string; secrets?: () => string[]; show?: () => void } = {}) => {
+  const start = (
+    overrides: {
+      dsn?: string;
+      secrets?: () => string[];
+      show?: () => void;
+      afterFirstPaint?: () => Promise<void>;
+    } = {},
+  ) => {
     guard = startCrashGuard({
       target,
       port,
+      afterFirstPaint: overrides.afterFirstPaint,
       dsn: overrides.dsn ?? dsn,
       production: false,
       secrets: overrides.secrets ?? (() => []),
@@ -107,6 +115,33 @@ describe('the crash guard', () => {
     expect(port.captured).toEqual([{ error, stack: error.stack }]);
     expect(port.captured[0]?.stack).toContain('app_sentry.test.ts');
     expect(debugLines().filter((l) => l.startsWith('Success!'))).toEqual(['Success! Event ID: fake-event-1']);
+  });
+
+  test('the client starts only after the first paint; errors caught before it are queued, in order', async () => {
+    let painted!: () => void;
+    const g = start({
+      afterFirstPaint: () =>
+        new Promise((resolve) => {
+          painted = resolve;
+        }),
+    });
+    const first = new RangeError('during start');
+    const second = new Error('still before the paint');
+    target.dispatchEvent(errorEvent({ error: first }));
+    target.dispatchEvent(rejectionEvent(second));
+    await settle();
+    expect(port.inits).toEqual([]);
+    expect(port.captured).toEqual([]);
+    expect(shownWith).toBeNull();
+
+    painted();
+    await g.shown;
+    await settle();
+    expect(port.inits).toEqual([dsn]);
+    expect(port.captured).toEqual([
+      { error: first, stack: first.stack },
+      { error: second, stack: second.stack },
+    ]);
   });
 
   test('one error seen by every hook is still one report; two errors are two', async () => {

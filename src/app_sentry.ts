@@ -19,6 +19,11 @@ export interface GuardOptions {
   readonly show: (hooks: UiErrorHooks) => void;
   /** Texts that must never leave the phone (the log-in token, the Wi-Fi password). */
   readonly secrets?: () => readonly string[];
+  /**
+   * Settles once the page has been painted; the client (and its SDK) is started only then,
+   * so it never holds back the first view. Errors caught before wait for the client.
+   */
+  readonly afterFirstPaint?: () => Promise<void>;
 }
 
 export interface CrashGuard {
@@ -113,7 +118,7 @@ function storedSecrets(): readonly string[] {
  * and the app starts all the same.
  */
 export function startCrashGuard(options: GuardOptions): CrashGuard {
-  const { target, port, dsn, production, show } = options;
+  const { target, port, dsn, production, show, afterFirstPaint = () => Promise.resolve() } = options;
   const secrets = options.secrets ?? storedSecrets;
   // One error object is one report, however many of the hooks below see it.
   const seen = new WeakSet<object>();
@@ -126,6 +131,7 @@ export function startCrashGuard(options: GuardOptions): CrashGuard {
       return false;
     }
     try {
+      await afterFirstPaint();
       await port.init(dsn);
       return true;
     } catch (error) {
@@ -202,6 +208,15 @@ export function startCrashGuard(options: GuardOptions): CrashGuard {
   };
 }
 
+/** The first paint, or a moment later when the page shows no frames (a hidden tab). */
+export function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (performance.getEntriesByType('paint').length > 0) return resolve();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 250);
+  });
+}
+
 let running: CrashGuard | null = null;
 
 export const AppSentry = {
@@ -214,6 +229,7 @@ export const AppSentry = {
       port: crashReportPort.get(),
       dsn: appSettings().crashReportDsn,
       production: appSettings().production,
+      afterFirstPaint,
       show: (hooks) => createRoot(container, hooks).render(createElement(GuardBoundary, null, app)),
     });
   },

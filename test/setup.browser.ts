@@ -5,5 +5,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../src/common/style/design_size.css';
 import { setupIonicReact } from '@ionic/react';
+import { configure } from '@testing-library/react';
+import { lazyPageWait } from './lazy_page.ts';
 
 setupIonicReact({ mode: 'ios', animated: false });
+
+// Every findBy and waitFor waits as long as a lazily loaded screen may take on a cold dev
+// server, so no test depends on a warm cache (a passing wait ends as soon as it is met).
+configure({ asyncUtilTimeout: lazyPageWait });

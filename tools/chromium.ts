@@ -19,10 +19,12 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
+export const chromiumMissing =
+  'chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH to its executable';
+
 export function chromiumPath(): string {
   const found = findChromium();
-  if (!found)
-    throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  if (!found) throw new Error(chromiumMissing);
   return found;
 }
 

@@ -17,6 +17,9 @@ export interface AppSettings {
   tcpBridgeUrl: string;
   /** Video shown where a product has none of its own. */
   defaultProductVideoUrl: string;
+  /** Sample addresses the network-information screen shows. */
+  netInfoSampleIp: string;
+  netInfoSampleMac: string;
   /** Whether the build is a release build (console logging off). */
   production: boolean;
 }
@@ -43,6 +46,8 @@ function fromEnv(env: Env): AppSettings {
     pushRelayUrl: text(env, 'VITE_PUSH_RELAY_URL', ''),
     tcpBridgeUrl: text(env, 'VITE_TCP_BRIDGE_URL', ''),
     defaultProductVideoUrl: text(env, 'VITE_DEFAULT_PRODUCT_VIDEO_URL', ''),
+    netInfoSampleIp: text(env, 'VITE_NET_INFO_SAMPLE_IP', '192.168.1.108'),
+    netInfoSampleMac: text(env, 'VITE_NET_INFO_SAMPLE_MAC', 'A4:CF:12:6B:3E:90'),
     production: env.PROD === true,
   };
 }

@@ -1,7 +1,6 @@
-import type { AppRouter } from './app_router.ts';
 import { requiredParams } from './route_params.ts';
 import { firstParam, type RouteParams } from './route_path.ts';
-import type { IRouterProvider } from './router_provider.ts';
+import { notBuilt, routeGroup } from './route_table.ts';
 
 export type VerifyPhoneType = 'phoneVerify' | 'resetPassword';
 
@@ -16,37 +15,33 @@ export interface VerifiedPhonePageProps {
   readonly phone: string;
 }
 
-/** The account area. */
-export class AccountRouter implements IRouterProvider {
-  static readonly accountIndexPage = 'account/root_page';
-  static readonly loginPage = 'account/login_page';
-  static readonly registPage = 'account/regist_page';
-  static readonly unregistPage = 'account/unregist_page';
-  static readonly smsLoginPage = 'account/sms_login_page';
-  static readonly editPasswordPage = 'account/edit_password_page';
-  /** Takes "type": "phoneVerify" or "resetPassword". */
-  static readonly verifyPhonePage = 'account/verify_phone_page';
-  /** Takes "code" and "phone". */
-  static readonly resetPasswordPage = 'account/reset_password_page';
-  /** Takes "code" and "phone". */
-  static readonly editPhonePage = 'account/edit_phone_page';
-  static readonly countryListPage = 'account/country_list_page';
+const verifiedPhone = (params: RouteParams): VerifiedPhonePageProps | null =>
+  requiredParams(params, 'code', 'phone');
 
-  initRouter(router: AppRouter): void {
-    const verifiedPhone = (params: RouteParams): VerifiedPhonePageProps | null =>
-      requiredParams(params, 'code', 'phone');
-    router.define(AccountRouter.accountIndexPage);
-    router.define(AccountRouter.loginPage);
-    router.define(AccountRouter.registPage);
-    router.define(AccountRouter.unregistPage);
-    router.define(AccountRouter.smsLoginPage);
-    router.define(AccountRouter.editPasswordPage);
-    router.define(AccountRouter.verifyPhonePage, (params): VerifyPhonePageProps | null => {
+/** The account area. */
+export const AccountRouter = routeGroup({
+  accountIndexPage: { name: 'account/root_page', page: 'account/account_index_page#AccountIndexPage' },
+  loginPage: { name: 'account/login_page', page: 'account/login_page#LoginPage' },
+  registPage: { name: 'account/regist_page', page: notBuilt },
+  unregistPage: { name: 'account/unregist_page', page: notBuilt },
+  smsLoginPage: { name: 'account/sms_login_page', page: notBuilt },
+  editPasswordPage: { name: 'account/edit_password_page', page: notBuilt },
+  /** Takes "type": "phoneVerify" or "resetPassword". */
+  verifyPhonePage: {
+    name: 'account/verify_phone_page',
+    page: notBuilt,
+    params: (params): VerifyPhonePageProps | null => {
       const type = firstParam(params, 'type');
       return type === 'phoneVerify' || type === 'resetPassword' ? { type } : null;
-    });
-    router.define(AccountRouter.resetPasswordPage, verifiedPhone);
-    router.define(AccountRouter.editPhonePage, verifiedPhone);
-    router.define(AccountRouter.countryListPage);
-  }
-}
+    },
+  },
+  /** Takes "code" and "phone". */
+  resetPasswordPage: { name: 'account/reset_password_page', page: notBuilt, params: verifiedPhone },
+  /** Takes "code" and "phone". */
+  editPhonePage: { name: 'account/edit_phone_page', page: notBuilt, params: verifiedPhone },
+  countryListPage: {
+    name: 'account/country_list_page',
+    page: notBuilt,
+    title: 'routerTitleCountryList',
+  },
+});

@@ -364,9 +364,8 @@ describe('deep links', () => {
   test('a link to a screen that no control leads to still opens it', async () => {
     renderNavigator();
     await shownProbe('home');
-    await openLink(`tankora://${HomeRouter.tdsPage}`);
-    await waitFor(() => expect(screen.getByTestId('placeholder-page')).toBeVisible());
-    expect(screen.getByText(HomeRouter.tdsPage)).toBeVisible();
+    await openLink(`tankora://${HomeRouter.netInfoPage}`);
+    await waitFor(() => expect(screen.getByTestId('net-info-page')).toBeVisible());
   });
 
   test('a web link goes to the in-app browser, with an empty title and the keyboard left alone', async () => {

@@ -1,17 +1,9 @@
+import { RouteTransition } from './nav_entry.ts';
 import type { LazyPage } from './page_loader.ts';
 import { parseQuery, QueryFormatError, type RouteParams, splitPath } from './route_path.ts';
+import type { RouteHandler, RouteRow } from './route_table.ts';
 
-/**
- * Reads a request's parameters into the props of the route's page; null when the parameters
- * cannot make that page (a missing value, a record that does not decode), which shows the
- * not-found page instead.
- */
-export type RouteHandler = (params: RouteParams) => object | null;
-
-export interface RouteOptions {
-  /** Whether a deep link may open the route (default true). */
-  readonly linkable?: boolean;
-}
+export type { RouteHandler } from './route_table.ts';
 
 /** The pages behind the routes: one per route name, plus the not-found page and the in-app browser. */
 export interface RoutePageTable {
@@ -30,11 +22,13 @@ export interface ResolvedRoute {
   readonly props: object;
   /** False when the not-found page stands in. */
   readonly found: boolean;
+  /** The route's own transition, for callers that name none. */
+  readonly transition: RouteTransition;
 }
 
 interface Definition {
+  readonly row: RouteRow;
   readonly handler: RouteHandler;
-  readonly linkable: boolean;
   readonly page: LazyPage;
 }
 
@@ -51,12 +45,18 @@ export class AppRouter {
 
   constructor(readonly pages: RoutePageTable) {}
 
-  /** Registers a route; its page must be in the page table. */
-  define(name: string, handler: RouteHandler = noParams, options: RouteOptions = {}): void {
+  /** Registers a route from its row; its page must be in the page table. */
+  define(row: RouteRow): void {
+    const { name } = row;
     if (this.definitions.has(name)) throw new Error(`route "${name}" is registered twice`);
     const page = this.pages.routes[name];
     if (!page) throw new Error(`route "${name}" has no page`);
-    this.definitions.set(name, { handler, linkable: options.linkable ?? true, page });
+    this.definitions.set(name, { row, handler: row.params ?? noParams, page });
+  }
+
+  /** The row a route was registered with. */
+  row(name: string): RouteRow | undefined {
+    return this.definitions.get(name)?.row;
   }
 
   /** The handler of every path that no route matches. */
@@ -85,12 +85,14 @@ export class AppRouter {
     const definition = this.definitions.get(routeName);
     try {
       params = parseQuery(query);
-      if (definition && (definition.linkable || !fromLink)) props = definition.handler(params);
+      if (definition && (definition.row.linkable !== false || !fromLink)) props = definition.handler(params);
     } catch (error) {
       if (!(error instanceof QueryFormatError)) throw error;
     }
-    if (definition && props)
-      return { name: path, routeName, params, page: definition.page, props, found: true };
+    if (definition && props) {
+      const transition = definition.row.transition ?? RouteTransition.slide;
+      return { name: path, routeName, params, page: definition.page, props, found: true, transition };
+    }
     return {
       name: path,
       routeName,
@@ -98,6 +100,7 @@ export class AppRouter {
       page: this.pages.notFound,
       props: this.notFoundHandler(params) ?? {},
       found: false,
+      transition: RouteTransition.slide,
     };
   }
 }

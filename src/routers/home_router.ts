@@ -1,37 +1,33 @@
-import type { AppRouter } from './app_router.ts';
-import type { IRouterProvider } from './router_provider.ts';
+import { RouteTransition } from './nav_entry.ts';
+import { notBuilt, routeGroup } from './route_table.ts';
 
 /** The device area: the device list and the feature screens. */
-export class HomeRouter implements IRouterProvider {
-  /** Opened with the modal transition. */
-  static readonly userDeviceListPage = 'home/user_device_list_page';
-  static readonly colorPage = 'feature/color_page';
-  static readonly lightSettingPage = 'feature/light_setting_page';
-  static readonly pumpPage = 'feature/pump_page';
+export const HomeRouter = routeGroup({
+  userDeviceListPage: {
+    name: 'home/user_device_list_page',
+    page: 'home/user_device_list_page#UserDeviceListPage',
+    transition: RouteTransition.modal,
+  },
+  colorPage: { name: 'feature/color_page', page: notBuilt, title: 'routerTitleLight' },
+  lightSettingPage: {
+    name: 'feature/light_setting_page',
+    page: notBuilt,
+    title: 'routerTitleLightSetting',
+  },
+  pumpPage: { name: 'feature/pump_page', page: notBuilt, title: 'routerTitlePump' },
   /** Reached by deep link only. */
-  static readonly tdsPage = 'feature/tds_page';
+  tdsPage: { name: 'feature/tds_page', page: 'feature/tds_page#TDSPage' },
   /** Reached by deep link only. */
-  static readonly tempPage = 'feature/temp_page';
-  static readonly feedPage = 'feature/feed_page';
-  static readonly feedRecordPage = 'feature/feed_record_page';
-  static readonly feedSettingPage = 'feature/feed_setting_page';
-  static readonly netInfoPage = 'feature/net_info_page';
-  static readonly upgradePage = 'feature/upgrade_page';
+  tempPage: { name: 'feature/temp_page', page: 'feature/temp_page#TempPage' },
+  feedPage: { name: 'feature/feed_page', page: notBuilt, title: 'routerTitleFeed' },
+  feedRecordPage: { name: 'feature/feed_record_page', page: notBuilt, title: 'routerTitleFeedRecord' },
+  feedSettingPage: {
+    name: 'feature/feed_setting_page',
+    page: notBuilt,
+    title: 'routerTitleFeedSetting',
+  },
+  netInfoPage: { name: 'feature/net_info_page', page: 'feature/net_info_page#NetInfoPage' },
+  upgradePage: { name: 'feature/upgrade_page', page: notBuilt, title: 'routerTitleUpgrade' },
   /** Reached by deep link only. */
-  static readonly unbindDevicePage = 'feature/unbind_device_page';
-
-  initRouter(router: AppRouter): void {
-    router.define(HomeRouter.userDeviceListPage);
-    router.define(HomeRouter.colorPage);
-    router.define(HomeRouter.lightSettingPage);
-    router.define(HomeRouter.pumpPage);
-    router.define(HomeRouter.tdsPage);
-    router.define(HomeRouter.tempPage);
-    router.define(HomeRouter.feedPage);
-    router.define(HomeRouter.feedRecordPage);
-    router.define(HomeRouter.feedSettingPage);
-    router.define(HomeRouter.netInfoPage);
-    router.define(HomeRouter.upgradePage);
-    router.define(HomeRouter.unbindDevicePage);
-  }
-}
+  unbindDevicePage: { name: 'feature/unbind_device_page', page: notBuilt, title: 'routerTitleUnbind' },
+});

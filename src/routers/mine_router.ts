@@ -1,7 +1,6 @@
 import { Tankora, TankoraGuide } from '../models/index.ts';
-import type { AppRouter } from './app_router.ts';
 import { readRecordParam } from './route_params.ts';
-import type { IRouterProvider } from './router_provider.ts';
+import { notBuilt, routeGroup } from './route_table.ts';
 
 export interface ManualPageProps {
   readonly tankora: Tankora;
@@ -12,45 +11,50 @@ export interface TutorialPageProps {
 }
 
 /** The profile area. */
-export class MineRouter implements IRouterProvider {
-  static readonly userInfoPage = 'mine/user_info_page';
-  static readonly aboutPage = 'mine/about_page';
-  static readonly tankoraFaqListPage = 'mine/tankora_faq_list_page';
-  static readonly messagesPage = 'mine/messages_page';
-  static readonly settingPage = 'mine/setting_page';
-  static readonly completeUserInfoPage = 'mine/complete_user_info_page';
-  static readonly editNickNamePage = 'mine/edit_nick_name_page';
-  static readonly accountManagePage = 'mine/account_manage_page';
-  static readonly customerServicePage = 'mine/customer_service_page';
-  static readonly manualListPage = 'mine/manual_list_page';
+export const MineRouter = routeGroup({
+  userInfoPage: { name: 'mine/user_info_page', page: notBuilt, title: 'routerTitleUserInfo' },
+  aboutPage: { name: 'mine/about_page', page: notBuilt, title: 'routerTitleAboutApp' },
+  tankoraFaqListPage: {
+    name: 'mine/tankora_faq_list_page',
+    page: notBuilt,
+    title: 'routerTitleServiceAndHelp',
+  },
+  messagesPage: { name: 'mine/messages_page', page: notBuilt, title: 'routerTitleMessage' },
+  settingPage: { name: 'mine/setting_page', page: notBuilt, title: 'routerTitleSetting' },
+  completeUserInfoPage: { name: 'mine/complete_user_info_page', page: notBuilt },
+  editNickNamePage: { name: 'mine/edit_nick_name_page', page: notBuilt },
+  accountManagePage: {
+    name: 'mine/account_manage_page',
+    page: notBuilt,
+    title: 'routerTitleAccountManager',
+  },
+  customerServicePage: {
+    name: 'mine/customer_service_page',
+    page: notBuilt,
+    title: 'routerTitleCustomerService',
+  },
+  manualListPage: { name: 'mine/manual_list_page', page: notBuilt, title: 'routerTitleManualList' },
   /** Takes the record parameter "tankora". */
-  static readonly manualPage = 'mine/manual_page';
-  /** Callers pass "tankora"; the page reads the current device from the store instead. */
-  static readonly tutorialListPage = 'mine/tutorial_list_page';
-  /** Takes the record parameter "guide". */
-  static readonly tutorialPage = 'mine/tutorial_page';
-  static readonly versionPage = 'mine/version_page';
-
-  initRouter(router: AppRouter): void {
-    router.define(MineRouter.userInfoPage);
-    router.define(MineRouter.aboutPage);
-    router.define(MineRouter.tankoraFaqListPage);
-    router.define(MineRouter.messagesPage);
-    router.define(MineRouter.settingPage);
-    router.define(MineRouter.completeUserInfoPage);
-    router.define(MineRouter.editNickNamePage);
-    router.define(MineRouter.accountManagePage);
-    router.define(MineRouter.customerServicePage);
-    router.define(MineRouter.manualListPage);
-    router.define(MineRouter.manualPage, (params): ManualPageProps | null => {
+  manualPage: {
+    name: 'mine/manual_page',
+    page: notBuilt,
+    title: 'routerTitleManual',
+    params: (params): ManualPageProps | null => {
       const tankora = readRecordParam(params, 'tankora', Tankora.fromJson);
       return tankora && { tankora };
-    });
-    router.define(MineRouter.tutorialListPage);
-    router.define(MineRouter.tutorialPage, (params): TutorialPageProps | null => {
+    },
+  },
+  /** Callers pass "tankora"; the page reads the current device from the store instead. */
+  tutorialListPage: { name: 'mine/tutorial_list_page', page: notBuilt, title: 'routerTitleTutorial' },
+  /** Takes the record parameter "guide". */
+  tutorialPage: {
+    name: 'mine/tutorial_page',
+    page: notBuilt,
+    title: 'routerTitleTutorial',
+    params: (params): TutorialPageProps | null => {
       const guide = readRecordParam(params, 'guide', TankoraGuide.fromJson);
       return guide && { guide };
-    });
-    router.define(MineRouter.versionPage);
-  }
-}
+    },
+  },
+  versionPage: { name: 'mine/version_page', page: notBuilt, title: 'routerTitleAppVersion' },
+});

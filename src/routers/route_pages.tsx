@@ -1,38 +1,47 @@
-import { AccountRouter } from './account_router.ts';
-import { AppRouter, type RoutePageTable } from './app_router.ts';
+import type { ComponentType } from 'react';
+import type { RoutePageTable } from './app_router.ts';
+import { AppRouter } from './app_router.ts';
 import { type LazyPage, lazyPage } from './page_loader.ts';
-import { placeholderRoutes, shellRoutesPending } from './placeholder_routes.ts';
-import { Routes } from './routes.ts';
+import type { RouteRow } from './route_table.ts';
+import { allRouteRows } from './routes.ts';
 
-// The only module that knows the pages: each is its own chunk, fetched when its route opens.
-const placeholder = lazyPage(() =>
-  import('../pages/common/placeholder_page.tsx').then((m) => m.PlaceholderPage),
-);
+// The only module that reaches the pages. Vite turns each match into its own chunk, fetched the
+// first time a route of that page opens; no page module is loaded before then.
+const pageModules = import.meta.glob<Record<string, unknown>>([
+  '../pages/**/*_page.tsx',
+  '../pages/common/page_not_found.tsx',
+]);
 
-const routes: Record<string, LazyPage> = {
-  [Routes.rootPage]: lazyPage(() => import('../pages/root_page/root_page.tsx').then((m) => m.RootPage)),
-  [Routes.webViewPage]: lazyPage(() =>
-    import('../pages/common/web_view_page.tsx').then((m) => m.WebViewPage),
-  ),
-  [Routes.webViewAssetsPage]: lazyPage(() =>
-    import('../pages/common/webview_assets_page.tsx').then((m) => m.WebviewAssetsPage),
-  ),
-  [Routes.videoPlayerPage]: lazyPage(() =>
-    import('../pages/common/video_player_page.tsx').then((m) => m.VideoPlayerPage),
-  ),
-  [AccountRouter.accountIndexPage]: lazyPage(() =>
-    import('../pages/account/account_index_page.tsx').then((m) => m.AccountIndexPage),
-  ),
-  [AccountRouter.loginPage]: lazyPage(() =>
-    import('../pages/account/login_page.tsx').then((m) => m.LoginPage),
-  ),
-};
-for (const name of [...shellRoutesPending, ...placeholderRoutes]) routes[name] = placeholder;
+const loaded = new Map<string, LazyPage>();
+
+/** The lazily loaded page of a "area/some_page#SomePage" reference; throws for one that names no page. */
+export function pageFor(reference: string): LazyPage {
+  const known = loaded.get(reference);
+  if (known) return known;
+  const [file, exportName] = reference.split('#');
+  const load = pageModules[`../pages/${file}.tsx`];
+  if (!load || !exportName) throw new Error(`"${reference}" names no page module and export`);
+  const page = lazyPage(async () => {
+    const component = (await load())[exportName];
+    if (typeof component !== 'function' && typeof component !== 'object')
+      throw new Error(`${file}.tsx has no export ${exportName}`);
+    return component as ComponentType<object>;
+  });
+  loaded.set(reference, page);
+  return page;
+}
+
+const placeholder = 'common/placeholder_page#PlaceholderPage';
+
+/** The page of a row: its own, or the placeholder while it is not built. */
+export function rowPage(row: RouteRow): LazyPage {
+  return pageFor(row.page ?? placeholder);
+}
 
 export const routePages: RoutePageTable = {
-  routes,
-  notFound: lazyPage(() => import('../pages/common/page_not_found.tsx').then((m) => m.PageNotFound)),
-  browser: lazyPage(() => import('../pages/common/web_view_page.tsx').then((m) => m.CommonWebViewPage)),
+  routes: Object.fromEntries(allRouteRows().map((row) => [row.name, rowPage(row)])),
+  notFound: pageFor('common/page_not_found#PageNotFound'),
+  browser: pageFor('common/web_view_page#CommonWebViewPage'),
 };
 
 /** A router over the app's pages, for `Routes.configureRoutes`. */

@@ -5,10 +5,10 @@ import type { AppRouter } from './app_router.ts';
 import { BindDeviceRouter } from './bind_device_router.ts';
 import { HomeRouter } from './home_router.ts';
 import { MineRouter } from './mine_router.ts';
-import { placeholderRoutes, shellRoutesPending } from './placeholder_routes.ts';
-import { createAppRouter, routePages } from './route_pages.tsx';
+import { createAppRouter, pageFor, routePages } from './route_pages.tsx';
 import { buildPath } from './route_path.ts';
-import { Routes } from './routes.ts';
+import { routeRows } from './route_table.ts';
+import { allRouteRows, CommonRouter, Routes, RouteTransition, routeGroups } from './routes.ts';
 
 const tableOrder = [
   'root',
@@ -83,33 +83,34 @@ function resolve(path: string, params?: Record<string, string>, fromLink = false
 describe('the route table', () => {
   test('holds the 46 routes in registration order, groups after the common routes', () => {
     expect(router.routeNames).toEqual(tableOrder);
-    expect(Routes.routers.map((group) => group.constructor)).toEqual([
-      MineRouter,
-      HomeRouter,
-      AccountRouter,
-      BindDeviceRouter,
-    ]);
+    expect(routeGroups).toEqual([CommonRouter, MineRouter, HomeRouter, AccountRouter, BindDeviceRouter]);
+    expect(routeRows(HomeRouter).map((row) => row.name)).toEqual(Object.values(HomeRouter));
   });
 
-  test('each route has a page: its own, or the placeholder until its screen is built', () => {
-    const own = [
-      Routes.rootPage,
-      Routes.webViewPage,
-      Routes.webViewAssetsPage,
-      Routes.videoPlayerPage,
-      AccountRouter.accountIndexPage,
-      AccountRouter.loginPage,
-    ];
-    expect([...own, ...shellRoutesPending, ...placeholderRoutes].sort()).toEqual([...tableOrder].sort());
-    const placeholder = routePages.routes[MineRouter.aboutPage];
-    for (const name of [...shellRoutesPending, ...placeholderRoutes])
-      expect(routePages.routes[name]).toBe(placeholder);
-    for (const name of own) expect(routePages.routes[name]).not.toBe(placeholder);
+  test('each route has a page: its own, or the placeholder until its screen is built', async () => {
+    const placeholder = pageFor('common/placeholder_page#PlaceholderPage');
+    for (const row of allRouteRows()) {
+      const page = routePages.routes[row.name];
+      if (row.page === null) expect(page, row.name).toBe(placeholder);
+      else expect(page, row.name).not.toBe(placeholder);
+    }
+    // Every named page module and export exists (a typo fails here, not when a user opens it).
+    await Promise.all(allRouteRows().map((row) => routePages.routes[row.name]?.preload()));
+  }, 60_000);
+
+  test('a page reference to a missing module is refused when the table is built', () => {
+    expect(() => pageFor('home/no_such_page#NoSuchPage')).toThrow(/names no page/);
+    expect(() => pageFor('common/placeholder_page')).toThrow(/names no page/);
   });
 
-  test('configuring again on a fresh router starts the group list over', () => {
+  test('a route opens with its own transition unless the caller names one', () => {
+    expect(router.resolve(HomeRouter.userDeviceListPage).transition).toBe(RouteTransition.modal);
+    expect(router.resolve(HomeRouter.feedPage).transition).toBe(RouteTransition.slide);
+    expect(router.resolve('nowhere').transition).toBe(RouteTransition.slide);
+  });
+
+  test('configuring again on a fresh router works; on the same router it refuses', () => {
     Routes.configureRoutes(createAppRouter());
-    expect(Routes.routers).toHaveLength(4);
     expect(() => Routes.configureRoutes(router)).toThrow(/twice/);
   });
 });

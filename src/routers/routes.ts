@@ -18,10 +18,9 @@ import {
   parseLink,
   webAddress,
 } from './route_path.ts';
-import type { IRouterProvider } from './router_provider.ts';
+import { type RouteRow, routeGroup, routeRows } from './route_table.ts';
 
 export { RouteTransition } from './nav_entry.ts';
-export type { IRouterProvider } from './router_provider.ts';
 
 export interface NavigateOptions {
   /** Text parameters, sent in this order; a record goes as `Routes.recordParam(record)`. */
@@ -49,19 +48,46 @@ function historyUrl(path: string): string {
   return `/${path.replace(/\\/g, '%5C').replace(/^\/+/, '')}`;
 }
 
+/** The four routes outside the areas. */
+export const CommonRouter = routeGroup({
+  rootPage: { name: 'root', page: 'root_page/root_page#RootPage' },
+  webViewPage: {
+    name: 'common/webview_page',
+    page: 'common/web_view_page#WebViewPage',
+    params: (params): WebViewPageProps | null => {
+      const url = webAddress(firstParam(params, 'url') ?? '');
+      return url === null ? null : { title: firstParam(params, 'title') ?? null, url };
+    },
+  },
+  webViewAssetsPage: {
+    name: 'common/webview_assets_page',
+    page: 'common/webview_assets_page#WebviewAssetsPage',
+    params: (params): WebviewAssetsPageProps | null => {
+      const filePath = firstParam(params, 'filePath');
+      return isAssetDocument(filePath) ? { title: firstParam(params, 'title') ?? null, filePath } : null;
+    },
+  },
+  videoPlayerPage: { name: 'common/video_player_page', page: 'common/video_player_page#VideoPlayerPage' },
+});
+
+/** The route groups in registration order: the common routes, then the four areas. */
+export const routeGroups = [CommonRouter, MineRouter, HomeRouter, AccountRouter, BindDeviceRouter] as const;
+
+/** Every route's row, in registration order. */
+export function allRouteRows(): readonly RouteRow[] {
+  return routeGroups.flatMap((group) => routeRows(group));
+}
+
 /**
  * The route table and the navigation every page and every piece of non-view code uses. There
  * is one navigator, so no view context is needed.
  */
 // biome-ignore lint/complexity/noStaticOnlyClass: pages reach it as Routes.navigateTo(...), Routes.rootPage
 export class Routes {
-  static readonly rootPage = 'root';
-  static readonly webViewPage = 'common/webview_page';
-  static readonly webViewAssetsPage = 'common/webview_assets_page';
-  static readonly videoPlayerPage = 'common/video_player_page';
-
-  /** The route groups, in registration order; refilled by `configureRoutes`. */
-  static routers: IRouterProvider[] = [];
+  static readonly rootPage = CommonRouter.rootPage;
+  static readonly webViewPage = CommonRouter.webViewPage;
+  static readonly webViewAssetsPage = CommonRouter.webViewAssetsPage;
+  static readonly videoPlayerPage = CommonRouter.videoPlayerPage;
 
   private static configured: AppRouter | null = null;
 
@@ -71,21 +97,10 @@ export class Routes {
     return Routes.configured;
   }
 
-  /** Registers the not-found handler, the common routes and the four groups; once, at start-up. */
+  /** Registers the not-found handler and every route of the table; once, at start-up. */
   static configureRoutes(router: AppRouter): void {
     router.defineNotFound();
-    router.define(Routes.rootPage);
-    router.define(Routes.webViewPage, (params): WebViewPageProps | null => {
-      const url = webAddress(firstParam(params, 'url') ?? '');
-      return url === null ? null : { title: firstParam(params, 'title') ?? null, url };
-    });
-    router.define(Routes.webViewAssetsPage, (params): WebviewAssetsPageProps | null => {
-      const filePath = firstParam(params, 'filePath');
-      return isAssetDocument(filePath) ? { title: firstParam(params, 'title') ?? null, filePath } : null;
-    });
-    router.define(Routes.videoPlayerPage);
-    Routes.routers = [new MineRouter(), new HomeRouter(), new AccountRouter(), new BindDeviceRouter()];
-    for (const group of Routes.routers) group.initRouter(router);
+    for (const row of allRouteRows()) router.define(row);
     Routes.configured = router;
   }
 
@@ -176,7 +191,7 @@ export class Routes {
       name: fullPath,
       routeName: resolved.routeName,
       params: resolved.params,
-      transition: options.transition ?? RouteTransition.slide,
+      transition: options.transition ?? resolved.transition,
       url: historyUrl(fullPath),
       page: resolved.page,
       props: resolved.props,

@@ -5,10 +5,13 @@ import { AccountRouter } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { PageFrame } from '../root_page/page_frame.tsx';
 import './account_pages.css';
+import { useStatusBarContent } from '../common/status_bar_content.ts';
 
 /** The entry of the account area for a user who is not signed in: sign up or log in. */
 export function AccountIndexPage() {
   const i18n = useI18n();
+  // Its picture runs under the status bar on a black page.
+  useStatusBarContent('light');
   return (
     <PageFrame testId="account-index-page" className="account-index">
       <div className="account-index__picture">

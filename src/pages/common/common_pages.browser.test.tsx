@@ -4,9 +4,9 @@ import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { configureAppSettings, resetAppSettings } from '../../config/app_settings.ts';
 import { FakeBrowser } from '../../platform/browser/fake.ts';
 import { browserPort } from '../../platform/browser/index.ts';
-import { HomeRouter } from '../../routers/home_router.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { appNavigator } from '../../routers/navigator.ts';
+import { createAppRouter, routePages, rowPage } from '../../routers/route_pages.tsx';
 import { Routes } from '../../routers/routes.ts';
 import {
   configureTestRoutes,
@@ -158,11 +158,21 @@ describe('placeholder page', () => {
   test.each([
     ['en', MineRouter.aboutPage, 'About App', 'This screen is not available yet.'],
     ['zh-Hans', MineRouter.aboutPage, '关于App', '此页面尚未开放。'],
-    ['zh-Hant', HomeRouter.pumpPage, '水泵', '此頁面尚未開放。'],
-    ['en', HomeRouter.netInfoPage, HomeRouter.netInfoPage, 'This screen is not available yet.'],
+    ['zh-Hant', MineRouter.settingPage, '設定', '此頁面尚未開放。'],
+    // A row without a title shows its route name.
+    ['en', 'test/not_built', 'test/not_built', 'This screen is not available yet.'],
   ])('in %s, %s shows its title and that it is not built yet', async (tag, route, title, notice) => {
     const [languageCode = 'en', scriptCode] = tag.split('-');
     TKLocalizations.setLocale({ languageCode, scriptCode });
+    if (route === 'test/not_built') {
+      const row = { name: route, page: null };
+      const router = createAppRouter({
+        ...routePages,
+        routes: { ...routePages.routes, [route]: rowPage(row) },
+      });
+      Routes.configureRoutes(router);
+      router.define(row);
+    }
     await openRoute(route);
     const page = await screen.findByTestId('placeholder-page');
     expect(page.querySelector('ion-title')?.textContent).toBe(title);

@@ -4,51 +4,14 @@ import type { TKStringBase } from '../../common/localization/tk_string_base.ts';
 import { TKStringEn } from '../../common/localization/tk_string_en.ts';
 import { TKStringZhHant } from '../../common/localization/tk_string_zh_hant.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
-import { AccountRouter } from '../../routers/account_router.ts';
-import { BindDeviceRouter } from '../../routers/bind_device_router.ts';
-import { HomeRouter } from '../../routers/home_router.ts';
-import { MineRouter } from '../../routers/mine_router.ts';
 import { useRouteEntry } from '../../routers/route_observer.ts';
+import { Routes } from '../../routers/routes.ts';
 import { AppBar } from './app_bar.tsx';
 import './common_pages.css';
 
-type TitleKey = {
-  [K in keyof TKStringBase]: K extends `routerTitle${string}` ? K : never;
-}[keyof TKStringBase];
-
-/** The string-table title of each route that has one; the others show their route name. */
-const routeTitles: Readonly<Record<string, TitleKey>> = {
-  [MineRouter.userInfoPage]: 'routerTitleUserInfo',
-  [MineRouter.aboutPage]: 'routerTitleAboutApp',
-  [MineRouter.tankoraFaqListPage]: 'routerTitleServiceAndHelp',
-  [MineRouter.messagesPage]: 'routerTitleMessage',
-  [MineRouter.settingPage]: 'routerTitleSetting',
-  [MineRouter.accountManagePage]: 'routerTitleAccountManager',
-  [MineRouter.customerServicePage]: 'routerTitleCustomerService',
-  [MineRouter.manualListPage]: 'routerTitleManualList',
-  [MineRouter.manualPage]: 'routerTitleManual',
-  [MineRouter.tutorialListPage]: 'routerTitleTutorial',
-  [MineRouter.tutorialPage]: 'routerTitleTutorial',
-  [MineRouter.versionPage]: 'routerTitleAppVersion',
-  [HomeRouter.colorPage]: 'routerTitleLight',
-  [HomeRouter.lightSettingPage]: 'routerTitleLightSetting',
-  [HomeRouter.pumpPage]: 'routerTitlePump',
-  [HomeRouter.feedPage]: 'routerTitleFeed',
-  [HomeRouter.feedRecordPage]: 'routerTitleFeedRecord',
-  [HomeRouter.feedSettingPage]: 'routerTitleFeedSetting',
-  [HomeRouter.upgradePage]: 'routerTitleUpgrade',
-  [HomeRouter.unbindDevicePage]: 'routerTitleUnbind',
-  [AccountRouter.countryListPage]: 'routerTitleCountryList',
-  [BindDeviceRouter.resetDevicePage]: 'routerTitleResetDevice',
-  [BindDeviceRouter.inputWiFiPage]: 'routerTitleInputWiFi',
-  [BindDeviceRouter.switchWiFiPage]: 'routerTitleSwitchWiFi',
-  [BindDeviceRouter.bindDevicePage]: 'routerTitleBindDevice',
-  [BindDeviceRouter.editDeviceNamePage]: 'routerTitleEditDeviceName',
-};
-
 /** The title a route's placeholder shows. */
 export function placeholderTitle(routeName: string, i18n: TKStringBase): string {
-  const key = routeTitles[routeName];
+  const key = Routes.router.row(routeName)?.title;
   return key ? i18n[key] : routeName;
 }
 

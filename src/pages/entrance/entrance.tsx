@@ -11,6 +11,7 @@ import { PageBody } from '../root_page/page_frame.tsx';
 import type { EntranceStart } from './entrance_start.ts';
 import { PrivacyDialog } from './privacy_dialog.tsx';
 import './entrance.css';
+import { useStatusBarContent } from '../common/status_bar_content.ts';
 
 // The root page's code comes in its own chunk, fetched while the start steps run: the first
 // screen paints without it.
@@ -72,6 +73,7 @@ class EntranceSession {
  * stack until the first navigation that clears it.
  */
 export function Entrance() {
+  useStatusBarContent('light');
   const [dialogShown, setDialogShown] = useState(false);
   const [session] = useState(() => new EntranceSession(() => setDialogShown(true)));
   const [future, setFuture] = useState<Promise<boolean>>();

@@ -1,58 +1,144 @@
-import { IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
-import { TKStringEn } from '../../common/localization/tk_string_en.ts';
-import { TKStringZhHant } from '../../common/localization/tk_string_zh_hant.ts';
+import { IonAlert, IonSpinner } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { eventBus } from '../../common/event/event_bus.ts';
+import { IotEventDeviceUnbind } from '../../common/event/events.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
-import { useAppDispatch, useAppSelector } from '../../store/hooks.ts';
+import { logger } from '../../common/logger/logger.ts';
+import { ErrorView } from '../../components/page_state_view/index.tsx';
+import { SvgIcon } from '../../components/svg_icon.tsx';
+import { HomeRouter } from '../../routers/home_router.ts';
+import { Routes } from '../../routers/routes.ts';
+import { useAppSelector } from '../../store/hooks.ts';
+import { rootStore } from '../../store/root_store.ts';
+import { TankoraMiddleware } from '../../store/tankora/tankora_middleware.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
+import { CurrentDevice } from './current_device.tsx';
+import { NoDevice } from './no_device.tsx';
 import './home_page.css';
 
-// Not in the string tables: the dashboard replaces this line.
-const notAvailable = {
-  en: 'The device dashboard is not available yet.',
-  hans: '设备面板尚未开放。',
-  hant: '設備面板尚未開放。',
-};
+function loadDeviceList(): Promise<unknown> {
+  return rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList()).catch((error: unknown) => {
+    logger.e('loading the device list failed', error);
+  });
+}
+
+/** The name an unbind notice carries, or nothing. */
+function unboundName(event: IotEventDeviceUnbind): string {
+  const name = event.data?.name;
+  return typeof name === 'string' ? name : '';
+}
 
 /**
- * The device tab until its dashboard arrives: it loads the user's devices when it opens (which
- * selects one, and so brings the drawer) and names the selected device.
+ * Tells the user that a device was unbound elsewhere, over whatever screen shows. However
+ * the dialog goes, the list is loaded again, so the removed device never stays selected.
+ */
+function UnbindNotices() {
+  const i18n = useI18n();
+  // Notices that came while one was showing wait their turn.
+  const [names, setNames] = useState<readonly string[]>([]);
+  useEffect(() => {
+    const subscription = eventBus.on(IotEventDeviceUnbind, (event) => {
+      setNames((shown) => [...shown, unboundName(event)]);
+    });
+    return () => subscription.cancel();
+  }, []);
+  const name = names[0];
+  return (
+    <IonAlert
+      isOpen={name !== undefined}
+      header={i18n.textTips}
+      message={`${name ?? ''}${i18n.textAlreadyReset}`}
+      buttons={[{ text: i18n.buttonTitleConfirm, role: 'confirm' }]}
+      htmlAttributes={{ 'data-testid': 'unbind-dialog' }}
+      onDidDismiss={() => {
+        setNames((shown) => shown.slice(1));
+        void loadDeviceList();
+      }}
+    />
+  );
+}
+
+/** The black page of the loading and failure states: no app bar. */
+function BlackPage({ children }: { children: React.ReactNode }) {
+  return <div className="home-page__centre">{children}</div>;
+}
+
+/**
+ * The device tab: it loads the devices and the tank models when it opens, then shows the
+ * selected device's dashboard, or the no-device view, from the store at every redraw.
  */
 export function HomePage() {
   const i18n = useI18n();
-  const dispatch = useAppDispatch();
-  const firstLoaded = useAppSelector(
-    (state) => state.userDeviceState.list !== null || state.userDeviceState.error !== null,
-  );
-  const device = useAppSelector((state) => state.currentDeviceState.currentUserDevice);
+  const list = useAppSelector((state) => state.userDeviceState.list);
+  const error = useAppSelector((state) => state.userDeviceState.error);
+  const currentUserDevice = useAppSelector((state) => state.currentDeviceState.currentUserDevice);
+  // Whether the Reload of a failed first load is running.
+  const [retrying, setRetrying] = useState(false);
 
-  // Once, when the tab opens. Not keyed on `dispatch`: the store hands out its methods afresh
-  // at each read, so it is a new function at every render.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once on purpose
+  // Once, when the tab opens; the store's dispatch is the same function for its whole life.
   useEffect(() => {
-    void dispatch(UserDeviceMiddleware.getUserDeviceList());
+    rootStore.dispatch(TankoraMiddleware.getTankoraList()).catch((failure: unknown) => {
+      logger.e('loading the tank models failed', failure);
+    });
+    void loadDeviceList();
   }, []);
 
-  const line =
-    i18n === TKStringEn ? notAvailable.en : i18n === TKStringZhHant ? notAvailable.hant : notAvailable.hans;
+  const firstLoaded = list !== null || error !== null;
+  let body: React.ReactNode;
+  if (!firstLoaded || (retrying && list === null)) {
+    body = (
+      <BlackPage>
+        <IonSpinner name="lines" color="light" data-testid="home-loading" />
+      </BlackPage>
+    );
+  } else if (list === null) {
+    // A failed first load: the user may well own tanks, so no invitation to add one.
+    body = (
+      <BlackPage>
+        <ErrorView
+          message={error}
+          onRetry={() => {
+            setRetrying(true);
+            void loadDeviceList().finally(() => setRetrying(false));
+          }}
+        />
+      </BlackPage>
+    );
+  } else if (list.length === 0) {
+    body = <NoDevice />;
+  } else if (error !== null) {
+    body = (
+      <BlackPage>
+        <p className="home-page__text" data-testid="home-error">
+          {error}
+        </p>
+      </BlackPage>
+    );
+  } else {
+    body = (
+      <>
+        <header className="home-page__bar">
+          <button
+            type="button"
+            className="home-page__device"
+            data-testid="home-device-name"
+            onClick={() => void Routes.navigateTo(HomeRouter.userDeviceListPage)}
+          >
+            <span className="home-page__device-name">
+              {currentUserDevice?.name || i18n.textDeviceDefaultName}
+            </span>
+            <SvgIcon icon={caretDown} className="home-page__arrow" />
+          </button>
+        </header>
+        {currentUserDevice !== null && <CurrentDevice currentUserDevice={currentUserDevice} />}
+      </>
+    );
+  }
   return (
     <div className="home-page" data-testid="home-page">
-      {!firstLoaded ? (
-        <div className="home-page__centre">
-          <IonSpinner name="lines" color="light" />
-        </div>
-      ) : (
-        <>
-          <header className="home-page__bar">
-            <span className="home-page__device-name" data-testid="home-device-name">
-              {device?.name || i18n.textDeviceDefaultName}
-            </span>
-          </header>
-          <div className="home-page__centre">
-            <p className="home-page__text">{line}</p>
-          </div>
-        </>
-      )}
+      {body}
+      <UnbindNotices />
     </div>
   );
 }

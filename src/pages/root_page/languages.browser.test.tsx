@@ -31,19 +31,18 @@ test('the three languages switch at run time, on the tabs and the pages in them'
   const shown = () => [
     screen.getByTestId('tab-0').textContent,
     screen.getByTestId('tab-1').textContent,
-    bar.querySelector('.home-page__text')?.textContent ?? '',
+    // No call leaves the browser: the device tab shows its failed load with Reload.
+    bar.querySelector('.tk-state-view__retry')?.textContent ?? '',
   ];
-  await waitFor(() =>
-    expect(shown()).toEqual(['Device', 'Profile', 'The device dashboard is not available yet.']),
-  );
+  await waitFor(() => expect(shown()).toEqual(['Device', 'Profile', 'Reload']));
 
   const [simplified, traditional, english] = supportedLanguages.map((entry) =>
     Language.fromMap({ ...entry }),
   );
   for (const [language, texts] of [
-    [simplified, ['设备', '我的', '设备面板尚未开放。']],
-    [traditional, ['設備', '我的', '設備面板尚未開放。']],
-    [english, ['Device', 'Profile', 'The device dashboard is not available yet.']],
+    [simplified, ['设备', '我的', '重新加载']],
+    [traditional, ['設備', '我的', '重新載入']],
+    [english, ['Device', 'Profile', 'Reload']],
   ] as const) {
     await act(async () => {
       await rootStore.dispatch(GlobalMiddleware.changeLanguage(language as Language));

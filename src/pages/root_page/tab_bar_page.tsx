@@ -5,6 +5,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks.ts';
 import { HomePage } from '../home/home_page.tsx';
 import { MinePage } from '../mine/mine_page.tsx';
 import './root_page.css';
+import { useStatusBarContent } from '../common/status_bar_content.ts';
 
 // The devices and person symbols of the tab bar, drawn on a 24 x 24 grid.
 function DevicesIcon() {
@@ -28,6 +29,8 @@ export function TabBarPage() {
   const i18n = useI18n();
   const tabBarIndex = useAppSelector((state) => state.appUIState.tabBarIndex);
   const dispatch = useAppDispatch();
+  // The device tab is black under the status bar, the profile tab light.
+  useStatusBarContent(tabBarIndex === 0 ? 'light' : 'dark');
   // Made once; the unselected tab's page is out of the tree, so it starts anew when selected.
   const [pages] = useState<readonly ReactElement[]>(() => [<HomePage key="home" />, <MinePage key="mine" />]);
   const items = [

@@ -1,5 +1,3 @@
-import { init as capacitorInit, captureException, getClient } from '@sentry/capacitor';
-import { init as reactInit } from '@sentry/react';
 import { CrashReportError, type CrashReportPort, parseDsn } from './types.ts';
 
 /** How long a report may take before it counts as not sent. */
@@ -37,11 +35,15 @@ function asError(value: unknown, stack: string | undefined): Error {
 export class SentryCrashReport implements CrashReportPort {
   private readonly pending = new Map<string, Pending>();
   private started = false;
+  private sdk: typeof import('./sentry_sdk.ts') | null = null;
 
   async init(dsn: string): Promise<void> {
     if (this.started) throw new CrashReportError('crash-report client already started');
     if (!parseDsn(dsn)) throw new CrashReportError('malformed crash-report endpoint');
     this.started = true;
+    // The SDK stays out of the app's entry: it is fetched here, once the guard asks for it.
+    const sdk = await import('./sentry_sdk.ts');
+    const { capacitorInit, reactInit, getClient } = sdk;
     // The SDK starts its browser client after the native bridge answered; waiting for
     // that call is waiting until the client is ready.
     await new Promise<void>((resolve, reject) => {
@@ -75,6 +77,7 @@ export class SentryCrashReport implements CrashReportPort {
     });
     const client = getClient();
     if (!client?.getDsn()) throw new CrashReportError('crash-report client did not start');
+    this.sdk = sdk;
     client.on('afterSendEvent', (event, response) => {
       const id = event.event_id;
       const waiting = id ? this.pending.get(id) : undefined;
@@ -87,9 +90,10 @@ export class SentryCrashReport implements CrashReportPort {
   }
 
   captureException(error: unknown, stack?: string): Promise<string> {
-    if (!this.started) return Promise.reject(new CrashReportError('crash-report client not started'));
+    const sdk = this.sdk;
+    if (!sdk) return Promise.reject(new CrashReportError('crash-report client not started'));
     return new Promise<string>((resolve, reject) => {
-      const id = captureException(asError(error, stack), {
+      const id = sdk.captureException(asError(error, stack), {
         mechanism: { type: 'generic', handled: false },
       });
       const timer = setTimeout(() => {

@@ -78,10 +78,14 @@ export function configureTestRoutes(): AppRouter {
   const router = createAppRouter({ ...routePages, routes: { ...routePages.routes, ...probes } });
   Routes.configureRoutes(router);
   for (const name of ['a', 'b', 'c', 'd']) {
-    router.define(`test/${name}`, (params) => ({
-      label: firstParam(params, 'label') ?? name,
-      params: Object.fromEntries(params),
-    }));
+    router.define({
+      name: `test/${name}`,
+      page: null,
+      params: (params) => ({
+        label: firstParam(params, 'label') ?? name,
+        params: Object.fromEntries(params),
+      }),
+    });
   }
   return router;
 }

@@ -31,7 +31,7 @@ export const CurrentDeviceState = {
     ledSwitchOffTime: '00:00',
     pumpSwitch: false,
     pumpValue: 100,
-    tdsValue: 0,
+    tdsValue: null,
     heaterSwitch: false,
     heaterValue: 0,
     tempValue: 0,

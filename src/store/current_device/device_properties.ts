@@ -13,7 +13,8 @@ export interface DeviceProperties {
   ledSwitchOffTime: string;
   pumpSwitch: boolean;
   pumpValue: number;
-  tdsValue: number;
+  /** None until a reading arrives (no reply or report carries one yet). */
+  tdsValue: number | null;
   heaterSwitch: boolean;
   heaterValue: number;
   tempValue: number;

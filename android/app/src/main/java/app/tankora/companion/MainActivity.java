@@ -1,0 +1,5 @@
+package app.tankora.companion;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

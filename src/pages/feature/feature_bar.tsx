@@ -1,0 +1,29 @@
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { SvgIcon } from '../../components/svg_icon.tsx';
+import { Routes } from '../../routers/routes.ts';
+import './feature.css';
+
+export interface FeatureBarProps {
+  title: string;
+  /** At the right end of the bar. */
+  end?: ReactNode;
+}
+
+/** The black app bar of the device screens: white back arrow and white centred title. */
+export function FeatureBar({ title, end }: FeatureBarProps) {
+  return (
+    <IonHeader className="feature-bar">
+      <IonToolbar className="feature-bar__toolbar">
+        <IonButtons slot="start">
+          <button type="button" className="feature-bar__back" aria-label="back" onClick={() => Routes.pop()}>
+            <SvgIcon icon={chevronBack} />
+          </button>
+        </IonButtons>
+        <IonTitle className="feature-bar__title">{title}</IonTitle>
+        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

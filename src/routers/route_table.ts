@@ -1,0 +1,60 @@
+import type { TKStringBase } from '../common/localization/tk_string_base.ts';
+import type { RouteTransition } from './nav_entry.ts';
+import type { RouteParams } from './route_path.ts';
+
+/**
+ * Reads a request's parameters into the props of the route's page; null when the parameters
+ * cannot make that page (a missing value, a record that does not decode), which shows the
+ * not-found page instead.
+ */
+export type RouteHandler = (params: RouteParams) => object | null;
+
+/** A string-table key of a screen title. */
+export type RouteTitleKey = {
+  [K in keyof TKStringBase]: K extends `routerTitle${string}` ? K : never;
+}[keyof TKStringBase];
+
+/** Marks a row whose screen is not built yet: its route opens the placeholder page. */
+export const notBuilt = null;
+
+/** One route: everything the app knows of it, in one place. */
+export interface RouteRow {
+  /** The route name, which is also its path. */
+  readonly name: string;
+  /**
+   * The page: its module under src/pages/ and the module's export, as
+   * "area/some_page#SomePage" (the file is src/pages/area/some_page.tsx); `notBuilt` until the
+   * screen exists. Each page is its own chunk, fetched when its route first opens.
+   */
+  readonly page: string | typeof notBuilt;
+  /** Reads the query into the page's props (default: no parameters, every query accepted). */
+  readonly params?: RouteHandler;
+  /** How the page comes in when the caller does not say (default: slide). */
+  readonly transition?: RouteTransition;
+  /** Whether a deep link may open the route (default true). */
+  readonly linkable?: boolean;
+  /** The title the placeholder shows while the screen is not built (default: the route name). */
+  readonly title?: RouteTitleKey;
+}
+
+/** The route names of a group, by the keys its table gives them. */
+export type RouteGroup<T extends Record<string, RouteRow>> = { readonly [K in keyof T]: T[K]['name'] };
+
+const groupRows = new WeakMap<object, readonly RouteRow[]>();
+
+/**
+ * A group of routes from its table. The result maps each key to its route name, which is what
+ * pages import to navigate; `routeRows` gives the rows back in table order for registration.
+ */
+export function routeGroup<const T extends Record<string, RouteRow>>(rows: T): RouteGroup<T> {
+  const names = Object.fromEntries(Object.entries(rows).map(([key, row]) => [key, row.name]));
+  groupRows.set(names, Object.values(rows));
+  return Object.freeze(names) as RouteGroup<T>;
+}
+
+/** The rows of a group made by `routeGroup`, in table order. */
+export function routeRows(group: object): readonly RouteRow[] {
+  const rows = groupRows.get(group);
+  if (!rows) throw new Error('not a route group');
+  return rows;
+}
