@@ -25,6 +25,8 @@ interface CloudControl {
   resetScripts(): Promise<void>;
   /** The push relay's clients now, with their tags. */
   pushClients(): Promise<{ registrationId: string; tags: string[] }[]>;
+  /** The last SMS code the stand-in sent to a phone for a purpose. */
+  smsCode(phone: string, type: string): Promise<string>;
 }
 
 interface Fixtures {
@@ -73,6 +75,10 @@ export const test = base.extend<Fixtures>({
       },
       pushClients: async () =>
         (await send('GET', '/__sim/push-clients')) as { registrationId: string; tags: string[] }[],
+      smsCode: async (phone, type) => {
+        const query = new URLSearchParams({ phone, type });
+        return ((await send('GET', `/__sim/sms?${query}`)) as { code: string }).code;
+      },
     };
     await use(control);
     await control.resetScripts();

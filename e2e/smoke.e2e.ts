@@ -14,3 +14,44 @@ test('the app opens on the entrance page and its first screen without console er
   await shot(page, 'smoke-first-page');
   expect(consoleErrors).toEqual([]);
 });
+
+test('before any script has run the page already shows the black loading view; the app takes it over', async ({
+  page,
+  appUrl,
+  shot,
+}) => {
+  // Scripts held back: what shows is index.html alone.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  // DOMContentLoaded waits for module scripts: held back, it never comes.
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  const boot = page.getByTestId('boot-view');
+  await expect(boot).toBeVisible();
+  const look = await boot.evaluate((node) => {
+    const spinner = node.querySelector('.boot-spinner') as HTMLElement;
+    const box = spinner.getBoundingClientRect();
+    return {
+      background: getComputedStyle(node).backgroundColor,
+      stroke: getComputedStyle(node.querySelector('line') as Element).stroke,
+      centre: [box.x + box.width / 2, box.y + box.height / 2],
+      size: [box.width, box.height],
+    };
+  });
+  // As the entrance page's loading view draws it: grey on black, centred in the upper three quarters.
+  expect(look).toEqual({
+    background: 'rgb(0, 0, 0)',
+    stroke: 'rgb(153, 153, 153)',
+    centre: [375 / 2, (667 * 0.75) / 2],
+    size: [40, 40],
+  });
+  await shot(page, 'smoke-boot-view');
+  release();
+  await expect(page.getByTestId('account-index-page')).toBeVisible();
+  await expect(boot).toHaveCount(0);
+});

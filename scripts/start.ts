@@ -4,7 +4,10 @@ import { describeSims, startSims } from '../sim/main.ts';
 // `npm start`: the stand-ins of the cloud, the control box and the crash-report
 // service, then the app's dev server pointed at them, all on loopback.
 async function main() {
-  const sims = await startSims();
+  // No phone receives the stand-in's SMS codes: they are printed here instead.
+  const sims = await startSims({
+    onSms: (sms) => console.log(`  sms to +${sms.countryCode} ${sms.phone} (${sms.type}): ${sms.code}`),
+  });
   // Vite hands VITE_* variables of its own process to the app.
   Object.assign(process.env, sims.env);
   const server = await createServer({

@@ -69,7 +69,8 @@ export function describeSims(sims: RunningSims): string[] {
     `crash reports:                ${sims.crash.url}`,
     // A stand-in's seed account, not a user's credential.
     `demo account: phone ${demo.phone} (+${demo.countryCode}, ${demo.alphaCode}), password ${demo.password}`,
-    `SMS codes: ${sims.accountUrl}/__sim/sms?phone=<phone>`,
+    `SMS codes: each one sent is printed here ("sms to +86 13800138001 (register): 123456"),`,
+    `           and the last one is at ${sims.accountUrl}/__sim/sms?phone=<phone>&type=<purpose>`,
   ];
 }
 

@@ -2,35 +2,40 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
+import react from '@vitejs/plugin-react';
+import { type Browser, chromium } from 'playwright';
+import { build, type InlineConfig, preview } from 'vite';
 import { startSims } from '../../sim/main.ts';
 import { chromiumArgs, chromiumPath, designViewport } from '../../tools/chromium.ts';
 
-// Start-up of the built app from `vite preview`, with the stand-ins running: the time until the
-// entrance page is first painted, and the JavaScript fetched before that paint (its size on the
-// wire and gzipped). Each round is a fresh browser profile. Prints the figures; asserts nothing.
+// Start-up of the built app side by side with a minimal three-tab Ionic app (tabs_app/, the
+// same Ionic version): both from `vite preview` on loopback, the app with its stand-ins
+// running, in Chromium at 4x CPU slow-down and 375 x 667, each start in a fresh profile, the
+// two taking turns. Prints the medians and the app's ratios to the yardstick; asserts nothing.
+//   BENCH_PAIRS=44 npm run bench startup
 
-const rounds = 5;
+const pairs = Number(process.env.BENCH_PAIRS ?? 15);
+const cpuSlowdown = 4;
 const root = resolve(import.meta.dirname, '../..');
+const starterRoot = resolve(import.meta.dirname, 'tabs_app');
 
-interface Round {
-  /** ms from navigation start to the frame after the entrance page appeared. */
-  entrancePaint: number;
-  /** The browser's first contentful paint, for comparison. */
-  firstContentfulPaint: number | null;
-  /** Scripts whose response had ended before the entrance page's paint. */
-  scripts: string[];
+interface Start {
+  /** ms from navigation start: the browser's first paint. */
+  firstPaint: number;
+  /** The frame after the first real content appeared: the account entry, the first tab. */
+  firstContent: number;
+  /** Scripts whose response had ended by the first paint, and by the first content. */
+  scriptsBeforePaint: string[];
+  scriptsBeforeContent: string[];
 }
 
-// In the page, before any of its scripts: notes the frame in which the entrance page first shows.
+// In the page, before any of its scripts: notes the frame in which the first content shows.
 // A plain text, so that nothing of this module's compiled form travels into the page.
-const watchEntrance = `
+const watchContent = (selector: string) => `
 (() => {
   const seen = () => {
-    if (window.__entrancePaint !== undefined || !document.querySelector('[data-testid="entrance-page"]')) return false;
-    // The frame that draws it: the next animation frame, then its paint.
-    requestAnimationFrame(() => setTimeout(() => { window.__entrancePaint ??= performance.now(); }, 0));
+    if (window.__firstContent !== undefined || !document.querySelector(${JSON.stringify(selector)})) return false;
+    requestAnimationFrame(() => setTimeout(() => { window.__firstContent ??= performance.now(); }, 0));
     return true;
   };
   const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
@@ -38,86 +43,144 @@ const watchEntrance = `
 })();
 `;
 
-async function measure(appUrl: string): Promise<Round> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+// Plain text too: the compiled form of a function would carry helpers the page does not have.
+const readTimings = `(() => {
+  const content = window.__firstContent;
+  const paints = performance.getEntriesByType('paint');
+  const paint = (paints.find((p) => p.name === 'first-paint') ?? paints[0])?.startTime ?? content;
+  const scripts = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('.js'));
+  const before = (t) => scripts.filter((s) => s.responseEnd <= t).map((s) => s.name);
+  return { firstPaint: paint, firstContent: content, scriptsBeforePaint: before(paint), scriptsBeforeContent: before(content) };
+})()`;
+
+async function measure(browser: Browser, url: string, contentSelector: string): Promise<Start> {
+  const context = await browser.newContext({ viewport: designViewport });
   try {
-    const context = await browser.newContext({ viewport: designViewport });
     const page = await context.newPage();
-    await page.addInitScript({ content: watchEntrance });
-    await page.goto(appUrl);
-    await page.waitForFunction(() => (window as unknown as { __entrancePaint?: number }).__entrancePaint);
-    return await page.evaluate(() => {
-      const paint = (window as unknown as { __entrancePaint: number }).__entrancePaint;
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= paint)
-        .map((entry) => entry.name);
-      return { entrancePaint: paint, firstContentfulPaint: fcp, scripts };
-    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript({ content: watchContent(contentSelector) });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __firstContent?: number }).__firstContent,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    return (await page.evaluate(readTimings)) as Start;
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+
+async function serve(config: InlineConfig, outDir: string) {
+  await build({ ...config, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const server = await preview({
+    root: config.root,
+    configFile: config.configFile,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('preview server has no port');
+  return { server, url: `http://127.0.0.1:${address.port}/` };
+}
+
+/** gzip kB (1000 bytes) of the scripts, as served. */
+async function gzipKb(urls: string[]): Promise<number> {
+  const sizes = await Promise.all(
+    [...new Set(urls)].map(
+      async (url) => gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length,
+    ),
+  );
+  return sizes.reduce((a, b) => a + b, 0) / 1000;
+}
+
+interface Summary {
+  firstPaint: number;
+  firstContent: number;
+  jsBeforePaint: number;
+  jsBeforeContent: number;
+}
+
+async function summarise(starts: Start[]): Promise<Summary> {
+  return {
+    firstPaint: median(starts.map((s) => s.firstPaint)),
+    firstContent: median(starts.map((s) => s.firstContent)),
+    // Each start fetches the same files; the largest set seen is the one reported.
+    jsBeforePaint: Math.max(...(await Promise.all(starts.map((s) => gzipKb(s.scriptsBeforePaint))))),
+    jsBeforeContent: Math.max(...(await Promise.all(starts.map((s) => gzipKb(s.scriptsBeforeContent))))),
+  };
+}
 
 export async function run(): Promise<void> {
   const sims = await startSims();
-  const outDir = mkdtempSync(join(tmpdir(), 'tankora-startup-'));
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  const appOut = mkdtempSync(join(tmpdir(), 'tankora-startup-'));
+  const starterOut = mkdtempSync(join(tmpdir(), 'tankora-starter-'));
+  const servers: Awaited<ReturnType<typeof serve>>['server'][] = [];
+  let browser: Browser | null = null;
   try {
-    await build({
-      root,
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-      define: Object.fromEntries(
-        Object.entries(sims.env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
-      ),
-    });
-    server = await preview({
-      root,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    const appUrl = `http://127.0.0.1:${address.port}/`;
-
-    const results: Round[] = [];
-    for (let i = 0; i < rounds; i++) results.push(await measure(appUrl));
-
-    // Sizes from the files as served.
-    const scripts = [...new Set(results.flatMap((r) => r.scripts))];
-    const sizes = await Promise.all(
-      scripts.map(async (url) => {
-        const body = Buffer.from(await (await fetch(url)).arrayBuffer());
-        return { name: new URL(url).pathname, raw: body.length, gzip: gzipSync(body).length };
-      }),
+    const app = await serve(
+      {
+        root,
+        define: Object.fromEntries(
+          Object.entries(sims.env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
+        ),
+      },
+      appOut,
     );
-    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-    const paints = results.map((r) => r.entrancePaint);
-    const fcps = results.flatMap((r) => (r.firstContentfulPaint === null ? [] : [r.firstContentfulPaint]));
-    console.log(`${rounds} cold starts, each in a fresh profile, stand-ins running`);
-    console.log(
-      `entrance page first paint: median ${median(paints).toFixed(0)} ms (min ${Math.min(...paints).toFixed(0)}, max ${Math.max(...paints).toFixed(0)})`,
-    );
-    if (fcps.length > 0) console.log(`first contentful paint:    median ${median(fcps).toFixed(0)} ms`);
-    console.log('JavaScript loaded before that paint:');
-    for (const { name, raw, gzip } of sizes.sort((a, b) => b.gzip - a.gzip)) {
-      console.log(`  ${name.padEnd(44)} ${kb(raw).padStart(8)} kB  ${kb(gzip).padStart(7)} kB gzip`);
+    servers.push(app.server);
+    const starter = await serve({ root: starterRoot, configFile: false, plugins: [react()] }, starterOut);
+    servers.push(starter.server);
+
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    const appStarts: Start[] = [];
+    const starterStarts: Start[] = [];
+    // One warm-up of each, not counted: the first launch of a browser is slower.
+    await measure(browser, app.url, '[data-testid="account-index-page"]');
+    await measure(browser, starter.url, '[data-testid="starter-content"]');
+    for (let i = 0; i < pairs; i++) {
+      const runApp = () => measure(browser as Browser, app.url, '[data-testid="account-index-page"]');
+      const runStarter = () => measure(browser as Browser, starter.url, '[data-testid="starter-content"]');
+      if (i % 2 === 0) {
+        appStarts.push(await runApp());
+        starterStarts.push(await runStarter());
+      } else {
+        starterStarts.push(await runStarter());
+        appStarts.push(await runApp());
+      }
     }
-    const total = sizes.reduce((sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), {
-      raw: 0,
-      gzip: 0,
-    });
+
+    const a = await summarise(appStarts);
+    const s = await summarise(starterStarts);
+    const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(9);
+    const kb = (v: number) => `${v.toFixed(1)} kB`.padStart(9);
+    const ratio = (x: number, y: number) => `${(x / y).toFixed(2)}x`.padStart(7);
     console.log(
-      `  ${'total'.padEnd(44)} ${kb(total.raw).padStart(8)} kB  ${kb(total.gzip).padStart(7)} kB gzip (target 200)`,
+      `${pairs} pairs of cold starts, chromium at ${cpuSlowdown}x CPU, ${designViewport.width} x ${designViewport.height}, fresh profile each, medians`,
     );
+    console.log(`${''.padEnd(34)}${'app'.padStart(9)}${'starter'.padStart(9)}  ratio`);
+    const row = (name: string, x: number, y: number, f: (v: number) => string) =>
+      console.log(`${name.padEnd(34)}${f(x)}${f(y)}${ratio(x, y)}`);
+    row('first paint', a.firstPaint, s.firstPaint, ms);
+    row('first content (account entry)', a.firstContent, s.firstContent, ms);
+    row('JS before first paint (gzip)', a.jsBeforePaint, s.jsBeforePaint, kb);
+    row('JS before first content (gzip)', a.jsBeforeContent, s.jsBeforeContent, kb);
   } finally {
-    await server?.close();
+    await browser?.close();
+    for (const server of servers) await server.close();
     await sims.close();
-    rmSync(outDir, { recursive: true, force: true });
+    rmSync(appOut, { recursive: true, force: true });
+    rmSync(starterOut, { recursive: true, force: true });
   }
 }

@@ -111,6 +111,38 @@ describe('SMS codes', () => {
     expect(cloud.requests.some((r) => r.url.startsWith('/__sim/'))).toBe(false);
   });
 
+  test('codes are kept per purpose, and each one sent reaches the log and the SMS listener', async () => {
+    const lines: string[] = [];
+    const heard: unknown[] = [];
+    const own = await startCloud({ log: (line) => lines.push(line), onSms: (sms) => heard.push(sms) });
+    try {
+      const send = (type: string) =>
+        call(own.accountUrl, 'POST', '/api/v1/sms/send-code', {
+          body: { phone: own.demo.phone, countryCode: '86', type, model: 'User' },
+        });
+      await send('resetPassword');
+      await send('login');
+      const reset = own.smsCode(own.demo.phone, 'resetPassword') as string;
+      const login = own.smsCode(own.demo.phone, 'login') as string;
+      expect(own.smsCode(own.demo.phone)).toBe(login);
+      const byRoute = await call(
+        own.accountUrl,
+        'GET',
+        `/__sim/sms?phone=${own.demo.phone}&type=resetPassword`,
+      );
+      expect(byRoute.json).toMatchObject({ code: 0, data: { type: 'resetPassword', code: reset } });
+      const none = await call(own.accountUrl, 'GET', `/__sim/sms?phone=${own.demo.phone}&type=register`);
+      expect(none.status).toBe(404);
+      expect(lines).toContain(`sms to +86 ${own.demo.phone} (login): ${login}`);
+      expect(heard).toEqual([
+        { countryCode: '86', phone: own.demo.phone, type: 'resetPassword', code: reset },
+        { countryCode: '86', phone: own.demo.phone, type: 'login', code: login },
+      ]);
+    } finally {
+      await own.close();
+    }
+  });
+
   test('registration: a new number, its code, then a working token; the number is then taken', async () => {
     const phone = '13711112222';
     const code = await sendCode(phone, 'register');

@@ -30,7 +30,9 @@ const GENDERS = ['male', 'female', 'unknow'];
 
 function sendCodeEntry(world: World, countryCode: string, phone: string, type: string): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  world.state.sms.push({ phone, countryCode, type, code, sentAt: Date.now(), used: false });
+  const entry = { phone, countryCode, type, code, sentAt: Date.now(), used: false };
+  world.state.sms.push(entry);
+  world.onSmsSent?.(entry);
   return code;
 }
 
@@ -236,8 +238,8 @@ export function accountRoutes(world: World): Route[] {
   ];
 }
 
-/** The last code sent to a phone, whatever its purpose. */
-export function lastSmsCode(world: World, phone: string) {
-  const sent = world.state.sms.filter((e) => e.phone === phone);
+/** The last code sent to a phone, for one purpose or whatever its purpose. */
+export function lastSmsCode(world: World, phone: string, type?: string) {
+  const sent = world.state.sms.filter((e) => e.phone === phone && (type === undefined || e.type === type));
   return sent[sent.length - 1];
 }

@@ -41,6 +41,16 @@ export interface CloudOptions {
   requestLogLimit?: number;
   /** How long a log-in token lives (default 24 h); an expired one gets the envelope 401. */
   tokenLifetimeMs?: number;
+  /** Told of every SMS code sent, as a phone would receive it (`npm start` prints them). */
+  onSms?: (sms: SentSms) => void;
+}
+
+/** An SMS code the stand-in "sent". */
+export interface SentSms {
+  countryCode: string;
+  phone: string;
+  type: string;
+  code: string;
 }
 
 export interface RecordedRequest {
@@ -84,8 +94,8 @@ export interface CloudSim {
   clearRequests(): void;
   script(match: ScriptMatch, behaviour: ScriptBehaviour): ScriptHandle;
   resetScripts(): void;
-  /** The last SMS code sent to a phone. */
-  smsCode(phone: string): string | undefined;
+  /** The last SMS code sent to a phone, for one purpose when given. */
+  smsCode(phone: string, type?: string): string | undefined;
   readonly state: CloudState;
   /** What the server-configuration call answers: for every region, or for one alpha code. */
   setServerConfig(entries: ServerConfigEntry[], alphaCode?: string): void;
@@ -211,7 +221,7 @@ function build(
   const requestLogLimit = options.requestLogLimit ?? 1000;
   const simRoutes: Route[] = [
     route('GET', '/__sim/sms', false, (ctx) => {
-      const entry = lastSmsCode(world, ctx.query.get('phone') ?? '');
+      const entry = lastSmsCode(world, ctx.query.get('phone') ?? '', ctx.query.get('type') ?? undefined);
       if (!entry) throw new CloudError(404, 'no code sent to that phone', 404);
       return { phone: entry.phone, countryCode: entry.countryCode, type: entry.type, code: entry.code };
     }),
@@ -232,6 +242,17 @@ function build(
     device: [...deviceRoutes(world, tanks), ...fileRoutes(world)],
   };
   const log = (line: string) => options.log?.(line);
+  // The stand-in's SMS "delivery": each code goes to the log, where a tester reads it.
+  world.onSmsSent = (sent) => {
+    const sms: SentSms = {
+      countryCode: sent.countryCode,
+      phone: sent.phone,
+      type: sent.type,
+      code: sent.code,
+    };
+    log(`sms to +${sms.countryCode} ${sms.phone} (${sms.type}): ${sms.code}`);
+    options.onSms?.(sms);
+  };
 
   async function dispatch(
     server: ServerName,
@@ -396,7 +417,7 @@ function build(
     },
     script: (match, behaviour) => scripts.add(match, behaviour),
     resetScripts: () => scripts.reset(),
-    smsCode: (phone) => lastSmsCode(world, phone)?.code,
+    smsCode: (phone, type) => lastSmsCode(world, phone, type)?.code,
     state: world.state,
     setServerConfig: (entries, alphaCode) => {
       if (alphaCode === undefined) world.state.serverConfig = structuredClone(entries);

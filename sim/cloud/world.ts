@@ -7,6 +7,7 @@ import type {
   SimMessage,
   SimRelease,
   SimUser,
+  SmsEntry,
   StoredFile,
   TankModel,
 } from './state.ts';
@@ -19,6 +20,8 @@ export interface PushSink {
 /** The state plus what the routes and tank controls share: ids, records, pushes and timers. */
 export class World {
   readonly state: CloudState;
+  /** Told of each SMS code as it is sent. */
+  onSmsSent: ((entry: SmsEntry) => void) | undefined;
   private seq = 1000;
   private readonly timers = new Set<NodeJS.Timeout>();
   private closed = false;

@@ -1,6 +1,6 @@
 import { requiredParams } from './route_params.ts';
 import { firstParam, type RouteParams } from './route_path.ts';
-import { notBuilt, routeGroup } from './route_table.ts';
+import { routeGroup } from './route_table.ts';
 
 export type VerifyPhoneType = 'phoneVerify' | 'resetPassword';
 
@@ -22,26 +22,37 @@ const verifiedPhone = (params: RouteParams): VerifiedPhonePageProps | null =>
 export const AccountRouter = routeGroup({
   accountIndexPage: { name: 'account/root_page', page: 'account/account_index_page#AccountIndexPage' },
   loginPage: { name: 'account/login_page', page: 'account/login_page#LoginPage' },
-  registPage: { name: 'account/regist_page', page: notBuilt },
-  unregistPage: { name: 'account/unregist_page', page: notBuilt },
-  smsLoginPage: { name: 'account/sms_login_page', page: notBuilt },
-  editPasswordPage: { name: 'account/edit_password_page', page: notBuilt },
+  registPage: { name: 'account/regist_page', page: 'account/regist_page#RegisterPage' },
+  unregistPage: { name: 'account/unregist_page', page: 'account/unregist_page#UnregisterPage' },
+  smsLoginPage: { name: 'account/sms_login_page', page: 'account/sms_login_page#SMSLoginPage' },
+  editPasswordPage: {
+    name: 'account/edit_password_page',
+    page: 'account/edit_password_page#EditPasswordPage',
+  },
   /** Takes "type": "phoneVerify" or "resetPassword". */
   verifyPhonePage: {
     name: 'account/verify_phone_page',
-    page: notBuilt,
+    page: 'account/verify_phone_page#VerifyPhonePage',
     params: (params): VerifyPhonePageProps | null => {
       const type = firstParam(params, 'type');
       return type === 'phoneVerify' || type === 'resetPassword' ? { type } : null;
     },
   },
   /** Takes "code" and "phone". */
-  resetPasswordPage: { name: 'account/reset_password_page', page: notBuilt, params: verifiedPhone },
+  resetPasswordPage: {
+    name: 'account/reset_password_page',
+    page: 'account/reset_password_page#ResetPasswordPage',
+    params: verifiedPhone,
+  },
   /** Takes "code" and "phone". */
-  editPhonePage: { name: 'account/edit_phone_page', page: notBuilt, params: verifiedPhone },
+  editPhonePage: {
+    name: 'account/edit_phone_page',
+    page: 'account/edit_phone_page#EditPhonePage',
+    params: verifiedPhone,
+  },
   countryListPage: {
     name: 'account/country_list_page',
-    page: notBuilt,
+    page: 'account/country_list_page#CountryListPage',
     title: 'routerTitleCountryList',
   },
 });

@@ -25,7 +25,7 @@ export const MineRouter = routeGroup({
   editNickNamePage: { name: 'mine/edit_nick_name_page', page: notBuilt },
   accountManagePage: {
     name: 'mine/account_manage_page',
-    page: notBuilt,
+    page: 'mine/account_manage_page#AccountManagePage',
     title: 'routerTitleAccountManager',
   },
   customerServicePage: {

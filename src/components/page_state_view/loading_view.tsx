@@ -6,7 +6,7 @@ export function LoadingView() {
   return (
     <div className="tk-state-view" data-testid="loading-view">
       <div className="tk-state-view__body">
-        <IonSpinner name="lines" style={{ width: 40, height: 40 }} aria-busy="true" />
+        <IonSpinner name="lines" className="tk-state-view__spinner" aria-busy="true" />
       </div>
     </div>
   );

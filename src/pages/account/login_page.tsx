@@ -1,19 +1,15 @@
 import { IonPage } from '@ionic/react';
-import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useChangeNotifier } from '../../common/listeners/change_notifier.ts';
-import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { w } from '../../common/style/design_size.ts';
 import { HUD } from '../../common/utils/hud.ts';
 import { settingsStore } from '../../common/utils/settings_store.ts';
-import { Toast } from '../../common/utils/toast.ts';
 import { Utils } from '../../common/utils/utils.ts';
 import { Validate } from '../../common/utils/validate.ts';
 import { LoadAssetIcon } from '../../components/load_image.tsx';
-import { SvgIcon } from '../../components/svg_icon.tsx';
 import { FocusNode, TextEditingController } from '../../components/text_editing.ts';
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { TKScrollView } from '../../components/tk_scroll_view.tsx';
@@ -21,9 +17,10 @@ import { TKTextField } from '../../components/tk_text_field.tsx';
 import { AccountRouter } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
-import { useAppDispatch, useAppSelector } from '../../store/hooks.ts';
+import { useAppDispatch } from '../../store/hooks.ts';
 import { rootStore } from '../../store/root_store.ts';
 import { AppBar } from '../common/app_bar.tsx';
+import { AgreementRow, PhoneField, showAgreementToast } from './account_form.tsx';
 import './account_pages.css';
 
 /** Settings key of the phone number last used for a password sign-in. */
@@ -35,21 +32,10 @@ export function loginFormValid(phone: string, password: string): boolean {
   return Validate.isPhone(phone, country.alphaCode) && Validate.isSimplePassword(password);
 }
 
-function openDocument(kind: 'terms' | 'privacy') {
-  const i18n = TKLocalizations.i18n();
-  void Routes.navigateTo(Routes.webViewAssetsPage, {
-    params:
-      kind === 'terms'
-        ? { title: i18n.routerTitleServiceTerms, filePath: 'assets/files/service_terms.html' }
-        : { title: i18n.routerTitlePrivacyPolicy, filePath: 'assets/files/privacy_policy.html' },
-  });
-}
-
 /** Sign-in with the country's dialling code, a phone number and a password. */
 export function LoginPage() {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
-  const countryCode = useAppSelector((state) => state.globalState.countryRegion.countryCode);
   const [enabled, setEnabled] = useState(false);
   const [agreed, setAgreed] = useState(false);
 
@@ -83,11 +69,8 @@ export function LoginPage() {
   );
 
   const login = async () => {
-    const texts = TKLocalizations.i18n();
     if (!agreed) {
-      Toast.showInfo(
-        texts.textRegistPleaseAgree + texts.textServiceTerms + texts.textAnd + texts.textPrivacyPolicy,
-      );
+      showAgreementToast();
       return;
     }
     // Kept whatever the outcome; the password never is.
@@ -114,7 +97,6 @@ export function LoginPage() {
     if (result?.success) void Routes.navigateTo(Routes.rootPage, { replace: true, clearStack: true });
   };
 
-  const prefixWide = countryCode > 999;
   return (
     <IonPage data-testid="login-page">
       <AppBar title="" />
@@ -126,27 +108,10 @@ export function LoginPage() {
       >
         <h1 className="login-page__hello">{i18n.textWelcome}</h1>
         <p className="login-page__welcome">{i18n.textWelcomeContent}</p>
-        <TKTextField
-          controller={phone}
-          focusNode={phoneFocus}
-          keyboardType="phone"
+        <PhoneField
+          field={{ controller: phone, focus: phoneFocus }}
           viewKey="login-phone"
-          className="login-page__field"
-          decoration={{
-            hintText: i18n.inputPlaceholderPhone,
-            hintStyle: { color: 0xffb8b8b8 },
-            prefix: (
-              <button
-                type="button"
-                className="login-page__prefix"
-                data-testid="login-country"
-                style={prefixWide ? { width: w(46) } : undefined}
-                onClick={() => void Routes.navigateTo(AccountRouter.countryListPage)}
-              >
-                +{countryCode}
-              </button>
-            ),
-          }}
+          prefixKey="login-country"
         />
         <TKTextField
           controller={password}
@@ -172,37 +137,7 @@ export function LoginPage() {
           height={w(44)}
           onTap={enabled ? () => void login() : undefined}
         />
-        <label className="login-page__agree" data-testid="login-agree">
-          <input
-            type="checkbox"
-            className="login-page__agree-input"
-            checked={agreed}
-            onChange={(event) => setAgreed(event.target.checked)}
-          />
-          <SvgIcon className="login-page__check" icon={agreed ? checkmarkCircle : ellipseOutline} />
-          <span>{i18n.textRegistAndAgree}</span>
-          <button
-            type="button"
-            className="login-page__link"
-            onClick={(event) => {
-              event.preventDefault();
-              openDocument('terms');
-            }}
-          >
-            {i18n.textServiceTerms}
-          </button>
-          <span>{i18n.textAnd}</span>
-          <button
-            type="button"
-            className="login-page__link"
-            onClick={(event) => {
-              event.preventDefault();
-              openDocument('privacy');
-            }}
-          >
-            {i18n.textPrivacyPolicy}
-          </button>
-        </label>
+        <AgreementRow agreed={agreed} onChange={setAgreed} testId="login-agree" />
         <button
           type="button"
           className="login-page__sms"

@@ -65,3 +65,37 @@ test('disagree ends the app with code 0 and keeps nothing', async () => {
   await waitFor(() => expect(world.exit.codes).toEqual([0]));
   expect(world.prefs.stored.has('ACCESSED_PRIVACY_KEY')).toBe(false);
 });
+
+/** sRGB relative luminance of "rgb(r, g, b)". */
+function luminance(color: string): number {
+  const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function backgroundBehind(node: Element): string {
+  for (let at: Element | null = node; at; at = at.parentElement) {
+    const background = getComputedStyle(at).backgroundColor;
+    if (background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent') return background;
+  }
+  return 'rgb(255, 255, 255)';
+}
+
+test('the loading view stands out on the black page: a slow start never looks like a dead screen', async () => {
+  await start();
+  const spinner = screen.getByTestId('loading-view').querySelector('ion-spinner') as HTMLElement;
+  const line = await waitFor(() => {
+    const found = spinner.shadowRoot?.querySelector('line');
+    if (!found) throw new Error('spinner not drawn yet');
+    return found;
+  });
+  const stroke = getComputedStyle(line).stroke;
+  const background = backgroundBehind(spinner);
+  expect(background).toBe('rgb(0, 0, 0)');
+  const [light, dark] = [luminance(stroke), luminance(background)].sort((a, b) => b - a) as [number, number];
+  // The contrast a control needs to be seen (3:1).
+  expect((light + 0.05) / (dark + 0.05)).toBeGreaterThanOrEqual(3);
+  expect(spinner.getBoundingClientRect()).toMatchObject({ width: 40, height: 40 });
+});

@@ -46,6 +46,8 @@ class EntranceSession {
   async run(): Promise<boolean> {
     this.begun = true;
     await afterPaint();
+    // The page's own loading view is on screen: the same view drawn by index.html goes.
+    document.getElementById('boot')?.remove();
     const steps = import('./entrance_start.ts').then(({ EntranceStart }) => {
       if (this.disposed) return false;
       this.starter ??= new EntranceStart(this.showPrivacyDialog);

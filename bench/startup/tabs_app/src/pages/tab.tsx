@@ -1,0 +1,27 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import './tab.css';
+
+export function Tab({ n }: { n: number }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Tab {n}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen>
+        <IonHeader collapse="condense">
+          <IonToolbar>
+            <IonTitle size="large">Tab {n}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <div id="container" data-testid="starter-content">
+          <strong>Tab {n} page</strong>
+          <p>
+            Explore <a href="#components">UI Components</a>
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,70 @@
+// Steps of the account flows: fresh numbers, accounts made straight at the stand-in, the code fields.
+import { expect, type Locator, type Page } from 'playwright/test';
+
+let made = 0;
+
+/** A mainland number no other flow of this run uses. */
+export function freshPhone(): string {
+  made += 1;
+  return `13${String((Date.now() * 10 + made) % 1_000_000_000).padStart(9, '0')}`;
+}
+
+async function accountApi(path: string, body?: unknown): Promise<unknown> {
+  const url = process.env.E2E_ACCOUNT_API_URL;
+  if (!url) throw new Error('E2E_ACCOUNT_API_URL is not set: run through playwright test');
+  const res = await fetch(`${url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const reply = (await res.json()) as { code: number; message?: string; data?: unknown };
+  if (reply.code !== 0) throw new Error(`${path}: ${reply.message ?? reply.code}`);
+  return reply.data;
+}
+
+/** Registers a new account at the stand-in, as another phone would have. */
+export async function registerAccount(phone: string, password: string): Promise<void> {
+  await accountApi('/api/v1/sms/send-code', { phone, countryCode: '86', type: 'register', model: 'User' });
+  const { code } = (await accountApi(`/__sim/sms?phone=${phone}&type=register`)) as { code: string };
+  await accountApi('/api/v1/user/register', { countryCode: '86', phone, code, password });
+}
+
+/** Whether the stand-in signs this number in with this password. */
+export async function passwordSignsIn(phone: string, password: string): Promise<boolean> {
+  try {
+    await accountApi('/api/v1/user/login', { countryCode: '86', phone, password, code: null });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Taps a form's code button and waits for its countdown, which means the code went out. */
+export async function requestCode(form: Locator): Promise<void> {
+  const button = form.getByTestId('getVerificationCode');
+  await expect(button).toBeEnabled();
+  await button.click();
+  await expect(button).toHaveText(/^\d+ s$/);
+}
+
+/** Signs in on the password page reached from the account entry. */
+export async function signInWith(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByTestId('account-sign-in').click();
+  const login = page.getByTestId('login-page');
+  await expect(login).toBeVisible();
+  await login.getByTestId('login-phone').fill(phone);
+  await login.getByTestId('login-password').fill(password);
+  await login.getByTestId('login-agree').click();
+  await login.getByTestId('login').click();
+}
+
+/** Waits until no page transition or other finite animation runs, so that a screenshot shows the page. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}

@@ -1,0 +1,245 @@
+// What the account forms share: their fields with the input check, the phone field with the
+// selected country's dialling code, the agreement row, the code request and the overlay.
+import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { useChangeNotifier } from '../../common/listeners/change_notifier.ts';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
+import { useI18n } from '../../common/localization/use_i18n.ts';
+import { logger } from '../../common/logger/logger.ts';
+import { w } from '../../common/style/design_size.ts';
+import { HUD } from '../../common/utils/hud.ts';
+import { Toast } from '../../common/utils/toast.ts';
+import { Utils } from '../../common/utils/utils.ts';
+import { Validate } from '../../common/utils/validate.ts';
+import { SvgIcon } from '../../components/svg_icon.tsx';
+import { FocusNode, TextEditingController } from '../../components/text_editing.ts';
+import { type KeyboardType, TKTextField } from '../../components/tk_text_field.tsx';
+import type { CountryRegion } from '../../models/index.ts';
+import { AccountRouter } from '../../routers/account_router.ts';
+import { Routes } from '../../routers/routes.ts';
+import { AccountMiddleware, type SmsCodeType } from '../../store/account/account_middleware.ts';
+import { useAppSelector } from '../../store/hooks.ts';
+import { rootStore } from '../../store/root_store.ts';
+import type { AppDispatch } from '../../store/store_types.ts';
+
+/** The selected country, read when it is needed. */
+export function selectedCountry(): CountryRegion {
+  return rootStore.state.globalState.countryRegion;
+}
+
+/** The selected country's dialling code as the account API takes it: decimal digits. */
+export function selectedDiallingCode(): string {
+  return String(selectedCountry().countryCode);
+}
+
+/** Whether a phone fits the selected country's pattern. */
+export function isSelectedCountryPhone(phone: string): boolean {
+  return Validate.isPhone(phone, selectedCountry().alphaCode);
+}
+
+export interface FormField {
+  readonly controller: TextEditingController;
+  readonly focus: FocusNode;
+}
+
+export interface AccountForm<K extends string> {
+  readonly fields: Readonly<Record<K, FormField>>;
+  /** The validity flag: false at first, then the check's answer after every change of a field. */
+  readonly valid: boolean;
+  /** True while the field that locks the code button is empty (and at first). */
+  readonly codeLocked: boolean;
+  /** The keyboard bar's close buttons, one per field. */
+  readonly keyboard: ReturnType<typeof Utils.getKeyboardActionsConfig<FocusNode>>;
+}
+
+/**
+ * The fields of a form, in order, each with a controller and a focus node released with the
+ * page; `check` runs on every text change. `codeLockedBy` names the field whose emptiness
+ * locks the code button.
+ */
+export function useAccountForm<K extends string>(
+  names: readonly K[],
+  check: (texts: Readonly<Record<K, string>>) => boolean,
+  codeLockedBy?: K,
+): AccountForm<K> {
+  const [valid, setValid] = useState(false);
+  const [codeLocked, setCodeLocked] = useState(true);
+  const fields = useChangeNotifier(() => {
+    const made = Object.fromEntries(
+      names.map((name) => [name, { controller: new TextEditingController(), focus: new FocusNode() }]),
+    ) as Record<K, FormField>;
+    const verify = () => {
+      const texts = Object.fromEntries(names.map((name) => [name, made[name].controller.text])) as Record<
+        K,
+        string
+      >;
+      setValid(check(texts));
+      if (codeLockedBy !== undefined) setCodeLocked(texts[codeLockedBy] === '');
+    };
+    return {
+      notifiers: made,
+      listeners: [
+        ...names.map((name) => [made[name].controller, [verify]] as const),
+        ...names.map((name) => [made[name].focus, null] as const),
+      ],
+    };
+  });
+  // The fields keep the order of their names.
+  const keyboard = useMemo(
+    () => Utils.getKeyboardActionsConfig(Object.values<FormField>(fields).map((field) => field.focus)),
+    [fields],
+  );
+  return { fields, valid, codeLocked, keyboard };
+}
+
+/**
+ * Runs an operation under the loading overlay, which is down again before the caller goes on
+ * (it may navigate). An operation that throws gives null: the page stays as it was.
+ */
+export async function underOverlay<T>(what: string, run: () => Promise<T>): Promise<T | null> {
+  HUD.showLoading();
+  try {
+    return await run();
+  } catch (error) {
+    // Only the kind of failure: the error may carry the request, and so a code or password.
+    logger.e(`${what} did not finish: ${error instanceof Error ? error.name : typeof error}`);
+    return null;
+  } finally {
+    HUD.dismiss();
+  }
+}
+
+/** Asks for an SMS code for the phone; yields whether it went out (which starts the countdown). */
+export async function sendSmsCode(
+  dispatch: AppDispatch,
+  phone: string,
+  type: SmsCodeType,
+  overlay = true,
+): Promise<boolean> {
+  const send = () =>
+    dispatch(AccountMiddleware.sendCode({ countryCode: selectedDiallingCode(), phone, type }));
+  if (overlay) return (await underOverlay('code request', send))?.success === true;
+  try {
+    return (await send()).success;
+  } catch (error) {
+    logger.e(`code request did not finish: ${error instanceof Error ? error.name : typeof error}`);
+    return false;
+  }
+}
+
+/** The code request of the forms that check the number against the country's pattern first. */
+export function sendCodeToValidPhone(
+  dispatch: AppDispatch,
+  phone: string,
+  type: SmsCodeType,
+  overlay = true,
+): Promise<boolean> {
+  if (!isSelectedCountryPhone(phone)) {
+    Toast.showError(TKLocalizations.i18n().errorInputPhone);
+    return Promise.resolve(false);
+  }
+  return sendSmsCode(dispatch, phone, type, overlay);
+}
+
+/** The toast of a form sent without the agreement: the four texts run together. */
+export function showAgreementToast(): void {
+  const texts = TKLocalizations.i18n();
+  Toast.showInfo(
+    texts.textRegistPleaseAgree + texts.textServiceTerms + texts.textAnd + texts.textPrivacyPolicy,
+  );
+}
+
+function openDocument(kind: 'terms' | 'privacy') {
+  const i18n = TKLocalizations.i18n();
+  void Routes.navigateTo(Routes.webViewAssetsPage, {
+    params:
+      kind === 'terms'
+        ? { title: i18n.routerTitleServiceTerms, filePath: 'assets/files/service_terms.html' }
+        : { title: i18n.routerTitlePrivacyPolicy, filePath: 'assets/files/privacy_policy.html' },
+  });
+}
+
+export interface PhoneFieldProps {
+  field: FormField;
+  /** Test ids of the input and of the dialling-code prefix. */
+  viewKey: string;
+  prefixKey: string;
+  hint?: string;
+  keyboardType?: KeyboardType;
+}
+
+/** The phone field whose prefix shows the selected country's dialling code and opens the country list. */
+export function PhoneField({ field, viewKey, prefixKey, hint }: PhoneFieldProps) {
+  const i18n = useI18n();
+  const countryCode = useAppSelector((state) => state.globalState.countryRegion.countryCode);
+  return (
+    <TKTextField
+      controller={field.controller}
+      focusNode={field.focus}
+      keyboardType="phone"
+      viewKey={viewKey}
+      className="login-page__field"
+      decoration={{
+        hintText: hint ?? i18n.inputPlaceholderPhone,
+        hintStyle: { color: 0xffb8b8b8 },
+        prefix: (
+          <button
+            type="button"
+            className="login-page__prefix"
+            data-testid={prefixKey}
+            style={countryCode > 999 ? { width: w(46) } : undefined}
+            onClick={() => void Routes.navigateTo(AccountRouter.countryListPage)}
+          >
+            +{countryCode}
+          </button>
+        ),
+      }}
+    />
+  );
+}
+
+/** The agreement row: a tap on a link opens its page, anywhere else flips the check. */
+export function AgreementRow({
+  agreed,
+  onChange,
+  testId,
+}: {
+  agreed: boolean;
+  onChange: (agreed: boolean) => void;
+  testId: string;
+}) {
+  const i18n = useI18n();
+  return (
+    <label className="login-page__agree" data-testid={testId}>
+      <input
+        type="checkbox"
+        className="login-page__agree-input"
+        checked={agreed}
+        onChange={(event) => onChange(event.target.checked)}
+      />
+      <SvgIcon className="login-page__check" icon={agreed ? checkmarkCircle : ellipseOutline} />
+      <span>{i18n.textRegistAndAgree}</span>
+      <button
+        type="button"
+        className="login-page__link"
+        onClick={(event) => {
+          event.preventDefault();
+          openDocument('terms');
+        }}
+      >
+        {i18n.textServiceTerms}
+      </button>
+      <span>{i18n.textAnd}</span>
+      <button
+        type="button"
+        className="login-page__link"
+        onClick={(event) => {
+          event.preventDefault();
+          openDocument('privacy');
+        }}
+      >
+        {i18n.textPrivacyPolicy}
+      </button>
+    </label>
+  );
+}

@@ -1,0 +1,95 @@
+import { IonPage } from '@ionic/react';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
+import { useI18n } from '../../common/localization/use_i18n.ts';
+import { w } from '../../common/style/design_size.ts';
+import { Toast } from '../../common/utils/toast.ts';
+import { Validate } from '../../common/utils/validate.ts';
+import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
+import { TKScrollView } from '../../components/tk_scroll_view.tsx';
+import { TKTextField } from '../../components/tk_text_field.tsx';
+import { AccountRouter } from '../../routers/account_router.ts';
+import { Routes } from '../../routers/routes.ts';
+import { AccountMiddleware } from '../../store/account/account_middleware.ts';
+import { useAppDispatch } from '../../store/hooks.ts';
+import { rootStore } from '../../store/root_store.ts';
+import { AppBar } from '../common/app_bar.tsx';
+import {
+  isSelectedCountryPhone,
+  selectedDiallingCode,
+  sendSmsCode,
+  underOverlay,
+  useAccountForm,
+} from './account_form.tsx';
+import './account_pages.css';
+
+/** Cancels the signed-in account with the number and its SMS code; the user ends signed out. */
+export function UnregisterPage() {
+  const i18n = useI18n();
+  const dispatch = useAppDispatch();
+  const { fields, valid, codeLocked, keyboard } = useAccountForm(
+    ['phone', 'code'],
+    (texts) => isSelectedCountryPhone(texts.phone) && Validate.isCode(texts.code),
+    'phone',
+  );
+
+  // Only to the signed-in number, compared as text: the code is what proves the holder.
+  const requestCode = (): Promise<boolean> => {
+    const phone = fields.phone.controller.text;
+    if (phone !== rootStore.state.accountState.user?.phone) {
+      Toast.showError(TKLocalizations.i18n().errorInputPhone);
+      return Promise.resolve(false);
+    }
+    return sendSmsCode(dispatch, phone, 'undoRegister');
+  };
+
+  const unregister = async () => {
+    const result = await underOverlay('account cancellation', () =>
+      dispatch(
+        AccountMiddleware.unregister({
+          countryCode: selectedDiallingCode(),
+          phone: fields.phone.controller.text,
+          code: fields.code.controller.text,
+        }),
+      ),
+    );
+    if (result?.success) void Routes.navigateTo(AccountRouter.accountIndexPage, { clearStack: true });
+  };
+
+  return (
+    <IonPage data-testid="unregist-page">
+      <AppBar title={i18n.textLogout} />
+      <TKScrollView
+        insets={{ horizontal: w(40) }}
+        physics="bouncing"
+        crossAxisAlignment="stretch"
+        config={keyboard}
+      >
+        <div className="account-form__top" />
+        <TKTextField
+          controller={fields.phone.controller}
+          focusNode={fields.phone.focus}
+          keyboardType="phone"
+          viewKey="unregist-phone"
+          className="login-page__field"
+          decoration={{ hintText: i18n.inputPlaceholderPhone, hintStyle: { color: 0xffb8b8b8 } }}
+        />
+        <TKTextField
+          controller={fields.code.controller}
+          focusNode={fields.code.focus}
+          viewKey="unregist-code"
+          className="login-page__field account-form__last-field"
+          getVCode={requestCode}
+          vCodeDisabled={codeLocked}
+        />
+        <TKPrimaryButton
+          title={i18n.buttonTitleLogout}
+          viewKey="unregist-confirm"
+          className="account-form__button"
+          width={w(228)}
+          height={w(42)}
+          onTap={valid ? () => void unregister() : undefined}
+        />
+      </TKScrollView>
+    </IonPage>
+  );
+}

@@ -1,0 +1,112 @@
+import { IonPage } from '@ionic/react';
+import { useRef } from 'react';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
+import { useI18n } from '../../common/localization/use_i18n.ts';
+import { w } from '../../common/style/design_size.ts';
+import { isJsonObject } from '../../common/utils/json_object.ts';
+import { Toast } from '../../common/utils/toast.ts';
+import { Validate } from '../../common/utils/validate.ts';
+import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
+import { TKScrollView } from '../../components/tk_scroll_view.tsx';
+import { TKTextField } from '../../components/tk_text_field.tsx';
+import { AccountRouter, type VerifyPhonePageProps } from '../../routers/account_router.ts';
+import { Routes } from '../../routers/routes.ts';
+import { AccountMiddleware } from '../../store/account/account_middleware.ts';
+import { useAppDispatch } from '../../store/hooks.ts';
+import { AppBar } from '../common/app_bar.tsx';
+import {
+  isSelectedCountryPhone,
+  selectedDiallingCode,
+  sendCodeToValidPhone,
+  underOverlay,
+  useAccountForm,
+} from './account_form.tsx';
+import './account_pages.css';
+
+const nextPage: Record<string, string> = {
+  phoneVerify: AccountRouter.editPhonePage,
+  resetPassword: AccountRouter.resetPasswordPage,
+};
+
+/** Whether a code check's reply says the code matches; a reply without a true `match` does not. */
+export function codeMatches(data: unknown): boolean {
+  return isJsonObject(data) && data.match === true;
+}
+
+/**
+ * Proves that the user holds a number by its SMS code, then hands the number and the code to
+ * the next step of the flow (password reset or phone change) in its own place.
+ */
+export function VerifyPhonePage({ type }: VerifyPhonePageProps) {
+  const i18n = useI18n();
+  const dispatch = useAppDispatch();
+  const { fields, valid, codeLocked, keyboard } = useAccountForm(
+    ['phone', 'code'],
+    (texts) => isSelectedCountryPhone(texts.phone) && Validate.isCode(texts.code),
+    'phone',
+  );
+  // No overlay covers this screen while a code is asked for: further taps wait for the first.
+  const requesting = useRef(false);
+
+  const requestCode = async (): Promise<boolean> => {
+    if (requesting.current) return false;
+    requesting.current = true;
+    try {
+      return await sendCodeToValidPhone(dispatch, fields.phone.controller.text, type, false);
+    } finally {
+      requesting.current = false;
+    }
+  };
+
+  const submit = async () => {
+    const phone = fields.phone.controller.text;
+    const code = fields.code.controller.text;
+    const result = await underOverlay('code check', () =>
+      dispatch(AccountMiddleware.verifyCode({ countryCode: selectedDiallingCode(), phone, type, code })),
+    );
+    if (!result?.success) return;
+    if (!codeMatches(result.data)) {
+      Toast.showError(TKLocalizations.i18n().errorInputCode);
+      return;
+    }
+    const next = nextPage[type];
+    if (next !== undefined) void Routes.navigateTo(next, { params: { code, phone }, replace: true });
+  };
+
+  return (
+    <IonPage data-testid="verify-phone-page">
+      <AppBar title="" />
+      <TKScrollView
+        insets={{ horizontal: w(30) }}
+        physics="bouncing"
+        crossAxisAlignment="stretch"
+        config={keyboard}
+      >
+        <h1 className="login-page__hello account-form__heading">{i18n.textVerifyPhone}</h1>
+        <TKTextField
+          controller={fields.phone.controller}
+          focusNode={fields.phone.focus}
+          keyboardType="phone"
+          viewKey="verify-phone-phone"
+          className="login-page__field"
+          decoration={{ hintText: i18n.inputPlaceholderOldPhone, hintStyle: { color: 0xffb8b8b8 } }}
+        />
+        <TKTextField
+          controller={fields.code.controller}
+          focusNode={fields.code.focus}
+          viewKey="verify-phone-code"
+          className="login-page__field account-form__last-field"
+          getVCode={requestCode}
+          vCodeDisabled={codeLocked}
+        />
+        <TKPrimaryButton
+          title={i18n.buttonTitleNextStep}
+          viewKey="verify-phone-next"
+          width="100%"
+          height={w(44)}
+          onTap={valid ? () => void submit() : undefined}
+        />
+      </TKScrollView>
+    </IonPage>
+  );
+}
