@@ -11,7 +11,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // The app's bundle is copied into the phone builds whole: no source maps inside it.
+    sourcemap: false,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicJs.test(id),

@@ -1,6 +1,7 @@
 import { Component, createElement, type ReactNode } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import { debugPrint, logger } from './common/logger/logger.ts';
+import { scrubSecrets } from './common/utils/secrets.ts';
 import { protectedKeys, settingsStore } from './common/utils/settings_store.ts';
 import { appSettings } from './config/app_settings.ts';
 import { crashReportPort } from './platform/crash_report/index.ts';
@@ -81,15 +82,13 @@ function describe(value: unknown): string {
 }
 
 function redact(text: string, secrets: readonly string[]): string {
-  let out = text;
-  for (const secret of secrets) if (secret) out = out.split(secret).join('[redacted]');
-  return out;
+  return scrubSecrets(text, secrets);
 }
 
 /** The error as it may leave the phone: the same object unless it spells out a secret. */
 function scrubbed(error: unknown, stack: string | undefined, secrets: readonly string[]) {
   const text = `${describe(error)}\n${stack ?? ''}`;
-  if (!secrets.some((secret) => secret && text.includes(secret))) return { error, stack };
+  if (redact(text, secrets) === text) return { error, stack };
   const clean = new Error(redact(error instanceof Error ? error.message : describe(error), secrets));
   if (error instanceof Error) clean.name = error.name;
   const cleanStack = stack === undefined ? undefined : redact(stack, secrets);

@@ -1,6 +1,7 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { loggerWithStack } from '../logger/logger.ts';
 import { httpUrl } from '../utils/http_url.ts';
+import { holdSecretFields } from '../utils/secrets.ts';
 import { Code, NetCode } from './code.ts';
 import { ErrorInterceptors } from './interceptors/error_interceptors.ts';
 import { HeaderInterceptors } from './interceptors/header_interceptors.ts';
@@ -156,6 +157,9 @@ export class HttpManager {
 
   /** Sends one call and yields its result; never throws. */
   async netFetch(url: string, options: NetFetchOptions = {}): Promise<ResultData> {
+    // Passwords and codes sent are kept out of logs and crash reports from here on.
+    holdSecretFields(options.data);
+    holdSecretFields(options.params);
     const { connectMs, receiveMs } = netTimeouts();
     const request: NetRequest = {
       url,
@@ -368,14 +372,14 @@ export class HttpManager {
 
   private logFailure(failure: NetFailure, request: NetRequest): void {
     const reply = failure.options.reply;
-    // Never the request's headers or body: they hold the token, passwords and codes.
+    // Never headers or bodies, the reply's included: they hold the token, passwords and codes.
     loggerWithStack.e(
       [
         failure.description,
         `requestOptions: ${request.method} ${withQuery(request.url, request.params)}`,
         `statusCode: ${reply?.status ?? ''}`,
         `statusMessage: ${reply?.statusText ?? ''}`,
-        `response: ${reply?.text ?? ''}`,
+        `response: ${reply === undefined ? '' : `${reply.text.length} characters`}`,
       ].join('\n'),
     );
   }

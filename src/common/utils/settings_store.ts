@@ -2,6 +2,7 @@ import { preferencesPort } from '../../platform/preferences/index.ts';
 import { secureStoragePort } from '../../platform/secure_storage/index.ts';
 import { logger } from '../logger/logger.ts';
 import { isJsonObject, type JsonObject } from './json_object.ts';
+import { addSecretSource } from './secrets.ts';
 
 /** Keys kept in the protected credential store; every other key lives in the plain settings store. */
 export const protectedKeys = ['token', 'ssid\u2014password'] as const;
@@ -141,3 +142,22 @@ export class SettingsStore {
 }
 
 export const settingsStore = new SettingsStore();
+
+// The protected values, and each Wi-Fi password inside the stored map, are secrets of every log line.
+addSecretSource(() => {
+  if (!settingsStore.isOpen) return [];
+  const values: string[] = [];
+  for (const key of protectedKeys) {
+    const value = settingsStore.getProtected(key);
+    if (value === '') continue;
+    values.push(value);
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (isJsonObject(parsed))
+        for (const entry of Object.values(parsed)) if (typeof entry === 'string') values.push(entry);
+    } catch {
+      // A plain value.
+    }
+  }
+  return values;
+});
