@@ -219,18 +219,38 @@ export function afterFirstPaint(): Promise<void> {
 let running: CrashGuard | null = null;
 
 export const AppSentry = {
-  /** Starts the guard and, under it, the crash-report client and then the app; returns at once. */
-  runWithCatchError(app: ReactNode): void {
+  /**
+   * Starts the guard and, under it, the crash-report client and then the app; returns at once.
+   * `prepare` (opening the stores, routes, listeners) runs under the guard: a failure of it is
+   * reported, and the app is shown once it has settled either way.
+   */
+  runWithCatchError(app: ReactNode, prepare: () => Promise<void> = () => Promise.resolve()): void {
     const container = document.getElementById('root');
     if (!container) throw new Error('missing #root');
+    let prepared: Promise<void> = Promise.resolve();
     running = startCrashGuard({
       target: window,
       port: crashReportPort.get(),
       dsn: appSettings().crashReportDsn,
       production: appSettings().production,
       afterFirstPaint,
-      show: (hooks) => createRoot(container, hooks).render(createElement(GuardBoundary, null, app)),
+      show: (hooks) => {
+        void prepared.then(() =>
+          createRoot(container, hooks).render(createElement(GuardBoundary, null, app)),
+        );
+      },
     });
+    const guard = running;
+    prepared = Promise.resolve()
+      .then(prepare)
+      .catch((error: unknown) => guard.uncaught(error, stackOf(error)));
+  },
+
+  /** Opens the settings store; stores that cannot be read count as empty and are reported once. */
+  async openSettings(): Promise<void> {
+    await settingsStore.open();
+    const unreadable = settingsStore.takeOpenFailure();
+    if (unreadable !== null) void AppSentry._reportError(unreadable);
   },
 
   /** Sends one error with its stack through the running guard. */

@@ -3,7 +3,6 @@ import { StrictMode } from 'react';
 import { AppSentry } from './app_sentry.ts';
 import { installAppListeners } from './common/listeners/app_listeners.ts';
 import { debugPrint } from './common/logger/logger.ts';
-import { settingsStore } from './common/utils/settings_store.ts';
 import { textZoomPort } from './platform/text_zoom/index.ts';
 import { createAppRouter } from './routers/route_pages.tsx';
 import { Routes } from './routers/routes.ts';
@@ -15,8 +14,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
-// Up to the guard, a failure ends start-up and is not reported.
-async function main(): Promise<void> {
+// Runs under the crash guard: whatever fails here is reported, and the first screen still shows.
+async function prepare(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
   // The phone's font-size setting must not change the app's text sizes.
   textZoomPort
@@ -25,22 +24,19 @@ async function main(): Promise<void> {
     .catch((error: unknown) =>
       debugPrint(`Text zoom not pinned: ${error instanceof Error ? error.message : error}`),
     );
-  // Every settings read after this answers at once; the store's first state relies on it.
-  await settingsStore.open();
+  // Every settings read after this answers at once; the store's first state relies on it. A store
+  // that cannot be read counts as empty, and its failure is reported once.
+  await AppSentry.openSettings();
   Routes.configureRoutes(createAppRouter());
   // For the whole run: server configurations and the error toasts of failed calls, and the
   // sign-out the HTTP layer runs on an expired log-in.
   installAppListeners();
   installAccountHooks();
-  AppSentry.runWithCatchError(
-    <StrictMode>
-      <TankoraApp />
-    </StrictMode>,
-  );
 }
 
-main().catch((error: unknown) => {
-  debugPrint(
-    `Start-up failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
-  );
-});
+AppSentry.runWithCatchError(
+  <StrictMode>
+    <TankoraApp />
+  </StrictMode>,
+  prepare,
+);

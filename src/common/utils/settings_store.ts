@@ -29,19 +29,56 @@ export class SettingsStore {
   private plain = new Map<string, string>();
   private secure = new Map<string, string>();
   private opened = false;
+  private openFailure: Error | null = null;
+  private protectedRead = true;
 
   get isOpen(): boolean {
     return this.opened;
   }
 
+  /** False when the protected store could not be read at open: its entries count as absent. */
+  get protectedReadable(): boolean {
+    return this.protectedRead;
+  }
+
+  /**
+   * Reads both stores. Never fails: a store that cannot be read (a key store broken by a backup
+   * restore, a locked keychain) counts as empty, so the app starts signed out rather than not at
+   * all; the failure is kept for the crash report (see `takeOpenFailure`).
+   */
   async open(): Promise<void> {
+    const failures: string[] = [];
+    const tolerant = (what: string, read: () => Promise<Map<string, string>>) =>
+      Promise.resolve()
+        .then(read)
+        .catch((error: unknown) => {
+          failures.push(
+            `${what}: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
+          );
+          return new Map<string, string>();
+        });
     const [plain, secure] = await Promise.all([
-      preferencesPort.get().readAll(),
-      secureStoragePort.get().read(protectedKeys),
+      tolerant('settings store', () => preferencesPort.get().readAll()),
+      tolerant('protected store', () => secureStoragePort.get().read(protectedKeys)),
     ]);
     this.plain = plain;
     this.secure = secure;
     this.opened = true;
+    this.protectedRead = !failures.some((failure) => failure.startsWith('protected store'));
+    if (failures.length > 0) {
+      this.openFailure = new Error(
+        `Stored settings unreadable at start, taken as absent (${failures.join('; ')})`,
+      );
+      this.openFailure.name = 'SettingsUnreadableError';
+      logger.e('stored settings unreadable; starting without them', failures.join('; '));
+    }
+  }
+
+  /** The failure of the last `open`, once: start-up hands it to the crash guard. */
+  takeOpenFailure(): Error | null {
+    const failure = this.openFailure;
+    this.openFailure = null;
+    return failure;
   }
 
   /** Forgets the mirror; tests open the store again over fresh fakes. */
@@ -49,6 +86,8 @@ export class SettingsStore {
     this.plain = new Map();
     this.secure = new Map();
     this.opened = false;
+    this.openFailure = null;
+    this.protectedRead = true;
   }
 
   getString(key: string): string {
