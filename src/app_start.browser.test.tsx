@@ -62,9 +62,9 @@ test.each([
 
   expect(await screen.findByTestId(first, {}, { timeout: lazyPageWait })).toBeTruthy();
   await expect.poll(() => crashes.captured.length).toBe(1);
-  const [report] = crashes.captured;
-  expect((report?.error as Error).name).toBe('SettingsUnreadableError');
-  expect((report?.error as Error).message).toContain(which);
+  const reported = crashes.captured[0]?.error as Error | undefined;
+  expect(reported?.name).toBe('SettingsUnreadableError');
+  expect(reported?.message).toContain(which);
   expect(rootStore.getState().accountState.user).toBeNull();
   // Nothing stored was thrown away: a later start that can read it signs in again.
   expect(prefs.stored.get('user')).toBe(storedUser);
