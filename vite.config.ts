@@ -1,12 +1,25 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { themeCss } from './src/common/style/theme_vars.ts';
+import { lightTheme } from './src/store/global/theme_data.ts';
 
 // @ionic/core and @ionic/react declare no side effects, so the bundler keeps every
 // component; their JS is side-effect free for our purposes (their CSS is not).
 const ionicJs = /node_modules\/@ionic\/(core|react)\/.*\.(m?js)$/;
 
+/** `virtual:theme.css`: the app theme's CSS variables, worked out once, at build time. */
+function themeVariables(): Plugin {
+  const id = 'virtual:theme.css';
+  const resolved = `\0${id}`;
+  return {
+    name: 'tankora-theme-variables',
+    resolveId: (source) => (source === id ? resolved : undefined),
+    load: (loaded) => (loaded === resolved ? themeCss(lightTheme()) : undefined),
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), themeVariables()],
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {

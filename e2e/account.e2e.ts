@@ -161,11 +161,16 @@ test.describe('signed in with a fresh account', () => {
     await manage.getByTestId('account-manage-password').click();
     const form = page.getByTestId('edit-password-page');
     await expect(form.locator('ion-title')).toHaveText('Change Password');
-    await form.getByTestId('edit-password-old').fill('first-pass1');
+    await form.getByTestId('edit-password-old').fill('not-the-pass');
     await form.getByTestId('edit-password-new').fill('second-pass2');
     await form.getByTestId('edit-password-confirm').fill('second-pass');
     await expect(form.getByTestId('edit-password-save')).toBeDisabled();
     await form.getByTestId('edit-password-confirm').fill('second-pass2');
+    // A wrong old password: the cloud's refusal as a toast, and the form as it was.
+    await form.getByTestId('edit-password-save').click();
+    await expect(toast(page, 'Password error')).toBeVisible();
+    await expect(form.getByTestId('edit-password-new')).toHaveValue('second-pass2');
+    await form.getByTestId('edit-password-old').fill('first-pass1');
     await settle(page);
     await shot(page, 'account-edit-password');
     await form.getByTestId('edit-password-save').click();
@@ -215,7 +220,8 @@ test.describe('signed in with a fresh account', () => {
     await page.getByTestId('login-page').getByTestId('login').click();
     await expect(page.getByTestId('tab-bar-page')).toBeVisible();
     await page.getByTestId('tab-1').click();
-    await expect(page.getByTestId('mine-user-phone')).toHaveText(`+86 ${newPhone}`);
+    // A fresh account has no nickname: the phone number stands in.
+    await expect(page.getByTestId('mine-user-name')).toHaveText(newPhone);
   });
 
   test('the account is cancelled with its SMS code, and signing in again fails', async ({

@@ -19,15 +19,23 @@ export async function agreeToPrivacy(page: Page): Promise<void> {
 }
 
 /** From the account entry: opens the sign-in page and signs in with a phone and a password. */
-export async function signIn(page: Page, password: string = demo.password): Promise<void> {
+export async function signIn(
+  page: Page,
+  password: string = demo.password,
+  phone: string = demo.phone,
+): Promise<void> {
   await page.getByTestId('account-sign-in').click();
-  await signInOnLoginPage(page, password);
+  await signInOnLoginPage(page, password, phone);
 }
 
-export async function signInOnLoginPage(page: Page, password: string = demo.password): Promise<void> {
+export async function signInOnLoginPage(
+  page: Page,
+  password: string = demo.password,
+  phone: string = demo.phone,
+): Promise<void> {
   const login = page.getByTestId('login-page');
   await expect(login).toBeVisible();
-  await login.getByTestId('login-phone').fill(demo.phone);
+  await login.getByTestId('login-phone').fill(phone);
   await login.getByTestId('login-password').fill(password);
   await login.getByTestId('login-agree').click();
   await login.getByTestId('login').click();

@@ -116,12 +116,12 @@ test.describe('start links', () => {
     shot,
   }) => {
     await openApp(page, appUrl, 'tankora://mine/about_page?from=e2e');
-    const about = page.getByTestId('placeholder-page');
+    const about = page.getByTestId('about-page');
     await expect(about.locator('ion-title')).toHaveText('About App');
     await expect(page).toHaveURL(/\/mine\/about_page\?from=e2e$/);
     await shot(page, 'link-about-page');
     await page.goBack();
-    await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
+    await expect(page.getByTestId('about-page')).toHaveCount(0);
     await expect(page.getByTestId('account-index-page')).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });

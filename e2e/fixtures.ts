@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test as base, expect, type Page } from 'playwright/test';
+import type { ExtraAccount } from '../sim/cloud/seed.ts';
 import type { RecordedEvent } from '../sim/crash/crash_ingest.ts';
 
 const artifacts = resolve(import.meta.dirname, 'artifacts');
@@ -25,8 +26,23 @@ interface CloudControl {
   resetScripts(): Promise<void>;
   /** The push relay's clients now, with their tags. */
   pushClients(): Promise<{ registrationId: string; tags: string[] }[]>;
+  /** A fresh account with its own tanks (see sim/cloud/README.md). */
+  addAccount(options?: { devices?: number; name?: string; feedings?: number }): Promise<ExtraAccount>;
+  /** A tank control: "report" {values}, "online" {online}, "tank" {present}, "feed", "unbind". */
+  tankControl(deviceId: string, control: string, body?: Record<string, unknown>): Promise<void>;
+  /** A simulated tank's values and the writes it took. */
+  tank(deviceId: string): Promise<SimTankView>;
+  /** Changes on the box itself: values pushed as a report, or the control box going off or on line. */
+  changeTank(deviceId: string, change: { report?: Record<string, unknown>; online?: boolean }): Promise<void>;
   /** The last SMS code the stand-in sent to a phone for a purpose. */
   smsCode(phone: string, type: string): Promise<string>;
+}
+
+export interface SimTankView {
+  properties: Record<string, unknown>;
+  writes: { name: string; value: unknown; at: number }[];
+  online: boolean;
+  tankPresent: boolean;
 }
 
 interface Fixtures {
@@ -75,6 +91,15 @@ export const test = base.extend<Fixtures>({
       },
       pushClients: async () =>
         (await send('GET', '/__sim/push-clients')) as { registrationId: string; tags: string[] }[],
+      addAccount: async (options = {}) => (await send('POST', '/__sim/accounts', options)) as ExtraAccount,
+      tankControl: async (deviceId, name, body = {}) => {
+        await send('POST', `/__sim/tanks/${encodeURIComponent(deviceId)}/${name}`, body);
+      },
+      tank: async (deviceId) =>
+        (await send('GET', `/__sim/tanks/${encodeURIComponent(deviceId)}`)) as SimTankView,
+      changeTank: async (deviceId, change) => {
+        await send('POST', `/__sim/tanks/${encodeURIComponent(deviceId)}`, change);
+      },
       smsCode: async (phone, type) => {
         const query = new URLSearchParams({ phone, type });
         return ((await send('GET', `/__sim/sms?${query}`)) as { code: string }).code;

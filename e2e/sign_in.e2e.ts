@@ -35,7 +35,7 @@ test('the demo account signs in to the tabs; the password is kept nowhere; a rel
   expect(deviceLists).toHaveLength(loads);
 
   await page.getByTestId('tab-1').click();
-  await expect(page.getByTestId('mine-user-phone')).toHaveText(`+86 ${demo.phone}`);
+  await expect(page.getByTestId('mine-user-name')).toHaveText('Aquarist');
   await expect(page.getByTestId('device-drawer-page')).toHaveCount(0);
 
   const kept = await keptTexts(page);

@@ -1,17 +1,9 @@
 import { IonApp } from '@ionic/react';
-import {
-  type CSSProperties,
-  type ReactNode,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useReducer, useSyncExternalStore } from 'react';
 import { Provider, useStore } from 'react-redux';
 import { useLocation } from 'react-router-dom';
 import { GuardBoundary } from './app_sentry.ts';
 import { type TKLocale, TKLocalizations } from './common/localization/tk_localizations.ts';
-import { themeVars } from './common/style/theme_vars.ts';
 import { Toast } from './common/utils/toast.ts';
 import { ProgressHudView } from './components/hud/progress_hud.tsx';
 import { ToastOverlay } from './components/hud/toast_overlay.tsx';
@@ -20,6 +12,8 @@ import { AppNavigator } from './routers/app_navigator.tsx';
 import type { AppState } from './store/app_state.ts';
 import { rootStore } from './store/root_store.ts';
 import './common/style/design_size.css';
+// The theme of the global state (the app has one) as CSS variables, computed by the build.
+import 'virtual:theme.css';
 
 /** "zh-Hans-CN", "zh-Hant-TW", "en": the locale as a language tag. */
 export function languageTag(locale: TKLocale): string {
@@ -29,12 +23,8 @@ export function languageTag(locale: TKLocale): string {
 /** Every state the store announces rebuilds the app, without comparing states. */
 function useAnnouncedState(): AppState {
   const store = useStore();
-  // Taken once: the store's methods are handed out afresh at each read.
-  const { subscribe, getState } = useMemo(
-    () => ({ subscribe: store.subscribe, getState: store.getState as () => AppState }),
-    [store],
-  );
-  return useSyncExternalStore(subscribe, getState, getState);
+  const getState = store.getState as () => AppState;
+  return useSyncExternalStore(store.subscribe, getState, getState);
 }
 
 /**
@@ -61,7 +51,7 @@ function ToastArea() {
 
 function AppShell() {
   const state = useAnnouncedState();
-  const { locale, themeData } = state.globalState;
+  const { locale } = state.globalState;
   const tag = languageTag(locale);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -73,9 +63,8 @@ function AppShell() {
     if (languageTag(before) !== languageTag(TKLocalizations.currentLocale())) rebuild();
   }, [locale, tag]);
 
-  const style = useMemo<CSSProperties>(() => themeVars(themeData), [themeData]);
   return (
-    <IonApp style={style}>
+    <IonApp>
       <AppNavigator home={<Entrance />} pageBoundary={PageBoundary} />
       <GuardBoundary resetKey={state}>
         <ProgressHudView />

@@ -14,3 +14,13 @@ test("the README's list of screens not available yet is the table's rows without
     .map((row) => row.name);
   expect([...listed].sort()).toEqual([...pending].sort());
 });
+
+test('the README says how to run npm start: every setting it reads, how to stop it, how to start afresh', () => {
+  const setUp = readme.split(/^## /m).find((part) => part.startsWith('Set up')) ?? '';
+  const script = readFileSync(resolve(import.meta.dirname, '../scripts/start.ts'), 'utf8');
+  const settings = [...new Set([...script.matchAll(/process\.env\.([A-Z_]+)/g)].map((match) => match[1]))];
+  expect(settings).toEqual(expect.arrayContaining(['NO_OPEN', 'FIRST_START', 'PORT']));
+  for (const name of settings) expect(setUp, `README's Set up names ${name}`).toContain(`${name}=`);
+  expect(setUp).toContain('Ctrl+C');
+  expect(setUp).toContain('/__first-start');
+});

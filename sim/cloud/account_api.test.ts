@@ -143,6 +143,25 @@ describe('SMS codes', () => {
     }
   });
 
+  test('a code older than 10 minutes no longer matches nor signs in; one for another purpose is wrong', async () => {
+    const code = await sendCode(cloud.demo.phone, 'login');
+    const codeSignIn = (smsCode: string) =>
+      acct('POST', '/api/v1/user/login', {
+        body: { countryCode: '86', phone: cloud.demo.phone, password: null, code: smsCode },
+      });
+    const entry = cloud.state.sms.at(-1);
+    if (!entry) throw new Error('no code kept');
+    entry.sentAt -= 10 * 60 * 1000 + 1;
+    const check = await acct('POST', '/api/v1/sms/verify-code', {
+      body: { phone: cloud.demo.phone, countryCode: '86', type: 'login', code, model: 'User' },
+    });
+    expect(check.json).toMatchObject({ code: 0, data: { match: false } });
+    expect((await codeSignIn(code)).json).toMatchObject({ code: 4030106 });
+    const reset = await sendCode(cloud.demo.phone, 'resetPassword');
+    const wrongPurpose = await codeSignIn(reset);
+    expect(wrongPurpose.json).toMatchObject({ code: 4030101 });
+  });
+
   test('registration: a new number, its code, then a working token; the number is then taken', async () => {
     const phone = '13711112222';
     const code = await sendCode(phone, 'register');

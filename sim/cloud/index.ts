@@ -15,15 +15,24 @@ import {
   writeReply,
 } from './http_util.ts';
 import { PUSH_PATH, PushRelay } from './push.ts';
-import { CloudError, matchPath, parseJson, Raw, type Route, route, type ServerName } from './router.ts';
+import {
+  asObject,
+  CloudError,
+  matchPath,
+  parseJson,
+  Raw,
+  type Route,
+  route,
+  type ServerName,
+} from './router.ts';
 import { type ScriptBehaviour, type ScriptHandle, type ScriptMatch, Scripts } from './scripts.ts';
-import { type DemoAccount, seedWorld } from './seed.ts';
+import { type DemoAccount, type ExtraAccountOptions, seedExtraAccount, seedWorld } from './seed.ts';
 import type { CloudState, PropertyName, PropValue, ServerConfigEntry, SimDevice } from './state.ts';
-import { type MarkBoundOptions, TankSim, type UpgradeOutcome } from './tank.ts';
+import { type MarkBoundOptions, TankSim, type TankWrite, type UpgradeOutcome } from './tank.ts';
 import { World } from './world.ts';
 
 export type { ScriptBehaviour, ScriptHandle, ScriptMatch } from './scripts.ts';
-export type { DemoAccount } from './seed.ts';
+export type { DemoAccount, ExtraAccount, ExtraAccountOptions } from './seed.ts';
 export type { CloudState, PropertyName, PropValue, ServerConfigEntry, SimDevice } from './state.ts';
 export type { MarkBoundOptions, UpgradeOutcome } from './tank.ts';
 
@@ -80,6 +89,8 @@ export interface TankControl {
   pushRaw(text: string): void;
   /** Values changed on the box itself, pushed at once as a property report. */
   report(values: Partial<Record<PropertyName, PropValue>>): void;
+  /** Every value the box took from property writes, oldest first. */
+  readonly writes: readonly TankWrite[];
   /** A feeding the box did by itself (timer): a feeding record and its event push. */
   feed(portions?: number, error?: number): void;
 }
@@ -207,6 +218,37 @@ function readRemoteScript(body: unknown): { match: ScriptMatch; behaviour: Scrip
   };
 }
 
+function requireBoolean(value: unknown, key: string): boolean {
+  if (typeof value !== 'boolean') throw new BadRequest(`${key} must be a boolean`);
+  return value;
+}
+
+function optionalInt(value: unknown, key: string): number | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new BadRequest(`${key} is no integer`);
+  return value;
+}
+
+function readAccountOptions(body: unknown): ExtraAccountOptions {
+  const b = asObject(body);
+  const out: ExtraAccountOptions = {};
+  const devices = optionalInt(b.devices, 'devices');
+  if (devices !== undefined) {
+    if (devices < 0 || devices > 20) throw new BadRequest('devices must be 0 to 20');
+    out.devices = devices;
+  }
+  const feedings = optionalInt(b.feedings, 'feedings');
+  if (feedings !== undefined) {
+    if (feedings < 0 || feedings > 200) throw new BadRequest('feedings must be 0 to 200');
+    out.feedings = feedings;
+  }
+  if (b.name !== undefined) {
+    if (typeof b.name !== 'string') throw new BadRequest('name is no text');
+    out.name = b.name;
+  }
+  return out;
+}
+
 function build(
   options: CloudOptions,
   world: World,
@@ -216,6 +258,11 @@ function build(
   deviceServer: Server,
 ): CloudSim {
   const tanks = new TankSim(world);
+  const simTank = (deviceId: string | undefined) => {
+    const device = world.deviceByDeviceId(deviceId ?? '');
+    if (!device) throw new CloudError(404, 'no such device', 404);
+    return device;
+  };
   const scripts = new Scripts();
   const requests: RecordedRequest[] = [];
   const requestLogLimit = options.requestLogLimit ?? 1000;
@@ -236,6 +283,69 @@ function build(
       return null;
     }),
     route('GET', '/__sim/push-clients', false, () => relay.connected()),
+    // A fresh account with its own tanks, for tests that change or remove them.
+    route('POST', '/__sim/accounts', false, (ctx) =>
+      seedExtraAccount(world, readAccountOptions(ctx.body.length > 0 ? ctx.json() : {})),
+    ),
+    // What happens on a tank elsewhere (another phone, its keys, its timer), as the tank controls.
+    route('POST', '/__sim/tanks/:deviceId/:control', false, (ctx) => {
+      const deviceId = ctx.params.deviceId as string;
+      if (!world.deviceByDeviceId(deviceId)) throw new CloudError(400, `no device ${deviceId}`);
+      const body = ctx.body.length > 0 ? asObject(ctx.json()) : {};
+      const control = tank(deviceId);
+      switch (ctx.params.control) {
+        case 'report': {
+          const values = asObject(body.values ?? null);
+          try {
+            control.report(values as Partial<Record<PropertyName, PropValue>>);
+          } catch (error) {
+            throw new BadRequest(String((error as Error).message));
+          }
+          return null;
+        }
+        case 'online':
+          control.setOnline(requireBoolean(body.online, 'online'));
+          return null;
+        case 'tank':
+          control.setTankPresent(requireBoolean(body.present, 'present'));
+          return null;
+        case 'feed':
+          control.feed(optionalInt(body.portions, 'portions') ?? 1, optionalInt(body.error, 'error') ?? 0);
+          return null;
+        case 'unbind':
+          control.unbind();
+          return null;
+        default:
+          throw new CloudError(404, `no tank control ${String(ctx.params.control)}`, 404);
+      }
+    }),
+    // A tank's values and the writes it took, for tests in other processes.
+    route('GET', '/__sim/tanks/:deviceId', false, (ctx) => {
+      const device = simTank(ctx.params.deviceId);
+      return {
+        properties: device.properties,
+        writes: tanks.writesOf(device.deviceId),
+        online: device.controlbox.online,
+        tankPresent: device.tankOnline,
+      };
+    }),
+    // Changes on the box itself: {"report"?: values pushed as a report, "online"?: boolean}.
+    route('POST', '/__sim/tanks/:deviceId', false, (ctx) => {
+      const device = simTank(ctx.params.deviceId);
+      const { report, online } = asObject(ctx.json());
+      if (online !== undefined) {
+        if (typeof online !== 'boolean') throw new BadRequest('online is no boolean');
+        tanks.setOnline(device, online);
+      }
+      if (report !== undefined) {
+        try {
+          tanks.report(device, asObject(report) as Partial<Record<PropertyName, PropValue>>);
+        } catch (error) {
+          throw new BadRequest(error instanceof Error ? error.message : String(error));
+        }
+      }
+      return null;
+    }),
   ];
   const routes: Record<ServerName, Route[]> = {
     account: [...accountRoutes(world), ...simRoutes],
@@ -400,6 +510,9 @@ function build(
         world.push(current().userId, text);
       },
       report: (values) => tanks.report(current(), values),
+      get writes() {
+        return tanks.writesOf(deviceId);
+      },
       feed: (portions = 1, error = 0) => {
         tanks.feed(current(), portions, error);
       },

@@ -282,3 +282,82 @@ export function defaultServerConfig(world: World) {
     { type: 'iot', host: '127.0.0.1', protocol: 'mqtt', port: 1883 },
   ];
 }
+
+export interface ExtraAccountOptions {
+  /** How many tanks it owns (default 1); the first is the preferred one. */
+  devices?: number;
+  /** Leave the name out to see the app greet the user by phone. */
+  name?: string;
+  /** Feeding records of each tank (default 3). */
+  feedings?: number;
+}
+
+export interface ExtraAccount {
+  phone: string;
+  password: string;
+  countryCode: number;
+  userId: string;
+  devices: { id: string; deviceId: string; name: string }[];
+}
+
+/**
+ * A further account with its own tanks, so that a test can change and remove them without
+ * touching the demo account that other tests read.
+ */
+export function seedExtraAccount(world: World, options: ExtraAccountOptions = {}): ExtraAccount {
+  const { state } = world;
+  const serial = world.newId('');
+  const userId = `u${serial}`;
+  // A mainland mobile number, unique in this world.
+  const phone = `139${serial.padStart(8, '0').slice(-8)}`;
+  const password = DEMO_PASSWORD;
+  state.users.set(userId, {
+    id: userId,
+    countryCode: '86',
+    phone,
+    password,
+    ...(options.name === undefined ? {} : { name: options.name }),
+  });
+  const picture = state.files.get('f-controlbox');
+  const devices: ExtraAccount['devices'] = [];
+  const count = options.devices ?? 1;
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    const deviceId = `TKCB${world.newId('').padStart(6, '0')}`;
+    const name = `Tank ${i + 1}`;
+    const events: DeviceEvent[] = [];
+    for (let n = options.feedings ?? 3; n >= 1; n--) {
+      const at = now - n * 3600 * 1000;
+      events.push({
+        id: world.newId('e'),
+        ...FEED_EVENT,
+        data: { error: 0, time: Math.floor(at / 1000), successNum: 1 },
+        at,
+      });
+    }
+    const device: SimDevice = {
+      id: world.newId('ud'),
+      userId,
+      deviceId,
+      name,
+      isPreferred: i === 0,
+      upgrading: false,
+      controlbox: {
+        id: world.newId('cb'),
+        name: 'Control box CB-1',
+        model: 'CB-1',
+        ...(picture ? { picture: world.fileRef(picture) } : {}),
+        online: true,
+      },
+      tankoraId: state.tankoras[i % Math.max(1, state.tankoras.length)]?.id,
+      tankOnline: true,
+      firmwares: factoryFirmwares(),
+      offers: factoryOffers(),
+      properties: factoryProperties(),
+      events,
+    };
+    state.devices.set(device.id, device);
+    devices.push({ id: device.id, deviceId, name });
+  }
+  return { phone, password, countryCode: 86, userId, devices };
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { type CloudSim, startCloud } from './index.ts';
-import { call } from './test_client.ts';
+import { call, dataOf } from './test_client.ts';
 
 let cloud: CloudSim;
 
@@ -104,5 +104,85 @@ describe('bounds', () => {
     const reply = await fetch(`${cloud.accountUrl}/api/v1/server/config/CN`, { redirect: 'manual' });
     expect(reply.status).toBe(302);
     expect(reply.headers.get('location')).toBe('http://127.0.0.1:9/elsewhere');
+  });
+});
+
+describe('extra accounts and tank controls over HTTP', () => {
+  test('a fresh account signs in and lists its own tanks, the first one preferred', async () => {
+    const account = dataOf<{ phone: string; password: string; devices: { id: string; deviceId: string }[] }>(
+      await control('POST', '/__sim/accounts', { devices: 2, feedings: 1 }),
+    );
+    expect(account.devices).toHaveLength(2);
+    const login = await call(cloud.accountUrl, 'POST', '/api/v1/user/login', {
+      body: { countryCode: '86', phone: account.phone, password: account.password, code: null },
+    });
+    const token = dataOf<{ token: string }>(login).token;
+    const list = dataOf<{ rows: { id: string; isPreferred: boolean; name: string }[] }>(
+      await call(cloud.deviceUrl, 'GET', '/api/v1/user-devices?page=1&count=1000', { token }),
+    );
+    expect(list.rows.map((d) => [d.id, d.isPreferred])).toEqual([
+      [account.devices[0]?.id, true],
+      [account.devices[1]?.id, false],
+    ]);
+    // The demo account is untouched.
+    expect(cloud.state.devices.get(cloud.demo.userDeviceId)?.userId).toBe(cloud.demo.userId);
+  });
+
+  test('a report changes the tank and pushes it; feed adds a record; unbind removes the tank', async () => {
+    const account = dataOf<{ userId: string; devices: { deviceId: string }[] }>(
+      await control('POST', '/__sim/accounts', {}),
+    );
+    const deviceId = account.devices[0]?.deviceId as string;
+    const pushes = cloud.state.pushes.length;
+    expect(
+      (await control('POST', `/__sim/tanks/${deviceId}/report`, { values: { keySwitch: true } })).status,
+    ).toBe(200);
+    expect(cloud.tank(deviceId).device.properties.keySwitch).toBe(true);
+    await control('POST', `/__sim/tanks/${deviceId}/feed`, { portions: 2 });
+    expect(cloud.tank(deviceId).device.events.at(-1)?.data).toMatchObject({ successNum: 2, error: 0 });
+    await control('POST', `/__sim/tanks/${deviceId}/unbind`);
+    expect(cloud.state.pushes.slice(pushes).map((p) => JSON.parse(p.message).msgType)).toEqual([
+      'property',
+      'event',
+      'unbind',
+    ]);
+    expect(cloud.state.pushes.slice(pushes).every((p) => p.userId === account.userId)).toBe(true);
+  });
+
+  test.each([
+    ['an unknown tank', '/__sim/tanks/NOPE/report', { values: {} }, 200, 400],
+    [
+      'a value the tank cannot take',
+      '/__sim/tanks/TKCB0001A7/report',
+      { values: { keySwitch: 3 } },
+      400,
+      400,
+    ],
+    ['an unknown control', '/__sim/tanks/TKCB0001A7/explode', {}, 404, 404],
+    ['a count out of range', '/__sim/accounts', { devices: 99 }, 400, 400],
+  ])('%s is refused', async (_, path, body, status, code) => {
+    const reply = await control('POST', path, body);
+    expect([reply.status, reply.json?.code]).toEqual([status, code]);
+  });
+});
+
+describe('the tank control routes', () => {
+  test("a tank's values and writes can be read, and a report or an online change sent, over HTTP", async () => {
+    const device = cloud.tank('TKCB0001A7');
+    const read = async () =>
+      (await control('GET', '/__sim/tanks/TKCB0001A7')).json?.data as {
+        properties: Record<string, unknown>;
+        writes: unknown[];
+        online: boolean;
+      };
+    expect((await read()).properties.ledBrightness).toBe(device.device.properties.ledBrightness);
+    expect(
+      (await control('POST', '/__sim/tanks/TKCB0001A7', { report: { ledBrightness: 12 }, online: false }))
+        .json,
+    ).toMatchObject({ code: 0 });
+    expect(await read()).toMatchObject({ online: false, properties: { ledBrightness: 12 }, writes: [] });
+    expect((await control('POST', '/__sim/tanks/TKCB0001A7', { report: { ledMode: 9 } })).status).toBe(400);
+    expect((await control('GET', '/__sim/tanks/nope')).status).toBe(404);
+    device.setOnline(true);
   });
 });

@@ -74,6 +74,52 @@ describe('the simulated tank', () => {
     ]);
   });
 
+  test('every light value is kept, recorded as written and pushed back', async () => {
+    const light = [
+      { siid: 2, piid: 1, value: 1 },
+      { siid: 2, piid: 2, value: 75 },
+      { siid: 2, piid: 3, value: 0xffd752 },
+      { siid: 2, piid: 4, value: 0xca2e9a },
+      { siid: 2, piid: 5, value: 318 },
+      { siid: 2, piid: 6, value: 40 },
+      { siid: 2, piid: 7, value: true },
+      { siid: 2, piid: 8, value: '09:03' },
+      { siid: 2, piid: 9, value: '00:00' },
+    ];
+    const before = cloud.tank(DEVICE).writes.length;
+    const reply = await iot(`/api/v1/iot/prop/set/${DEVICE}`, light);
+    expect(dataOf(reply)).toEqual(light.map((e) => ({ ...e, code: 0 })));
+    expect(body(await phone.next(pushed('property'))).data).toEqual(light);
+    const read = await iot(
+      `/api/v1/iot/prop/get/${DEVICE}`,
+      light.map(({ siid, piid }) => ({ siid, piid })),
+    );
+    expect(dataOf(read)).toEqual(light.map((e) => ({ ...e, code: 0 })));
+    expect(
+      cloud
+        .tank(DEVICE)
+        .writes.slice(before)
+        .map(({ name, value }) => [name, value]),
+    ).toEqual([
+      ['ledMode', 1],
+      ['ledBrightness', 75],
+      ['ledSun', 0xffd752],
+      ['ledColor', 0xca2e9a],
+      ['ledStream', 318],
+      ['ledSpeed', 40],
+      ['ledSwitchTimerSwitch', true],
+      ['ledSwitchOnTime', '09:03'],
+      ['ledSwitchOffTime', '00:00'],
+    ]);
+    // A hue past a turn and a time past midnight are refused and not recorded.
+    const refused = await iot(`/api/v1/iot/prop/set/${DEVICE}`, [
+      { siid: 2, piid: 5, value: 361 },
+      { siid: 2, piid: 8, value: '24:00' },
+    ]);
+    expect(dataOf<{ code: number }[]>(refused).map((e) => e.code)).toEqual([-4005, -4005]);
+    expect(cloud.tank(DEVICE).writes).toHaveLength(before + light.length);
+  });
+
   test('feeding once adds a record that the events query returns, and pushes the feeding event', async () => {
     const reply = await iot(`/api/v1/iot/action/${DEVICE}`, [{ siid: 4, aiid: 1, params: { count: 1 } }]);
     expect(reply.json).toMatchObject({ code: 0, data: [{ siid: 4, aiid: 1, code: 0 }] });

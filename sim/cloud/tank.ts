@@ -30,9 +30,28 @@ function isInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
+/** A value the box took from a property write, in the order written. */
+export interface TankWrite {
+  name: PropertyName;
+  value: PropValue;
+  at: number;
+}
+
 /** The simulated control boxes: what the IoT calls and the tank controls do to a device. */
 export class TankSim {
+  /** Accepted writes by control-box id, oldest first. */
+  readonly writes = new Map<string, TankWrite[]>();
+
   constructor(private readonly world: World) {}
+
+  writesOf(deviceId: string): TankWrite[] {
+    let list = this.writes.get(deviceId);
+    if (!list) {
+      list = [];
+      this.writes.set(deviceId, list);
+    }
+    return list;
+  }
 
   private requireOnline(device: SimDevice): void {
     if (!device.controlbox.online) throw new CloudError(IOT_CODES.offline, 'control box is offline');
@@ -60,6 +79,7 @@ export class TankSim {
         return { siid: spec.siid, piid: spec.piid, code: ENTRY_CODES.badValue };
       }
       device.properties[spec.name] = entry.value;
+      this.writesOf(device.deviceId).push({ name: spec.name, value: entry.value, at: Date.now() });
       changed.push({ siid: spec.siid, piid: spec.piid, value: entry.value });
       return { siid: spec.siid, piid: spec.piid, code: ENTRY_CODES.ok, value: entry.value };
     });

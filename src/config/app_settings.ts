@@ -8,6 +8,8 @@ export interface AppSettings {
   crashReportDsn: string;
   /** After-sales telephone number. */
   customerServicePhone: string;
+  /** The product models the after-sales line serves, as shown on the customer-service screen. */
+  productModels: string;
   /** The control box's address on its own access point. */
   controlBoxHost: string;
   controlBoxPort: number;
@@ -41,6 +43,7 @@ function fromEnv(env: Env): AppSettings {
     accountApiHost: text(env, 'VITE_ACCOUNT_API_HOST', 'https://usercenter.tankora.com'),
     crashReportDsn: text(env, 'VITE_CRASH_REPORT_DSN', ''),
     customerServicePhone: text(env, 'VITE_CUSTOMER_SERVICE_PHONE', '4008205678'),
+    productModels: text(env, 'VITE_PRODUCT_MODELS', 'Tankora Nano 30, Tankora Reef 60, Tankora Pro 90'),
     controlBoxHost: text(env, 'VITE_CONTROL_BOX_HOST', '192.168.4.1'),
     controlBoxPort: Number(text(env, 'VITE_CONTROL_BOX_PORT', '60080')),
     pushRelayUrl: text(env, 'VITE_PUSH_RELAY_URL', ''),

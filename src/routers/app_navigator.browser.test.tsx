@@ -1,6 +1,7 @@
 import { getConfig } from '@ionic/react';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { lazyPageWait } from '../../test/lazy_page.ts';
 import { Tankora } from '../models/index.ts';
 import { FakeBrowser } from '../platform/browser/fake.ts';
 import { browserPort } from '../platform/browser/index.ts';
@@ -365,7 +366,7 @@ describe('deep links', () => {
     renderNavigator();
     await shownProbe('home');
     await openLink(`tankora://${HomeRouter.netInfoPage}`);
-    await waitFor(() => expect(screen.getByTestId('net-info-page')).toBeVisible());
+    await waitFor(() => expect(screen.getByTestId('net-info-page')).toBeVisible(), { timeout: lazyPageWait });
   });
 
   test('a web link goes to the in-app browser, with an empty title and the keyboard left alone', async () => {

@@ -8,24 +8,24 @@ export const HomeRouter = routeGroup({
     page: 'home/user_device_list_page#UserDeviceListPage',
     transition: RouteTransition.modal,
   },
-  colorPage: { name: 'feature/color_page', page: notBuilt, title: 'routerTitleLight' },
+  colorPage: { name: 'feature/color_page', page: 'feature/color_page#ColorPage', title: 'routerTitleLight' },
   lightSettingPage: {
     name: 'feature/light_setting_page',
-    page: notBuilt,
+    page: 'feature/light_setting_page#LightSettingPage',
     title: 'routerTitleLightSetting',
   },
-  pumpPage: { name: 'feature/pump_page', page: notBuilt, title: 'routerTitlePump' },
+  pumpPage: { name: 'feature/pump_page', page: 'feature/pump_page#PumpPage' },
   /** Reached by deep link only. */
   tdsPage: { name: 'feature/tds_page', page: 'feature/tds_page#TDSPage' },
   /** Reached by deep link only. */
   tempPage: { name: 'feature/temp_page', page: 'feature/temp_page#TempPage' },
-  feedPage: { name: 'feature/feed_page', page: notBuilt, title: 'routerTitleFeed' },
-  feedRecordPage: { name: 'feature/feed_record_page', page: notBuilt, title: 'routerTitleFeedRecord' },
-  feedSettingPage: {
-    name: 'feature/feed_setting_page',
-    page: notBuilt,
-    title: 'routerTitleFeedSetting',
+  feedPage: { name: 'feature/feed_page', page: 'feature/feed_page#FeedPage', title: 'routerTitleFeed' },
+  feedRecordPage: {
+    name: 'feature/feed_record_page',
+    page: 'feature/feed_record_page#FeedRecordPage',
+    title: 'routerTitleFeedRecord',
   },
+  feedSettingPage: { name: 'feature/feed_setting_page', page: 'feature/feed_setting_page#FeedSettingPage' },
   netInfoPage: { name: 'feature/net_info_page', page: 'feature/net_info_page#NetInfoPage' },
   upgradePage: { name: 'feature/upgrade_page', page: notBuilt, title: 'routerTitleUpgrade' },
   /** Reached by deep link only. */

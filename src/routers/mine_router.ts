@@ -12,17 +12,35 @@ export interface TutorialPageProps {
 
 /** The profile area. */
 export const MineRouter = routeGroup({
-  userInfoPage: { name: 'mine/user_info_page', page: notBuilt, title: 'routerTitleUserInfo' },
-  aboutPage: { name: 'mine/about_page', page: notBuilt, title: 'routerTitleAboutApp' },
+  userInfoPage: {
+    name: 'mine/user_info_page',
+    page: 'mine/user_info_page#UserInfoPage',
+    title: 'routerTitleUserInfo',
+  },
+  aboutPage: { name: 'mine/about_page', page: 'mine/about_page#AboutPage', title: 'routerTitleAboutApp' },
   tankoraFaqListPage: {
     name: 'mine/tankora_faq_list_page',
-    page: notBuilt,
+    page: 'mine/tankora_faq_list_page#TankoraFaqListPage',
     title: 'routerTitleServiceAndHelp',
   },
-  messagesPage: { name: 'mine/messages_page', page: notBuilt, title: 'routerTitleMessage' },
-  settingPage: { name: 'mine/setting_page', page: notBuilt, title: 'routerTitleSetting' },
-  completeUserInfoPage: { name: 'mine/complete_user_info_page', page: notBuilt },
-  editNickNamePage: { name: 'mine/edit_nick_name_page', page: notBuilt },
+  messagesPage: {
+    name: 'mine/messages_page',
+    page: 'mine/messages_page#MessagePage',
+    title: 'routerTitleMessage',
+  },
+  settingPage: {
+    name: 'mine/setting_page',
+    page: 'mine/setting_page#SettingPage',
+    title: 'routerTitleSetting',
+  },
+  completeUserInfoPage: {
+    name: 'mine/complete_user_info_page',
+    page: 'mine/complete_user_info_page#CompleteUserInfoPage',
+  },
+  editNickNamePage: {
+    name: 'mine/edit_nick_name_page',
+    page: 'mine/edit_nick_name_page#EditNickNamePage',
+  },
   accountManagePage: {
     name: 'mine/account_manage_page',
     page: 'mine/account_manage_page#AccountManagePage',
@@ -30,7 +48,7 @@ export const MineRouter = routeGroup({
   },
   customerServicePage: {
     name: 'mine/customer_service_page',
-    page: notBuilt,
+    page: 'mine/customer_service_page#CustomerServicePage',
     title: 'routerTitleCustomerService',
   },
   manualListPage: { name: 'mine/manual_list_page', page: notBuilt, title: 'routerTitleManualList' },
@@ -56,5 +74,9 @@ export const MineRouter = routeGroup({
       return guide && { guide };
     },
   },
-  versionPage: { name: 'mine/version_page', page: notBuilt, title: 'routerTitleAppVersion' },
+  versionPage: {
+    name: 'mine/version_page',
+    page: 'mine/version_page#VersionPage',
+    title: 'routerTitleAppVersion',
+  },
 });

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { lightTheme } from '../../store/global/theme_data.ts';
-import { argbToCss, themeVars } from './theme_vars.ts';
+import { argbToCss, themeCss, themeVars } from './theme_vars.ts';
 
 test.each([
   [0xff0082ec, 'rgb(0, 130, 236)'],
@@ -21,4 +21,20 @@ test("the app theme's colours reach Ionic's variables", () => {
     '--ion-text-color': 'rgb(51, 51, 51)',
     '--ion-item-border-color': 'rgb(238, 238, 238)',
   });
+});
+
+test('the build writes the theme once as a style sheet on ion-app, text fields and dividers included', () => {
+  const css = themeCss(lightTheme());
+  expect(css.startsWith('ion-app {\n')).toBe(true);
+  for (const line of [
+    '--ion-color-primary: rgb(0, 130, 236);',
+    '--tk-input-underline-width: 0.8px;',
+    '--tk-input-underline-color: rgb(238, 238, 238);',
+    '--tk-input-underline-focused-color: rgb(70, 136, 250);',
+    '--tk-input-padding: 16px 0px 16px 0px;',
+    '--tk-divider-color: rgb(238, 238, 238);',
+    '--tk-divider-thickness: 0.6px;',
+  ]) {
+    expect(css).toContain(`  ${line}\n`);
+  }
 });

@@ -10,7 +10,18 @@ export interface ThemeColors {
   readonly scaffoldBackgroundColor: number;
   readonly textTheme: { readonly body: { readonly color: number } };
   readonly appBar: { readonly backgroundColor: number; readonly titleStyle: { readonly color: number } };
-  readonly divider: { readonly color: number };
+  readonly divider: { readonly color: number; readonly thickness: number };
+  readonly inputDecoration: {
+    readonly contentPadding: {
+      readonly left: number;
+      readonly right: number;
+      readonly top: number;
+      readonly bottom: number;
+    };
+    readonly underlineWidth: number;
+    readonly enabledUnderlineColor: number;
+    readonly focusedUnderlineColor: number;
+  };
 }
 
 function channels(argb: number): [number, number, number, number] {
@@ -49,6 +60,8 @@ function ionColor(name: string, argb: number, contrast: number): Record<string, 
 /** The variables to put on the app's root element. */
 export function themeVars(theme: ThemeColors): CSSProperties {
   const white = 0xffffffff;
+  const input = theme.inputDecoration;
+  const pad = input.contentPadding;
   return {
     ...ionColor('primary', theme.primaryColor, white),
     ...ionColor('secondary', theme.accentColor, white),
@@ -61,5 +74,22 @@ export function themeVars(theme: ThemeColors): CSSProperties {
     '--ion-toolbar-color': argbToCss(theme.appBar.titleStyle.color),
     '--ion-border-color': argbToCss(theme.divider.color),
     '--ion-item-border-color': argbToCss(theme.divider.color),
+    // Ours: the text fields' underline and space, and the dividers.
+    '--tk-divider-color': argbToCss(theme.divider.color),
+    '--tk-divider-thickness': `${theme.divider.thickness}px`,
+    '--tk-input-underline-width': `${input.underlineWidth}px`,
+    '--tk-input-underline-color': argbToCss(input.enabledUnderlineColor),
+    '--tk-input-underline-focused-color': argbToCss(input.focusedUnderlineColor),
+    '--tk-input-padding': `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px`,
   } as CSSProperties;
+}
+
+/**
+ * The theme as a style sheet, for the build: the app has one theme, so its variables are
+ * written once into the CSS instead of being worked out at every start. Overlays live inside
+ * ion-app, so they see the variables too.
+ */
+export function themeCss(theme: ThemeColors): string {
+  const lines = Object.entries(themeVars(theme)).map(([name, value]) => `  ${name}: ${value};`);
+  return `ion-app {\n${lines.join('\n')}\n}\n`;
 }

@@ -1,5 +1,6 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { Routes } from '../../routers/routes.ts';
 import './common_pages.css';
@@ -10,21 +11,33 @@ export interface AppBarProps {
   small?: boolean;
   /** Load progress from 0 to 1 along the bottom edge; null while it is unknown. Empty at exactly 1. */
   progress?: number | null;
+  /** Whether the back arrow shows (not on a page that is the only one on the stack). */
+  back?: boolean;
+  /** Buttons at the right end. */
+  actions?: ReactNode;
 }
 
 /** White app bar with a black back arrow and a centred black title. */
-export function AppBar({ title, small = false, progress }: AppBarProps) {
+export function AppBar({ title, small = false, progress, back = true, actions }: AppBarProps) {
   return (
     <IonHeader className="common-page__header">
       <IonToolbar className="common-page__toolbar">
-        <IonButtons slot="start">
-          <button type="button" className="common-page__back" aria-label="back" onClick={() => Routes.pop()}>
-            <SvgIcon icon={chevronBack} />
-          </button>
-        </IonButtons>
+        {back && (
+          <IonButtons slot="start">
+            <button
+              type="button"
+              className="common-page__back"
+              aria-label="back"
+              onClick={() => Routes.pop()}
+            >
+              <SvgIcon icon={chevronBack} />
+            </button>
+          </IonButtons>
+        )}
         <IonTitle className={small ? 'common-page__title common-page__title--small' : 'common-page__title'}>
           {title}
         </IonTitle>
+        {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
       {progress !== undefined && <ProgressLine value={progress} />}
     </IonHeader>

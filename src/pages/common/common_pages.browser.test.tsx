@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { configureAppSettings, resetAppSettings } from '../../config/app_settings.ts';
 import { FakeBrowser } from '../../platform/browser/fake.ts';
@@ -45,7 +46,7 @@ describe('asset documents', () => {
     ['assets/files/service_terms.html', 'Service Terms', '服务条款'],
   ])('%s shows in a frame without scripts, after the spinner', async (filePath, title, chinese) => {
     await openRoute(Routes.webViewAssetsPage, { title, filePath });
-    const page = await screen.findByTestId('assets-page');
+    const page = await screen.findByTestId('assets-page', {}, { timeout: lazyPageWait });
     expect(page.querySelector('ion-title')?.textContent).toBe(title);
     const frame = screen.getByTestId('assets-frame') as HTMLIFrameElement;
     await waitFor(() => expect(frame).not.toHaveClass('assets-page__frame--hidden'));
@@ -156,9 +157,9 @@ describe('video page', () => {
 
 describe('placeholder page', () => {
   test.each([
-    ['en', MineRouter.aboutPage, 'About App', 'This screen is not available yet.'],
-    ['zh-Hans', MineRouter.aboutPage, '关于App', '此页面尚未开放。'],
-    ['zh-Hant', MineRouter.settingPage, '設定', '此頁面尚未開放。'],
+    ['en', MineRouter.manualListPage, 'Manuals', 'This screen is not available yet.'],
+    ['zh-Hans', MineRouter.tutorialListPage, '使用教程', '此页面尚未开放。'],
+    ['zh-Hant', MineRouter.manualListPage, '歐凡系列產品說明書', '此頁面尚未開放。'],
     // A row without a title shows its route name.
     ['en', 'test/not_built', 'test/not_built', 'This screen is not available yet.'],
   ])('in %s, %s shows its title and that it is not built yet', async (tag, route, title, notice) => {
@@ -180,7 +181,7 @@ describe('placeholder page', () => {
   });
 
   test('the back arrow closes the page', async () => {
-    await openRoute(MineRouter.versionPage);
+    await openRoute(MineRouter.manualListPage);
     const page = await screen.findByTestId('placeholder-page');
     const back = page.querySelector('.common-page__back') as HTMLElement;
     await waitFor(() => expect(back).toBeVisible());

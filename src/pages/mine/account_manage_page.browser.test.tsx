@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { User } from '../../models/index.ts';
 import { appNavigator } from '../../routers/navigator.ts';
 import { UpdateUserAction } from '../../store/account/account_actions.ts';
@@ -54,4 +55,18 @@ test.each([
     fireEvent.click(screen.getByTestId(testId));
   });
   expect(top()).toBe(route);
+});
+
+test('a change of language redraws the open page in the new texts', async () => {
+  await open();
+  for (const [scriptCode, title, row] of [
+    ['Hant', '賬號管理', '手機號碼'],
+    ['Hans', '账号管理', '手机号'],
+  ] as const) {
+    act(() => {
+      TKLocalizations.setLocale({ languageCode: 'zh', scriptCode });
+    });
+    expect(screen.getByTestId('account-manage-page').querySelector('ion-title')).toHaveTextContent(title);
+    expect(phoneRow()).toHaveTextContent(row);
+  }
 });

@@ -84,7 +84,7 @@ describe('the tab bar', () => {
       expect(dispatched).toBe(1);
       expect(rootStore.state.appUIState.tabBarIndex).toBe(1);
       // Only the selected tab's page is in the tree.
-      expect(await screen.findByTestId('mine-page')).toHaveTextContent('+86 13800138000');
+      expect(await screen.findByTestId('mine-page')).toHaveTextContent('Ana');
       expect(screen.queryByTestId('home-page')).toBeNull();
       expect(screen.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
     } finally {

@@ -1,0 +1,131 @@
+import { type PointerEvent, type Ref, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { w } from '../../../common/style/design_size.ts';
+import { type Color, ColorUtils } from '../../../common/utils/color_utils.ts';
+import { capturePointer } from '../../../components/pointer_capture.ts';
+import {
+  type DiscGeometry,
+  discGeometry,
+  isOutside,
+  type Point,
+  startThumb,
+  type ThumbPlace,
+  thumbUnder,
+} from './color_math.ts';
+import { type Painter, PainterCanvas } from './painter_canvas.tsx';
+import { Thumb } from './thumb.tsx';
+import './color_picker.css';
+
+/** What the light screen reaches through a picker's key. */
+export interface DiscPickerHandle {
+  /** Makes `color` the current colour and moves the thumb to it. */
+  forceUpdatePointWithColor(color: Color): void;
+}
+
+export interface DiscPickerProps {
+  /** Side of the square and the thumb's diameter, in design units. */
+  size: number;
+  thumbSize: number;
+  initialColor: Color;
+  /** Called with the current colour when a touch ends; nothing is reported while it moves. */
+  onChangeEnd?: (color: Color) => void;
+  label: string;
+  testId?: string;
+  ref?: Ref<DiscPickerHandle>;
+}
+
+interface DiscRules {
+  colorAt(g: DiscGeometry, p: Point): Color;
+  /** Where a forced colour puts the thumb, from where it stands now. */
+  thumbFor(g: DiscGeometry, color: Color, current: ThumbPlace): ThumbPlace;
+  painter(g: DiscGeometry): Painter;
+}
+
+/**
+ * A disc of colours with a thumb: a press or a drag inside the disc moves the thumb under the
+ * finger and picks the colour there; the end of the touch reports it. Shared by the sun tone
+ * picker and the colour wheel, which differ only in their rules.
+ */
+export function DiscPicker({
+  size,
+  thumbSize,
+  initialColor,
+  onChangeEnd,
+  label,
+  testId,
+  ref,
+  rules,
+}: DiscPickerProps & { rules: DiscRules }) {
+  const g = useMemo(() => discGeometry(size, thumbSize), [size, thumbSize]);
+  const painter = useMemo(() => rules.painter(g), [rules, g]);
+  const squareRef = useRef<HTMLDivElement | null>(null);
+  const pointer = useRef<number | null>(null);
+  // The initial colour counts only when the picker is made.
+  const [picked, setPicked] = useState(() => ({
+    color: initialColor,
+    thumb: rules.thumbFor(g, initialColor, startThumb(g)),
+  }));
+  const current = useRef(picked);
+  const apply = (next: { color: Color; thumb: ThumbPlace }) => {
+    current.current = next;
+    setPicked(next);
+  };
+
+  useImperativeHandle(ref, () => ({
+    forceUpdatePointWithColor(color: Color) {
+      apply({ color, thumb: rules.thumbFor(g, color, current.current.thumb) });
+    },
+  }));
+
+  // Measured afresh at every touch: the screen may have scrolled since the last one.
+  const localPoint = (event: PointerEvent<HTMLDivElement>): Point | null => {
+    const box = squareRef.current?.getBoundingClientRect();
+    if (!box || box.width <= 0) return null;
+    const scale = size / box.width;
+    return { x: (event.clientX - box.left) * scale, y: (event.clientY - box.top) * scale };
+  };
+
+  const pick = (event: PointerEvent<HTMLDivElement>) => {
+    const p = localPoint(event);
+    // Outside the disc the thumb and the colour stay at the last point inside.
+    if (p === null || isOutside(g, p)) return;
+    apply({ color: rules.colorAt(g, p), thumb: thumbUnder(g, p) });
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (pointer.current !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    capturePointer(event.currentTarget, event.pointerId);
+    pointer.current = event.pointerId;
+    pick(event);
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (pointer.current === event.pointerId) pick(event);
+  };
+
+  const end = (event: PointerEvent<HTMLDivElement>) => {
+    if (pointer.current !== event.pointerId) return;
+    pointer.current = null;
+    onChangeEnd?.(current.current.color);
+  };
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a touch surface, not a form field set
+    <div
+      ref={squareRef}
+      className="color-picker__square"
+      role="group"
+      aria-label={label}
+      data-testid={testId}
+      data-color={ColorUtils.toCss(picked.color)}
+      style={{ width: w(size), height: w(size) }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onLostPointerCapture={end}
+    >
+      <PainterCanvas size={size} paint={painter} />
+      <Thumb size={thumbSize} place={picked.thumb} />
+    </div>
+  );
+}

@@ -1,0 +1,166 @@
+import { IonContent, IonPage, IonToggle } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useI18n } from '../../common/localization/use_i18n.ts';
+import { logger } from '../../common/logger/logger.ts';
+import { Actions, Properties } from '../../common/mqtt/mqtt_config.ts';
+import { sp, w } from '../../common/style/design_size.ts';
+import { HUD } from '../../common/utils/hud.ts';
+import { LoadAssetImage } from '../../components/load_image.tsx';
+import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
+import { HomeRouter } from '../../routers/home_router.ts';
+import { Routes } from '../../routers/routes.ts';
+import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
+import { useAppSelector } from '../../store/hooks.ts';
+import { rootStore } from '../../store/root_store.ts';
+import { FeedBar } from './feed_bar.tsx';
+import { FeedRecordItem } from './feed_record_item.tsx';
+import './feed_page.css';
+
+const weekdayNames = ['一', '二', '三', '四', '五', '六', '日'];
+
+/**
+ * The feeding plan in one line. It is Chinese in every language: the device's own wording.
+ * Bit i of `week` is weekday i, Monday first.
+ */
+export function planSummary(week: number, time: string, portions: number): string {
+  if (week === 0) return '当前配置: 无';
+  let text = '当前配置: 每周';
+  for (let i = 0; i < 7; i++) {
+    const bit = 2 ** i;
+    if ((week & bit) === bit) text += `${weekdayNames[i]}、`;
+  }
+  // Drops the last separator; a mask without a weekday bit has none to drop, so it keeps its word.
+  if (text.endsWith('、')) text = text.slice(0, -1);
+  return `${text}，${time} 自动喂食，每餐喂食份数${portions}份`;
+}
+
+const planProperties = [
+  Properties.autoFeedSwitch,
+  Properties.autoFeedNum,
+  Properties.autoFeedTime,
+  Properties.autoFeedWeek,
+];
+
+function noteFailure(what: string) {
+  return (error: unknown) => logger.e(`${what} failed`, error);
+}
+
+/** Feed once, the automatic feeding switch, the plan and the latest records. */
+export function FeedPage() {
+  const i18n = useI18n();
+  const autoFeedSwitch = useAppSelector((state) => state.currentDeviceState.autoFeedSwitch);
+  const autoFeedNum = useAppSelector((state) => state.currentDeviceState.autoFeedNum);
+  const autoFeedTime = useAppSelector((state) => state.currentDeviceState.autoFeedTime);
+  const autoFeedWeek = useAppSelector((state) => state.currentDeviceState.autoFeedWeek);
+  const list = useAppSelector((state) => state.currentDeviceState.list) ?? [];
+  const toggle = useRef<HTMLIonToggleElement>(null);
+
+  // _fetchData: what the two reads bring shows through the state.
+  useEffect(() => {
+    rootStore
+      .dispatch(CurrentDeviceMiddleware.getProperties(planProperties))
+      .catch(noteFailure('reading the plan'));
+    rootStore
+      .dispatch(CurrentDeviceMiddleware.getFeedRecordList(1))
+      .catch(noteFailure('loading the records'));
+  }, []);
+
+  // The toggle flips itself on a tap; it must show the state's value until the write comes back.
+  useEffect(() => {
+    if (toggle.current) toggle.current.checked = autoFeedSwitch;
+  });
+
+  const onChangeFeedSwitch = (value: boolean) => {
+    if (toggle.current) toggle.current.checked = autoFeedSwitch;
+    rootStore
+      .dispatch(CurrentDeviceMiddleware.setProperties([Properties.autoFeedSwitch], [value]))
+      .catch(noteFailure('writing the automatic feeding switch'));
+  };
+
+  const onPressFeed = async () => {
+    HUD.showLoading();
+    try {
+      await rootStore.dispatch(CurrentDeviceMiddleware.doActions([Actions.feed], [{ count: 1 }]));
+    } catch (error) {
+      logger.e('feeding failed', error);
+    } finally {
+      HUD.dismiss();
+    }
+  };
+
+  const records = list.slice(0, 3);
+  return (
+    <IonPage className="feed-page" data-testid="feed-page">
+      <FeedBar title={i18n.routerTitleFeed} />
+      <IonContent className="feed-page__content">
+        <div className="feed-page__column" style={{ padding: `0 ${w(20)} ${w(30)}` }}>
+          <div className="feed-page__switch-row" style={{ fontSize: sp(15), marginTop: w(16) }}>
+            <span>
+              {i18n.textAutoFeed}
+              {'    '}
+              <button
+                type="button"
+                className="feed-page__link"
+                onClick={() => void Routes.navigateTo(HomeRouter.feedSettingPage)}
+              >
+                {i18n.textSetting}
+              </button>
+            </span>
+            <IonToggle
+              ref={toggle}
+              mode="ios"
+              className="feed-page__toggle"
+              checked={autoFeedSwitch}
+              aria-label={i18n.textAutoFeed}
+              onIonChange={(event) => onChangeFeedSwitch(event.detail.checked)}
+            />
+          </div>
+          <p className="feed-page__hint" style={{ fontSize: sp(12) }}>
+            {i18n.textAutoFeedSettingDescription}
+          </p>
+          <p className="feed-page__plan" data-testid="feed-plan" style={{ fontSize: sp(13) }}>
+            {planSummary(autoFeedWeek, autoFeedTime, autoFeedNum)}
+          </p>
+          <div className="feed-page__records-header" style={{ height: w(36), fontSize: sp(14) }}>
+            {records.length > 0 && (
+              <>
+                <span>{i18n.textFeedRecord}</span>
+                <button
+                  type="button"
+                  className="feed-page__link feed-page__more"
+                  onClick={() => void Routes.navigateTo(HomeRouter.feedRecordPage)}
+                >
+                  {i18n.textMore}
+                  <LoadAssetImage name="common/icon-arrow-right" width={12} height={12} />
+                </button>
+              </>
+            )}
+          </div>
+          {records.map((record, index) => (
+            // Records carry no id; the list is only ever replaced or appended to.
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
+            <FeedRecordItem key={index} record={record} />
+          ))}
+          <LoadAssetImage
+            name="device/img-feed-bg"
+            width={w(250)}
+            height={w(200)}
+            fit="contain"
+            style={{ margin: `${w(20)} auto 0`, display: 'block' }}
+          />
+          <TKPrimaryButton
+            title={i18n.buttonTitleFeed}
+            width={w(280)}
+            height={w(44)}
+            viewKey="feed-once"
+            style={{ margin: `${w(24)} auto 0` }}
+            onTap={() => void onPressFeed()}
+          />
+          <p className="feed-page__note" style={{ fontSize: sp(12) }}>
+            {i18n.textFeedOnceDescription}
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

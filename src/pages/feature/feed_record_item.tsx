@@ -1,0 +1,33 @@
+import { useI18n } from '../../common/localization/use_i18n.ts';
+import { sp } from '../../common/style/design_size.ts';
+import { FormatUtils } from '../../common/utils/format_utils.ts';
+import { LoadAssetImage } from '../../components/load_image.tsx';
+import type { FeedRecord } from '../../models/index.ts';
+import { useAppSelector } from '../../store/hooks.ts';
+
+/** The record's line, as "Success has been fed 2 portions 2021-05-01 08:30:00". */
+export function feedRecordText(
+  record: FeedRecord,
+  i18n: { textSuccess: string; textFailure: string; textHasFed: string; textFishFoodUnit: string },
+  languageCode: string,
+): string {
+  const outcome = record.error === 0 ? i18n.textSuccess : i18n.textFailure;
+  const plural = languageCode === 'en' && record.successNum > 1 ? 's' : '';
+  const time = FormatUtils.formatTime(new Date(record.time * 1000), 'yyyy-MM-dd HH:mm:ss');
+  return `${outcome} ${i18n.textHasFed} ${record.successNum} ${i18n.textFishFoodUnit}${plural} ${time}`;
+}
+
+/** One feeding on one line: a smile or a cry, and what was fed when. */
+export function FeedRecordItem({ record }: { record: FeedRecord }) {
+  const i18n = useI18n();
+  const languageCode = useAppSelector((state) => state.globalState.language.languageCode);
+  const ok = record.error === 0;
+  return (
+    <div className="feed-record-item" data-testid="feed-record-item" data-ok={ok}>
+      <LoadAssetImage name={ok ? 'device/icon-feed-smile' : 'device/icon-feed-cry'} width={18} height={18} />
+      <span className="feed-record-item__text" style={{ fontSize: sp(13) }}>
+        {feedRecordText(record, i18n, languageCode)}
+      </span>
+    </div>
+  );
+}

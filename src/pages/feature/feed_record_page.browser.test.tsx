@@ -1,0 +1,129 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Pagination } from '../../common/action/list_actions.ts';
+import { supportedLanguages } from '../../common/localization/languages.ts';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
+import { DeviceEvents } from '../../common/mqtt/mqtt_config.ts';
+import { ResultData } from '../../common/net/result_data.ts';
+import { Language } from '../../models/index.ts';
+import { TankoraService } from '../../services/tankora_service.ts';
+import { UpdateLanguageAction } from '../../store/global/global_actions.ts';
+import { rootStore } from '../../store/root_store.ts';
+import {
+  closePageWorld,
+  demoDevice,
+  openPageWorld,
+  renderWithNavigator,
+  signIn,
+} from '../root_page/testing/page_world.tsx';
+import { FeedRecordPage } from './feed_record_page.tsx';
+
+beforeEach(async () => {
+  await openPageWorld();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  closePageWorld();
+});
+
+// 1 May 2021, 08:30 in the phone's own time zone.
+const mayDay = Math.floor(new Date(2021, 4, 1, 8, 30).getTime() / 1000);
+
+const row = (successNum: number, error = 0, time = mayDay) => ({
+  siid: DeviceEvents.feed.siid,
+  eiid: DeviceEvents.feed.eiid,
+  data: { error, time, successNum },
+});
+
+const page = (rows: unknown[], no: number, total: number) =>
+  ResultData.ok(rows, new Pagination(no, 30, total));
+
+function openRecords(...replies: ResultData[]) {
+  const spy = vi.spyOn(TankoraService, 'getFeedRecordList');
+  for (const reply of replies) spy.mockResolvedValueOnce(reply);
+  signIn(demoDevice());
+  renderWithNavigator(<FeedRecordPage />);
+  return spy;
+}
+
+const [simplified, , english] = supportedLanguages.map((entry) => Language.fromMap({ ...entry }));
+
+describe('a record row', () => {
+  test.each([
+    ['en', 2, 0, 'Success has been fed 2 portions 2021-05-01 08:30:00', 'device/icon-feed-smile'],
+    ['en', 1, 0, 'Success has been fed 1 portion 2021-05-01 08:30:00', 'device/icon-feed-smile'],
+    ['en', 0, 3, 'Failure has been fed 0 portion 2021-05-01 08:30:00', 'device/icon-feed-cry'],
+    ['zh-Hans', 2, 0, '成功 已喂食 2 份 2021-05-01 08:30:00', 'device/icon-feed-smile'],
+  ])('%s, %i portions, error %i: %s', async (language, portions, error, text, icon) => {
+    openRecords(page([row(portions, error)], 1, 1));
+    if (language !== 'en') {
+      act(() => {
+        rootStore.dispatch(UpdateLanguageAction({ language: simplified as Language }));
+        TKLocalizations.setLocale({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
+      });
+    } else {
+      act(() => void rootStore.dispatch(UpdateLanguageAction({ language: english as Language })));
+    }
+    const item = await screen.findByTestId('feed-record-item');
+    expect(item).toHaveTextContent(text);
+    expect(item.querySelector('[data-asset]')).toHaveAttribute('data-asset', icon);
+  });
+});
+
+describe('the records screen', () => {
+  test('a first page without rows shows "No data"; a failed one its message and Reload', async () => {
+    const spy = openRecords(ResultData.failure('Server busy'), page([], 1, 0));
+    const error = await screen.findByTestId('error-view');
+    expect(error).toHaveTextContent('Server busy');
+    await userEvent.click(within(error).getByRole('button', { name: 'Reload' }));
+    expect(await screen.findByText('No data')).toBeInTheDocument();
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  test('page 1 of 30 with total 30 offers no next page', async () => {
+    openRecords(
+      page(
+        Array.from({ length: 30 }, () => row(1)),
+        1,
+        30,
+      ),
+    );
+    expect(await screen.findAllByTestId('feed-record-item')).toHaveLength(30);
+    expect(screen.queryByTestId('load-footer')).toBeNull();
+  });
+
+  test('with total 31 the end of the list loads page 2 and appends it', async () => {
+    const spy = openRecords(
+      page(
+        Array.from({ length: 30 }, () => row(1)),
+        1,
+        31,
+      ),
+      page([row(2)], 2, 31),
+    );
+    await screen.findAllByTestId('feed-record-item');
+    expect(await screen.findByTestId('load-footer')).toBeInTheDocument();
+    const content = document.querySelector('.feed-record-page__list') as HTMLIonContentElement;
+    await act(async () => {
+      await content.scrollToBottom(0);
+    });
+    await waitFor(() => expect(screen.getAllByTestId('feed-record-item')).toHaveLength(31));
+    expect(spy).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2, count: 30 }));
+    expect(screen.queryByTestId('load-footer')).toBeNull();
+  });
+
+  test('a pull-down whose reply has no rows empties the list without "No data"', async () => {
+    openRecords(page([row(1), row(2)], 1, 2), page([], 1, 0));
+    await screen.findAllByTestId('feed-record-item');
+    const complete = vi.fn();
+    act(() => {
+      document
+        .querySelector('ion-refresher')
+        ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    });
+    await waitFor(() => expect(complete).toHaveBeenCalled());
+    expect(screen.queryAllByTestId('feed-record-item')).toHaveLength(0);
+    expect(screen.queryByText('No data')).toBeNull();
+  });
+});

@@ -1,0 +1,63 @@
+import { IonPage } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { Pagination } from '../../common/action/list_actions.ts';
+import { useI18n } from '../../common/localization/use_i18n.ts';
+import type { ResultData } from '../../common/net/result_data.ts';
+import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
+import { PullToRefresh, RefreshController } from '../../components/pull_to_refresh/index.tsx';
+import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
+import { useAppSelector } from '../../store/hooks.ts';
+import { rootStore } from '../../store/root_store.ts';
+import { FeedBar } from './feed_bar.tsx';
+import { FeedRecordItem } from './feed_record_item.tsx';
+import './feed_page.css';
+
+const load = (page: number): Promise<ResultData> =>
+  rootStore.dispatch(CurrentDeviceMiddleware.getFeedRecordList(page));
+
+/** The records from the store, page by page. */
+function RecordList({ controller }: { controller: RefreshController }) {
+  const list = useAppSelector((state) => state.currentDeviceState.list) ?? [];
+  const meta = useAppSelector((state) => state.currentDeviceState.meta);
+  const morePages = Pagination.hasMore(meta);
+  const onRefresh = useCallback(() => load(1), []);
+  const onLoading = useCallback(() => load((meta?.page ?? 0) + 1), [meta]);
+  return (
+    <PullToRefresh
+      className="feed-record-page__list"
+      controller={controller}
+      onRefresh={onRefresh}
+      onLoading={onLoading}
+      enablePullUp={morePages}
+    >
+      <div data-testid="feed-record-list" className="feed-record-page__rows">
+        {list.map((record, index) => (
+          // Records carry no id; the list is only ever replaced or appended to.
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
+          <FeedRecordItem key={index} record={record} />
+        ))}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+/** Every feeding record of the selected tank, 30 to a page. */
+export function FeedRecordPage() {
+  const i18n = useI18n();
+  const [pending, setPending] = useState<Promise<ResultData>>(() => load(1));
+  const [controller] = useState(() => new RefreshController());
+  useEffect(() => () => controller.dispose(), [controller]);
+  const fetchData = useCallback(() => setPending(load(1)), []);
+  return (
+    <IonPage className="feed-page" data-testid="feed-record-page">
+      <FeedBar title={i18n.routerTitleFeedRecord} />
+      <div className="feed-record-page__body">
+        <CustomFutureBuilder
+          future={pending}
+          onRetry={fetchData}
+          builder={() => <RecordList controller={controller} />}
+        />
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,315 @@
+import {
+  IonContent,
+  IonDatetime,
+  IonModal,
+  IonPage,
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+} from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
+import type { TKStringBase } from '../../common/localization/tk_string_base.ts';
+import { useI18n } from '../../common/localization/use_i18n.ts';
+import { logger } from '../../common/logger/logger.ts';
+import { FeatureModule, Properties } from '../../common/mqtt/mqtt_config.ts';
+import type { ResultData } from '../../common/net/result_data.ts';
+import { w } from '../../common/style/design_size.ts';
+import { FormatUtils } from '../../common/utils/format_utils.ts';
+import { HUD } from '../../common/utils/hud.ts';
+import { Toast } from '../../common/utils/toast.ts';
+import { SvgIcon } from '../../components/svg_icon.tsx';
+import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
+import { Routes } from '../../routers/routes.ts';
+import type { AppState } from '../../store/app_state.ts';
+import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
+import { useAppDispatch, useAppSelector } from '../../store/hooks.ts';
+import { rootStore } from '../../store/root_store.ts';
+import { FeatureBar } from './feature_bar.tsx';
+import { useEveryAction } from './use_every_action.ts';
+import './feed_setting_page.css';
+
+/** Monday first: bit 0 Monday up to bit 6 Sunday. */
+export const dayValues = [1, 2, 4, 8, 16, 32, 64] as const;
+const dayKeys = [
+  'textMonday',
+  'textTuesday',
+  'textWednesday',
+  'textThursday',
+  'textFriday',
+  'textSaturday',
+  'textSunday',
+] as const satisfies readonly (keyof TKStringBase)[];
+export const portionChoices = Array.from({ length: 10 }, (_, i) => i + 1);
+
+/** The seven weekday flags of a mask. */
+export function selectedDays(mask: number): boolean[] {
+  return dayValues.map((day) => (mask & day) === day);
+}
+
+/** The mask of the days whose flag is set. */
+export function maskOf(flags: readonly boolean[]): number {
+  return dayValues.reduce((mask, day, i) => (flags[i] ? mask | day : mask), 0);
+}
+
+/** Hour and minute of an "HH:mm" text; midnight for a text that is not one. */
+export function parseFeedTime(text: string): { hour: number; minute: number } {
+  const match = /^(\d{1,2}):(\d{1,2})$/.exec(text.trim());
+  const hour = match ? Number(match[1]) : Number.NaN;
+  const minute = match ? Number(match[2]) : Number.NaN;
+  if (!(hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59)) return { hour: 0, minute: 0 };
+  return { hour, minute };
+}
+
+interface Plan {
+  num: number;
+  time: string;
+  mask: number;
+}
+type Field = keyof Plan;
+const planOf = (state: AppState): Plan => ({
+  num: state.currentDeviceState.autoFeedNum,
+  time: state.currentDeviceState.autoFeedTime,
+  mask: state.currentDeviceState.autoFeedWeek,
+});
+
+const savedProperties = [Properties.autoFeedWeek, Properties.autoFeedTime, Properties.autoFeedNum] as const;
+
+/** Whether the reply holds a code 0 entry for every written property. */
+export function everyEntryConfirmed(data: unknown, properties: readonly Properties[]): boolean {
+  if (!Array.isArray(data)) return false;
+  return properties.every((p) => {
+    const { siid, piid } = FeatureModule.properties[p];
+    return data.some(
+      (entry) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        (entry as Record<string, unknown>).siid === siid &&
+        (entry as Record<string, unknown>).piid === piid &&
+        (entry as Record<string, unknown>).code === 0,
+    );
+  });
+}
+
+interface SheetProps {
+  isOpen: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+  label: string;
+  children: ReactNode;
+}
+
+/** A sheet from the bottom with Cancel and Save above its wheel. */
+function WheelSheet({ isOpen, onCancel, onSave, label, children }: SheetProps) {
+  const i18n = useI18n();
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onCancel}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      className="feed-setting__sheet"
+      aria-label={label}
+    >
+      <section className="feed-setting__sheet-body" aria-label={label}>
+        <div className="feed-setting__sheet-bar">
+          <button type="button" className="feed-setting__sheet-button" onClick={onCancel}>
+            {i18n.buttonTitleCancel}
+          </button>
+          <button type="button" className="feed-setting__sheet-button" onClick={onSave}>
+            {i18n.buttonTitleSave}
+          </button>
+        </div>
+        {children}
+      </section>
+    </IonModal>
+  );
+}
+
+/**
+ * The automatic-feeding plan: weekdays, time and portions. A field the user has changed keeps
+ * the user's choice until it is saved or the screen is left; the others follow the device
+ * state after every store action.
+ */
+export function FeedSettingPage() {
+  const i18n = useI18n();
+  const dispatch = useAppDispatch();
+  const [plan, setPlan] = useState<Plan>(() => planOf(rootStore.state));
+  const [edited, setEdited] = useState<ReadonlySet<Field>>(new Set());
+  const [sheet, setSheet] = useState<'time' | 'num' | null>(null);
+  const [pendingTime, setPendingTime] = useState('');
+  const [pendingNum, setPendingNum] = useState(1);
+
+  useEveryAction((state) => {
+    const fresh = planOf(state);
+    setPlan((current) => ({
+      num: edited.has('num') ? current.num : fresh.num,
+      time: edited.has('time') ? current.time : fresh.time,
+      mask: edited.has('mask') ? current.mask : fresh.mask,
+    }));
+  });
+
+  // When the screen opens, and again when a device is selected while it is open (a deep link
+  // can open it before the device list has loaded); not waited for.
+  const deviceId = useAppSelector((state) => state.currentDeviceState.currentUserDevice?.deviceId ?? null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads once per selected device
+  useEffect(() => {
+    if (deviceId === null) return;
+    void dispatch(
+      CurrentDeviceMiddleware.getProperties([
+        Properties.autoFeedSwitch,
+        Properties.autoFeedNum,
+        Properties.autoFeedTime,
+        Properties.autoFeedWeek,
+      ]),
+    );
+  }, [deviceId]);
+
+  const choose = <K extends Field>(field: K, value: Plan[K]) => {
+    setPlan((current) => ({ ...current, [field]: value }));
+    setEdited((current) => new Set(current).add(field));
+  };
+
+  const flags = selectedDays(plan.mask);
+  const onPressWeekButton = (index: number) => {
+    const next = [...flags];
+    next[index] = !next[index];
+    choose('mask', maskOf(next));
+  };
+
+  const onPressFeedTime = () => {
+    const { hour, minute } = parseFeedTime(plan.time);
+    const first = new Date();
+    first.setHours(hour, minute, 0, 0);
+    setPendingTime(FormatUtils.formatTime(first, 'yyyy-MM-ddTHH:mm:ss'));
+    setSheet('time');
+  };
+
+  const onPressFeedNum = () => {
+    setPendingNum(plan.num);
+    setSheet('num');
+  };
+
+  const onPressSave = async () => {
+    HUD.showLoading();
+    let result: ResultData | null = null;
+    try {
+      result = await dispatch(
+        CurrentDeviceMiddleware.setProperties(savedProperties, [plan.mask, plan.time, plan.num]),
+      );
+    } catch (error) {
+      logger.e('saving the feeding plan did not finish', error);
+    } finally {
+      HUD.dismiss();
+    }
+    if (!result?.success) return;
+    // A reply that leaves out one of the three did not save the whole plan.
+    if (!everyEntryConfirmed(result.data, savedProperties)) {
+      Toast.showError(TKLocalizations.i18n().textFailure);
+      return;
+    }
+    Toast.showSuccess(TKLocalizations.i18n().successSave);
+    Routes.pop();
+  };
+
+  return (
+    <IonPage data-testid="feed-setting-page">
+      <FeatureBar title={i18n.routerTitleFeedSetting} />
+      <IonContent className="feature-page__content">
+        <div className="feature-page__column feed-setting">
+          <p className="feed-setting__label">{i18n.textChooseDate}</p>
+          <div className="feed-setting__days">
+            {dayKeys.map((key, i) => (
+              <button
+                key={key}
+                type="button"
+                className={flags[i] ? 'feed-setting__day feed-setting__day--on' : 'feed-setting__day'}
+                aria-pressed={flags[i]}
+                onClick={() => onPressWeekButton(i)}
+                style={{ width: w(38), height: w(38) }}
+              >
+                {i18n[key]}
+              </button>
+            ))}
+          </div>
+          <div className="feed-setting__boxes">
+            <button
+              type="button"
+              className="feed-setting__box"
+              data-testid="feed-time"
+              onClick={onPressFeedTime}
+            >
+              <span>{plan.time}</span>
+              <SvgIcon icon={chevronDown} />
+            </button>
+            <button
+              type="button"
+              className="feed-setting__box"
+              data-testid="feed-num"
+              onClick={onPressFeedNum}
+            >
+              <span>{`${plan.num} ${i18n.textFishFoodUnit}`}</span>
+              <SvgIcon icon={chevronDown} />
+            </button>
+          </div>
+          <div className="feed-setting__bottom">
+            <p className="feed-setting__note">{i18n.textFeedOnceDescription}</p>
+            <TKPrimaryButton
+              title={i18n.buttonTitleSave}
+              viewKey="feed-setting-save"
+              width="100%"
+              height={w(44)}
+              onTap={() => void onPressSave()}
+            />
+          </div>
+        </div>
+        <WheelSheet
+          isOpen={sheet === 'time'}
+          label="time"
+          onCancel={() => setSheet(null)}
+          onSave={() => {
+            const picked = FormatUtils.formatTime(new Date(pendingTime), 'HH:mm');
+            if (picked !== '') choose('time', picked);
+            setSheet(null);
+          }}
+        >
+          <IonDatetime
+            presentation="time"
+            preferWheel
+            hourCycle="h23"
+            value={pendingTime}
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              if (typeof value === 'string') setPendingTime(value);
+            }}
+          />
+        </WheelSheet>
+        <WheelSheet
+          isOpen={sheet === 'num'}
+          label="portions"
+          onCancel={() => setSheet(null)}
+          onSave={() => {
+            choose('num', pendingNum);
+            setSheet(null);
+          }}
+        >
+          <IonPicker className="feed-setting__picker">
+            <IonPickerColumn
+              value={pendingNum}
+              aria-label={i18n.textFishFoodUnit}
+              onIonChange={(event) => setPendingNum(Number(event.detail.value))}
+            >
+              {portionChoices.map((n) => (
+                <IonPickerColumnOption key={n} value={n}>
+                  {String(n)}
+                </IonPickerColumnOption>
+              ))}
+            </IonPickerColumn>
+          </IonPicker>
+        </WheelSheet>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,109 @@
+import { IonContent, IonPage, IonToggle } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useI18n } from '../../common/localization/use_i18n.ts';
+import { debugPrint } from '../../common/logger/logger.ts';
+import { Properties } from '../../common/mqtt/mqtt_config.ts';
+import { w } from '../../common/style/design_size.ts';
+import { LoadAssetImage } from '../../components/load_image.tsx';
+import { TKSlider } from '../../components/tk_slider.tsx';
+import type { AppState } from '../../store/app_state.ts';
+import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
+import { useAppDispatch, useAppSelector } from '../../store/hooks.ts';
+import { rootStore } from '../../store/root_store.ts';
+import { FeatureBar } from './feature_bar.tsx';
+import { useEveryAction } from './use_every_action.ts';
+import './pump_page.css';
+
+interface PumpCopy {
+  pumpSwitch: boolean;
+  pumpValue: number;
+}
+
+const copyOf = (state: AppState): PumpCopy => ({
+  pumpSwitch: state.currentDeviceState.pumpSwitch,
+  pumpValue: Number(state.currentDeviceState.pumpValue),
+});
+
+/** The nearest whole number, halves away from zero. */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/**
+ * The pump: its switch and its flow. Both show the screen's copies, which are taken from the
+ * device state again after every store action; a switch moves once the device has confirmed
+ * it, the slider follows the finger and writes where it is released.
+ */
+export function PumpPage() {
+  const i18n = useI18n();
+  const dispatch = useAppDispatch();
+  const [copy, setCopy] = useState<PumpCopy>(() => {
+    debugPrint('PumpPage: created');
+    return copyOf(rootStore.state);
+  });
+
+  useEveryAction((state) => {
+    debugPrint('PumpPage: values from the state');
+    setCopy(copyOf(state));
+  });
+
+  // When the screen opens, and again when a device is selected while it is open (a deep link
+  // can open it before the device list has loaded); not waited for.
+  const deviceId = useAppSelector((state) => state.currentDeviceState.currentUserDevice?.deviceId ?? null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads once per selected device
+  useEffect(() => {
+    if (deviceId === null) return;
+    debugPrint('PumpPage: fetch');
+    void dispatch(CurrentDeviceMiddleware.getProperties([Properties.pumpSwitch, Properties.pumpValue]));
+  }, [deviceId]);
+
+  const onChangePumpSwitch = (value: boolean) => {
+    void dispatch(CurrentDeviceMiddleware.setProperties([Properties.pumpSwitch], [value]));
+  };
+
+  const onChangePumpValue = (value: number) => {
+    void dispatch(CurrentDeviceMiddleware.setProperties([Properties.pumpValue], [roundHalfAway(value)]));
+  };
+
+  debugPrint(`PumpPage: build ${copy.pumpSwitch} ${copy.pumpValue}`);
+  return (
+    <IonPage data-testid="pump-page">
+      <FeatureBar title={i18n.routerTitlePump} />
+      <IonContent className="feature-page__content">
+        <div className="feature-page__column pump-page">
+          <div className="pump-page__switch-row">
+            <span id="pump-switch-label">{i18n.textPumpSwitch}</span>
+            <IonToggle
+              aria-labelledby="pump-switch-label"
+              className="pump-page__toggle"
+              checked={copy.pumpSwitch}
+              onIonChange={(event) => {
+                const wanted = event.detail.checked;
+                // It moves when the device has confirmed the value.
+                event.target.checked = copy.pumpSwitch;
+                onChangePumpSwitch(wanted);
+              }}
+            />
+          </div>
+          <div className="pump-page__picture">
+            <LoadAssetImage name="device/img-pump-bg" width={w(335)} fit="contain" />
+          </div>
+          <p className="pump-page__label" id="pump-size-label">
+            {i18n.textPumpSize}
+          </p>
+          <TKSlider
+            value={copy.pumpValue}
+            label={i18n.textPumpSize}
+            leftIcon="device/icon-pump-small"
+            rightIcon="device/icon-pump-big"
+            onChanged={(value) => setCopy((c) => ({ ...c, pumpValue: value }))}
+            onChangeEnd={(value) => {
+              setCopy((c) => ({ ...c, pumpValue: value }));
+              onChangePumpValue(value);
+            }}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,116 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ResultData } from '../../common/net/result_data.ts';
+import type { UserDevice } from '../../models/index.ts';
+import { appNavigator } from '../../routers/navigator.ts';
+import { Routes } from '../../routers/routes.ts';
+import { IOTService } from '../../services/iot_service.ts';
+import { TankoraService } from '../../services/tankora_service.ts';
+import { rootStore } from '../../store/root_store.ts';
+import {
+  closePageWorld,
+  demoDevice,
+  openPageWorld,
+  renderWithNavigator,
+  signIn,
+} from '../root_page/testing/page_world.tsx';
+
+beforeEach(async () => {
+  await openPageWorld();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  closePageWorld();
+});
+
+const second = () =>
+  demoDevice({
+    id: 'ud-2',
+    deviceId: 'dev-2',
+    name: undefined,
+    tankora: undefined,
+    controlbox: {
+      id: 'cb-2',
+      name: 'Control box CB-1',
+      online: true,
+      picture: { id: 'f-cb', url: 'http://127.0.0.1:9/cb.png', name: 'cb.png' },
+    },
+  });
+
+/** The list page opened over a home page, as the dashboard opens it. */
+async function openList(reply: ResultData | Promise<ResultData>, selected: UserDevice | null = demoDevice()) {
+  const load = vi.spyOn(TankoraService, 'getUserDeviceList').mockImplementation(() => Promise.resolve(reply));
+  const reads = vi.spyOn(IOTService, 'getProperties').mockResolvedValue(ResultData.ok([]));
+  signIn(selected);
+  renderWithNavigator(<div data-testid="under" />);
+  void Routes.navigateTo('home/user_device_list_page');
+  await screen.findByTestId('user-device-list-page', {}, { timeout: 12_000 });
+  return { load, reads };
+}
+
+const devices = (...list: UserDevice[]) => ResultData.ok(list.map((d) => d.toMap()));
+const top = () => appNavigator.getEntries().at(-1)?.routeName;
+
+describe('the device list page', () => {
+  test('lists each device: name, model or control box, connection; no tank model reads Unconnected', async () => {
+    await openList(devices(demoDevice(), second()));
+    const rows = await screen.findAllByTestId('user-device-item');
+    expect(screen.getByText('Please choose device')).toBeInTheDocument();
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'Living roomReef 60Connected',
+      'Control box CB-1Unconnected',
+    ]);
+    expect(screen.getByRole('button', { name: /Add new device/ })).toHaveTextContent(
+      'New experience of intelligent fish farming',
+    );
+  });
+
+  test('no device: "No data" and no way to the add row', async () => {
+    await openList(ResultData.ok([]));
+    expect(await screen.findByText('No data')).toBeInTheDocument();
+    expect(screen.queryByText('Add new device')).toBeNull();
+  });
+
+  test('a failed load shows its message, not the stored list; Reload loads again', async () => {
+    const { load } = await openList(ResultData.failure('Server busy'));
+    const error = await screen.findByTestId('error-view');
+    expect(error).toHaveTextContent('Server busy');
+    expect(screen.queryByTestId('user-device-item')).toBeNull();
+    load.mockResolvedValue(devices(demoDevice()));
+    await userEvent.click(within(error).getByRole('button', { name: 'Reload' }));
+    expect(await screen.findAllByTestId('user-device-item')).toHaveLength(1);
+  });
+
+  test('choosing another device prefers it, selects it, reads it 300 ms later and closes the page', async () => {
+    const other = demoDevice({ id: 'ud-2', deviceId: 'dev-2', name: 'Study' });
+    const { reads } = await openList(devices(demoDevice(), other));
+    const prefer = vi.spyOn(TankoraService, 'updateUserDevice').mockResolvedValue(ResultData.failure('busy'));
+    const rows = await screen.findAllByTestId('user-device-item');
+    await userEvent.click(rows[1] as HTMLElement);
+    expect(prefer).toHaveBeenCalledWith({ id: 'ud-2', isPreferred: true });
+    // Selected although the preference write failed.
+    expect(rootStore.state.currentDeviceState.currentUserDevice?.id).toBe('ud-2');
+    await waitFor(() => expect(top()).toBe('/'));
+    await waitFor(() => expect(reads).toHaveBeenCalledWith('dev-2', expect.any(Array)));
+  });
+
+  test('choosing the selected device writes the preference again but reads nothing', async () => {
+    const { reads } = await openList(devices(demoDevice(), second()));
+    const prefer = vi.spyOn(TankoraService, 'updateUserDevice').mockResolvedValue(ResultData.ok({}));
+    const rows = await screen.findAllByTestId('user-device-item');
+    reads.mockClear();
+    await userEvent.click(rows[0] as HTMLElement);
+    expect(prefer).toHaveBeenCalledWith({ id: 'ud-1', isPreferred: true });
+    await waitFor(() => expect(top()).toBe('/'));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  test('the add row opens the binding on top of the list', async () => {
+    await openList(devices(demoDevice()));
+    await userEvent.click(await screen.findByRole('button', { name: /Add new device/ }));
+    await waitFor(() => expect(top()).toBe('bind_device/reset_device_page'));
+    expect(appNavigator.getEntries().map((e) => e.routeName)).toContain('home/user_device_list_page');
+  });
+});

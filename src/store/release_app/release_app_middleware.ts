@@ -1,0 +1,30 @@
+import type { ResultData } from '../../common/net/result_data.ts';
+import { ReleaseApp } from '../../models/index.ts';
+import { TankoraService } from '../../services/tankora_service.ts';
+import { readListRows } from '../list_rows.ts';
+import type { AppThunk } from '../store_types.ts';
+import { AppendReleaseAppListAction, LoadReleaseAppListErrorAction } from './release_app_actions.ts';
+
+export const releasePageSize = 20;
+
+export const ReleaseAppMiddleware = {
+  /**
+   * Loads one page (from 1) of this app's releases for an operating system ("android", "ios")
+   * and a package name; page 1 replaces the stored list, later pages are appended.
+   */
+  getReleaseAppList:
+    (platform: string, appPackage: string, page: number): AppThunk<Promise<ResultData>> =>
+    async (dispatch) => {
+      const result = await TankoraService.getReleaseAppList(platform, appPackage, {
+        page,
+        count: releasePageSize,
+      });
+      const list = result.success ? readListRows('getReleaseAppList', result.data, ReleaseApp.fromMap) : null;
+      if (list !== null) {
+        dispatch(AppendReleaseAppListAction({ list, meta: result.pagination ?? null, refresh: page === 1 }));
+      } else {
+        dispatch(LoadReleaseAppListErrorAction({ error: result.message ?? null }));
+      }
+      return result;
+    },
+};
