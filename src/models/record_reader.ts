@@ -110,7 +110,29 @@ function compileOrLoop(serializer: RecordSerializer<object>): QuickReader {
   return compile(serializer) ?? ((json) => interpretedRead(serializer, json));
 }
 
+let generationAllowed: boolean | undefined;
+
+/**
+ * Whether the page's own policy lets it generate code. Asked before trying, so a policy without
+ * 'unsafe-eval' (the app's index.html has one) is not answered with a refusal on the console.
+ */
+function codeGenerationAllowed(): boolean {
+  if (generationAllowed !== undefined) return generationAllowed;
+  const meta =
+    typeof document === 'undefined'
+      ? null
+      : document.querySelector('meta[http-equiv="Content-Security-Policy" i]');
+  const policy = meta?.getAttribute('content') ?? '';
+  const scripts = /(?:^|;)\s*script-src([^;]*)/.exec(policy) ?? /(?:^|;)\s*default-src([^;]*)/.exec(policy);
+  generationAllowed = scripts === null || (scripts[1] ?? '').includes("'unsafe-eval'");
+  return generationAllowed;
+}
+
 function compile(serializer: RecordSerializer<object>): QuickReader | undefined {
+  if (!codeGenerationAllowed()) {
+    strategy = 'interpreted';
+    return undefined;
+  }
   try {
     const reader = compileQuickReader(serializer, serializer.recordClass, helpers);
     compiled.set(serializer, reader);
