@@ -41,8 +41,12 @@ const jsonContentType = 'application/json; charset=utf-8';
 export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
 const tooLargeText = `Malformed reply: larger than ${MAX_REPLY_BYTES} bytes`;
 
-/** Set when the platform has no Node sockets: the browser build and the phones' web view. */
-const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
+/**
+ * Whether requests go through fetch: the browser build and the phones' web view, which have no Node
+ * sockets. Node (tests, tools, jsdom) uses axios's own adapter.
+ */
+const viaFetch =
+  typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node !== 'string';
 
 function withQuery(url: string, params: Readonly<Record<string, unknown>>): string {
   const parts: string[] = [];
@@ -289,7 +293,7 @@ export class HttpManager {
     // The browser sends through fetch, which can refuse redirects but reports no upload progress over
     // HTTP/1.1: a form goes as its encoded body, whose size the progress then reports at both ends.
     let uploadSize: number | undefined;
-    if (inBrowser && isForm(body)) {
+    if (viaFetch && isForm(body)) {
       const encoded = new Response(body);
       contentType = encoded.headers.get('content-type') ?? contentType;
       body = await encoded.blob();
@@ -335,11 +339,11 @@ export class HttpManager {
         signal: controller.signal,
         maxContentLength: MAX_REPLY_BYTES,
         // Redirects are refused: Node's adapter hands them back as replies, fetch fails on them.
-        ...(inBrowser ? { adapter: 'fetch', fetchOptions: { redirect: 'error' } } : { maxRedirects: 0 }),
+        ...(viaFetch ? { adapter: 'fetch', fetchOptions: { redirect: 'error' } } : { maxRedirects: 0 }),
         ...(probe && { adapter: 'http', httpAgent: probe.httpAgent, httpsAgent: probe.httpsAgent }),
         // fetch would stream the body to report progress, which HTTP/1.1 servers cannot take.
         onUploadProgress:
-          body === undefined || inBrowser
+          body === undefined || viaFetch
             ? undefined
             : (event) => {
                 if (!probe) watchdog.sendProgress(event.loaded, event.total);
