@@ -1,6 +1,11 @@
 import type { Locator, Page } from 'playwright/test';
 import { DEMO_DEVICE_ID } from '../sim/cloud/seed.ts';
-import { discGeometry, hsvOf, wheelColorAt } from '../src/pages/feature/color_picker/color_math.ts';
+import {
+  discGeometry,
+  hsvOf,
+  sunToneTable,
+  wheelColorAt,
+} from '../src/pages/feature/color_picker/color_math.ts';
 import { signedIn, slidIn } from './device_steps.ts';
 import { expect, type SimTankView, test } from './fixtures.ts';
 
@@ -122,7 +127,9 @@ test('the light screen: each mode picks its colour, brightness and the timer rea
     [80, 90],
     [112, 70],
   ]);
-  expect(await nextWrite(tank, before, 'ledSun')).toBe(0xffeba8);
+  // The middle tone (index 250), give or take the half pixel the square stands off the grid.
+  const middle = sunToneTable.slice(249, 252).map((c) => c & 0xffffff);
+  expect(middle).toContain(await nextWrite(tank, before, 'ledSun'));
 
   // Flow mode: a drag round the ring to the top writes hue 90; the speed slider appears.
   before = await written();
@@ -190,4 +197,41 @@ test('the light screen: each mode picks its colour, brightness and the timer rea
   await expect(board).toContainText('35%');
   await shot(page, 'light-dashboard-after');
   expect(consoleErrors).toEqual([]);
+});
+
+test('a timer saved while the control box is offline is refused and the row shows the stored time again', async ({
+  page,
+  appUrl,
+  cloud,
+  shot,
+}) => {
+  await cloud.changeTank(DEMO_DEVICE_ID, { online: true, report: factoryLight });
+  await signedIn(page, appUrl);
+  await page.getByRole('button', { name: 'Light', exact: true }).click();
+  const screen = page.getByTestId('color-page');
+  await slidIn(screen);
+  await screen.getByRole('button', { name: 'Light setting' }).click();
+  const timer = page.getByTestId('light-setting-page');
+  await slidIn(timer);
+  await expect(timer.getByTestId('light-off-time-text')).toHaveText('22:00');
+  const before = (await cloud.tank(DEMO_DEVICE_ID)).writes.length;
+
+  // The box goes off line; the app hears of it by push.
+  await cloud.changeTank(DEMO_DEVICE_ID, { online: false });
+  await timer.getByTestId('light-off-time').click();
+  const popup = page.locator('ion-modal.light-setting__popup');
+  await expect(popup).toBeVisible();
+  await popup
+    .locator('ion-picker-column')
+    .nth(0)
+    .locator('ion-picker-column-option', { hasText: /^23$/ })
+    .click();
+  await popup.locator('ion-button', { hasText: 'Save' }).click();
+  await expect(page.getByTestId('toast').filter({ hasText: 'Control box is offline' })).toBeVisible();
+  await expect(popup).toBeHidden();
+  await expect(timer.getByTestId('light-off-time-text')).toHaveText('22:00');
+  await shot(page, 'light-timer-offline');
+  const after = await cloud.tank(DEMO_DEVICE_ID);
+  expect(after.writes.length).toBe(before);
+  expect(after.properties.ledSwitchOffTime).toBe('22:00');
 });

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright/test';
+import { settle } from './account_steps.ts';
 import { agreeToPrivacy, openApp, signIn } from './app_steps.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -43,12 +44,14 @@ test('the profile tab shows the user and the unread messages; the language switc
   await expect(settings.getByTestId('setting-language-title')).toHaveText('繁体中文');
   await expect(settings.getByText('設定', { exact: true })).toBeVisible();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await settle(page);
   await shot(page, 'profile-settings-traditional');
 
   // The tab below redrew too.
   await settings.getByLabel('back').click();
   await expect(mine.getByText('服務與幫助')).toBeVisible();
   await expect(mine.getByTestId('mine-unread')).toHaveText('5個未讀');
+  await settle(page);
   await shot(page, 'profile-tab-traditional');
 
   await mine.getByTestId('mine-setting').click();
@@ -85,4 +88,61 @@ test('signing out from the settings leaves the account entry as the only page', 
   await page.reload();
   await expect(page.getByTestId('account-index-page')).toBeVisible();
   expect(consoleErrors).toEqual([]);
+});
+
+test('the messages read in two pages of 20, newest first; reading them leaves the unread count', async ({
+  page,
+  appUrl,
+  consoleErrors,
+  shot,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/v1/messages') asked.push(url.search);
+  });
+  await openProfile(page, appUrl);
+  await page.getByTestId('mine-messages').click();
+  const messages = page.getByTestId('messages-page');
+  const items = messages.getByTestId('message-item');
+  await expect(items).toHaveCount(20);
+  // The newest is a system notice: its system message's text shows, with today's time.
+  await expect(items.first()).toContainText('Scheduled maintenance 1');
+  await expect(items.first().locator('.message-item__time')).toHaveText(/^Today \d\d:\d\d$/);
+  await settle(page);
+  await shot(page, 'profile-messages-first-page');
+
+  await items.last().scrollIntoViewIfNeeded();
+  await page.mouse.move(187, 400);
+  await page.mouse.wheel(0, 3000);
+  await expect(items).toHaveCount(25);
+  await items.last().scrollIntoViewIfNeeded();
+  await expect(messages.getByTestId('load-footer')).toHaveCount(0);
+  await expect(items.last()).toContainText('Scheduled maintenance 25');
+  await settle(page);
+  await shot(page, 'profile-messages-second-page');
+  expect(asked).toEqual(['?page=1&count=20', '?page=2&count=20']);
+
+  await messages.getByLabel('back').click();
+  await expect(page.getByTestId('mine-unread')).toHaveText('5unread');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the about screen lists the app releases of this system in pages', async ({ page, appUrl, shot }) => {
+  await openProfile(page, appUrl);
+  await page.getByTestId('mine-setting').click();
+  await page.getByTestId('setting-about').click();
+  const about = page.getByTestId('about-page');
+  await expect(about.getByTestId('about-version')).toHaveText(/^Current Version: v\d+\.\d+\.\d+$/);
+  await about.getByTestId('about-releases').click();
+  const releases = page.getByTestId('version-page').getByTestId('release-item');
+  await expect(releases).toHaveCount(20);
+  await expect(releases.first()).toContainText('1.2.4');
+  await settle(page);
+  await shot(page, 'profile-releases');
+  await releases.last().scrollIntoViewIfNeeded();
+  await page.mouse.move(187, 400);
+  await page.mouse.wheel(0, 3000);
+  await expect(releases).toHaveCount(25);
+  await expect(releases.last()).toContainText('First release.');
 });

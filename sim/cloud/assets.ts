@@ -77,8 +77,3 @@ export function placeholderPdf(title: string): Buffer {
   text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(text, 'latin1');
 }
-
-/** Stands in for a tutorial video: players fetch it, none will play it. */
-export function placeholderVideo(title: string): Buffer {
-  return Buffer.from(`tutorial video placeholder: ${title}\n`, 'utf8');
-}

@@ -1,4 +1,6 @@
-import { placeholderPdf, placeholderPng, placeholderVideo, type Rgb } from './assets.ts';
+import { readFileSync } from 'node:fs';
+import { placeholderPdf, placeholderPng, type Rgb } from './assets.ts';
+import { manualPdf } from './content/manual_pdf.ts';
 import type {
   CountryEntry,
   DeviceEvent,
@@ -95,6 +97,13 @@ function png(world: World, name: string, size: [number, number], from: Rgb, to: 
   return world.addFile(`${name}.png`, 'image/png', placeholderPng(size[0], size[1], from, to), id);
 }
 
+// A few seconds of our own recording (tools/make_tutorial_video.ts), read once.
+let video: Buffer | null = null;
+function tutorialVideo(): Buffer {
+  video ??= readFileSync(new URL('./content/tutorial.webm', import.meta.url));
+  return video;
+}
+
 function seedTankModels(world: World): void {
   const models: { id: string; sku: string; model: string; name: string; series: string; tone: Rgb }[] = [
     { id: 'tm-nano30', sku: 'TK-N30-WH', model: 'N30', name: 'Nano 30', series: 'Nano', tone: [0, 130, 236] },
@@ -113,11 +122,7 @@ function seedTankModels(world: World): void {
         png(world, `${m.model}-show-1`, [160, 120], m.tone, [255, 255, 255]),
         png(world, `${m.model}-show-2`, [160, 120], [255, 255, 255], m.tone),
       ],
-      direction: world.addFile(
-        `${m.model}-manual.pdf`,
-        'application/pdf',
-        placeholderPdf(`${m.name} manual`),
-      ),
+      direction: world.addFile(`${m.model}-manual.pdf`, 'application/pdf', manualPdf(m.name, m.tone)),
       guidance: world.addFile(`${m.model}-guide.pdf`, 'application/pdf', placeholderPdf(`${m.name} set-up`)),
     };
     world.state.tankoras.push(tank);
@@ -129,7 +134,7 @@ function seedTankModels(world: World): void {
       title,
       content: `${title}: step by step.`,
       picture: png(world, `${m.model}-guide-${i + 1}`, [320, 180], m.tone, [20, 30, 40]),
-      video: world.addFile(`${m.model}-guide-${i + 1}.mp4`, 'video/mp4', placeholderVideo(title)),
+      video: world.addFile(`${m.model}-guide-${i + 1}.webm`, 'video/webm', tutorialVideo()),
     }));
     world.state.guides.set(m.id, guides);
   }

@@ -19,6 +19,8 @@ export interface AppSettings {
   tcpBridgeUrl: string;
   /** Video shown where a product has none of its own. */
   defaultProductVideoUrl: string;
+  /** How long a manual's download may take before the manual screen offers Reload. */
+  manualDownloadTimeoutMs: number;
   /** Sample addresses the network-information screen shows. */
   netInfoSampleIp: string;
   netInfoSampleMac: string;
@@ -49,6 +51,7 @@ function fromEnv(env: Env): AppSettings {
     pushRelayUrl: text(env, 'VITE_PUSH_RELAY_URL', ''),
     tcpBridgeUrl: text(env, 'VITE_TCP_BRIDGE_URL', ''),
     defaultProductVideoUrl: text(env, 'VITE_DEFAULT_PRODUCT_VIDEO_URL', ''),
+    manualDownloadTimeoutMs: Number(text(env, 'VITE_MANUAL_DOWNLOAD_TIMEOUT_MS', '30000')),
     netInfoSampleIp: text(env, 'VITE_NET_INFO_SAMPLE_IP', '192.168.1.108'),
     netInfoSampleMac: text(env, 'VITE_NET_INFO_SAMPLE_MAC', 'A4:CF:12:6B:3E:90'),
     production: env.PROD === true,

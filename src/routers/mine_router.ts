@@ -51,11 +51,15 @@ export const MineRouter = routeGroup({
     page: 'mine/customer_service_page#CustomerServicePage',
     title: 'routerTitleCustomerService',
   },
-  manualListPage: { name: 'mine/manual_list_page', page: notBuilt, title: 'routerTitleManualList' },
+  manualListPage: {
+    name: 'mine/manual_list_page',
+    page: 'mine/manual_list_page#ManualListPage',
+    title: 'routerTitleManualList',
+  },
   /** Takes the record parameter "tankora". */
   manualPage: {
     name: 'mine/manual_page',
-    page: notBuilt,
+    page: 'mine/manual_page#ManualPage',
     title: 'routerTitleManual',
     params: (params): ManualPageProps | null => {
       const tankora = readRecordParam(params, 'tankora', Tankora.fromJson);
@@ -63,11 +67,15 @@ export const MineRouter = routeGroup({
     },
   },
   /** Callers pass "tankora"; the page reads the current device from the store instead. */
-  tutorialListPage: { name: 'mine/tutorial_list_page', page: notBuilt, title: 'routerTitleTutorial' },
+  tutorialListPage: {
+    name: 'mine/tutorial_list_page',
+    page: 'mine/tutorial_list_page#TutorialListPage',
+    title: 'routerTitleTutorial',
+  },
   /** Takes the record parameter "guide". */
   tutorialPage: {
     name: 'mine/tutorial_page',
-    page: notBuilt,
+    page: 'mine/tutorial_page#TutorialPage',
     title: 'routerTitleTutorial',
     params: (params): TutorialPageProps | null => {
       const guide = readRecordParam(params, 'guide', TankoraGuide.fromJson);

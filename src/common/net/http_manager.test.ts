@@ -513,10 +513,12 @@ describe('time-outs', () => {
   });
 
   test('a long upload is not cut while the server is slow to take it', async () => {
-    configureNetTimeouts({ connectMs: 200, receiveMs: 200 });
+    // The receive window is short beside the stall, yet long enough for a loaded machine to
+    // answer once the body is in.
+    configureNetTimeouts({ connectMs: 1000, receiveMs: 1000 });
     let received = 0;
     const server = createServer((req, res) => {
-      // Take nothing for 800 ms: the client is stuck sending, which has no limit.
+      // Take nothing for 2.5 s: the client is stuck sending, which has no limit.
       req.pause();
       setTimeout(() => {
         req.on('data', (chunk: Buffer) => {
@@ -524,7 +526,7 @@ describe('time-outs', () => {
         });
         req.on('end', () => json(res, { code: 0, data: { url: 'http://files/1.bin' } }));
         req.resume();
-      }, 800);
+      }, 2500);
     });
     const url = await listen(server);
     // Bigger than what the loopback's socket buffers take in while nobody reads.

@@ -5,7 +5,6 @@ import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { configureAppSettings, resetAppSettings } from '../../config/app_settings.ts';
 import { FakeBrowser } from '../../platform/browser/fake.ts';
 import { browserPort } from '../../platform/browser/index.ts';
-import { MineRouter } from '../../routers/mine_router.ts';
 import { appNavigator } from '../../routers/navigator.ts';
 import { createAppRouter, routePages, rowPage } from '../../routers/route_pages.tsx';
 import { Routes } from '../../routers/routes.ts';
@@ -156,24 +155,29 @@ describe('video page', () => {
 });
 
 describe('placeholder page', () => {
+  // Rows of screens not built yet, as the route table would hold them; whichever real screens
+  // are built meanwhile, these stay placeholders.
+  const titled = { name: 'test/not_built_titled', page: null, title: 'routerTitleManualList' } as const;
+  const untitled = { name: 'test/not_built', page: null } as const;
+  beforeEach(() => {
+    const router = createAppRouter({
+      ...routePages,
+      routes: { ...routePages.routes, [titled.name]: rowPage(titled), [untitled.name]: rowPage(untitled) },
+    });
+    Routes.configureRoutes(router);
+    router.define(titled);
+    router.define(untitled);
+  });
+
   test.each([
-    ['en', MineRouter.manualListPage, 'Manuals', 'This screen is not available yet.'],
-    ['zh-Hans', MineRouter.tutorialListPage, '使用教程', '此页面尚未开放。'],
-    ['zh-Hant', MineRouter.manualListPage, '歐凡系列產品說明書', '此頁面尚未開放。'],
+    ['en', titled.name, 'Manuals', 'This screen is not available yet.'],
+    ['zh-Hans', titled.name, '欧凡系列产品说明书', '此页面尚未开放。'],
+    ['zh-Hant', titled.name, '歐凡系列產品說明書', '此頁面尚未開放。'],
     // A row without a title shows its route name.
-    ['en', 'test/not_built', 'test/not_built', 'This screen is not available yet.'],
+    ['en', untitled.name, untitled.name, 'This screen is not available yet.'],
   ])('in %s, %s shows its title and that it is not built yet', async (tag, route, title, notice) => {
     const [languageCode = 'en', scriptCode] = tag.split('-');
     TKLocalizations.setLocale({ languageCode, scriptCode });
-    if (route === 'test/not_built') {
-      const row = { name: route, page: null };
-      const router = createAppRouter({
-        ...routePages,
-        routes: { ...routePages.routes, [route]: rowPage(row) },
-      });
-      Routes.configureRoutes(router);
-      router.define(row);
-    }
     await openRoute(route);
     const page = await screen.findByTestId('placeholder-page');
     expect(page.querySelector('ion-title')?.textContent).toBe(title);
@@ -181,7 +185,7 @@ describe('placeholder page', () => {
   });
 
   test('the back arrow closes the page', async () => {
-    await openRoute(MineRouter.manualListPage);
+    await openRoute(untitled.name);
     const page = await screen.findByTestId('placeholder-page');
     const back = page.querySelector('.common-page__back') as HTMLElement;
     await waitFor(() => expect(back).toBeVisible());

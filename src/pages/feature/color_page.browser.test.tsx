@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { Properties } from '../../common/mqtt/mqtt_config.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { appNavigator } from '../../routers/navigator.ts';
@@ -234,4 +235,26 @@ describe('the light screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Light setting' }));
     await waitFor(() => expect(appNavigator.top.routeName).toBe('feature/light_setting_page'));
   });
+});
+
+describe('in each language', () => {
+  test.each([
+    ['en', undefined, ['Flow', 'Sun', 'Color'], 'LED Light'],
+    ['zh', 'Hans', ['流光', '日光', '彩光'], 'LED灯光'],
+    ['zh', 'Hant', ['流光', '日光', '彩光'], 'LED燈光'],
+  ] as const)(
+    '%s %s: the labels come from its table and nothing runs off the 375-wide screen',
+    async (languageCode, scriptCode, modes, title) => {
+      TKLocalizations.setLocale({ languageCode, scriptCode });
+      await openLight({ ledMode: 2 });
+      expect(screen.getByText(title)).toBeVisible();
+      for (const name of modes) expect(modeButton(name)).toBeVisible();
+      const page = screen.getByTestId('color-page');
+      for (const element of page.querySelectorAll('button, p, [role="slider"], [role="group"]')) {
+        const box = element.getBoundingClientRect();
+        expect(box.left, element.textContent ?? '').toBeGreaterThanOrEqual(0);
+        expect(box.right, element.textContent ?? '').toBeLessThanOrEqual(375);
+      }
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { Properties } from '../../common/mqtt/mqtt_config.ts';
 import { HUD } from '../../common/utils/hud.ts';
 import { Toast } from '../../common/utils/toast.ts';
@@ -47,7 +48,7 @@ const popupOpen = () =>
   popup()?.classList.contains('show-modal') === true && !popup().hasAttribute('aria-hidden');
 
 async function openOnTimePopup() {
-  fireEvent.click(screen.getByRole('button', { name: /Turn on/ }));
+  fireEvent.click(screen.getByTestId('light-on-time'));
   await waitFor(() => expect(popupOpen()).toBe(true), slow);
   await waitFor(() => expect(columns()).toHaveLength(2), slow);
 }
@@ -117,6 +118,7 @@ describe('the light timer', () => {
   test('the popup starts at the row’s time; Save without turning writes it again', async () => {
     await openTimer();
     await openOnTimePopup();
+    expect(screen.getByRole('region', { name: 'Turn on' })).toBeVisible();
     expect(wheelValues()).toEqual(['7', '5']);
     fireEvent.click(popupButton('Save'));
     await waitFor(() =>
@@ -211,3 +213,21 @@ test.each([
 ])('the device time %j starts the wheels at %i:%i', (text, hour, minute) => {
   expect(parseDeviceTime(text)).toEqual({ hour, minute });
 });
+
+test.each([
+  ['en', undefined, 'Light setting', ['Switch', 'Turn on', 'Turn off'], ['Cancel', 'Save']],
+  ['zh', 'Hans', '定时开关灯设置', ['开关', '开灯时间', '关灯时间'], ['取消', '保存']],
+  ['zh', 'Hant', '定時開關燈設置', ['開關', '開燈時間', '關燈時間'], ['取消', '儲存']],
+] as const)(
+  '%s %s: the timer and its sheet speak the language',
+  async (languageCode, scriptCode, title, rows, buttons) => {
+    TKLocalizations.setLocale({ languageCode, scriptCode });
+    await openTimer();
+    expect(screen.getByText(title)).toBeVisible();
+    for (const row of rows) expect(screen.getByText(row)).toBeVisible();
+    await openOnTimePopup();
+    expect([...popup().querySelectorAll('ion-button')].map((b) => b.textContent)).toEqual(buttons);
+    fireEvent.click(popupButton(buttons[0] as 'Cancel'));
+    await waitFor(() => expect(popupOpen()).toBe(false), slow);
+  },
+);

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../common/listeners/change_notifier.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
@@ -45,6 +45,8 @@ export function EditNickNamePage() {
   const { nickname, focus, valid } = useNicknameForm(() => rootStore.state.accountState.user?.name ?? '');
   const keyboard = useMemo(() => Utils.getKeyboardActionsConfig([focus]), [focus]);
   const pending = useRef(false);
+  // Once the page has slid in: a field that is not shown yet cannot take the focus.
+  useIonViewDidEnter(() => focus.requestFocus());
 
   const save = async () => {
     if (pending.current) return;
@@ -80,7 +82,6 @@ export function EditNickNamePage() {
         <TKTextField
           controller={nickname}
           focusNode={focus}
-          autofocus
           viewKey="nickname-field"
           decoration={{ hintText: i18n.inputPlaceholderNickname, hintStyle: { color: 0xffb8b8b8 } }}
         />

@@ -1,0 +1,229 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import videoPath from '../../../sim/cloud/content/tutorial.webm?url';
+import { lazyPageWait } from '../../../test/lazy_page.ts';
+import { ResultData } from '../../common/net/result_data.ts';
+import { configureAppSettings, resetAppSettings } from '../../config/app_settings.ts';
+import { Tankora, TankoraGuide } from '../../models/index.ts';
+import { FakeFileCache } from '../../platform/file_cache/fake.ts';
+import { fileCachePort } from '../../platform/file_cache/index.ts';
+import { MineRouter } from '../../routers/mine_router.ts';
+import { Routes } from '../../routers/routes.ts';
+import { TankoraService } from '../../services/tankora_service.ts';
+import {
+  closePageWorld,
+  demoDevice,
+  openPageWorld,
+  renderWithNavigator,
+  signIn,
+} from '../root_page/testing/page_world.tsx';
+
+const manualUrl = 'https://cdn.example.test/n30-manual.pdf';
+const videoUrl = new URL(videoPath, location.href).href;
+
+/** A small real PDF: one line of text on each of `pages` pages. */
+function tinyPdf(pages: number): Uint8Array {
+  const objects = ['<< /Type /Catalog /Pages 2 0 R >>', ''];
+  const kids: string[] = [];
+  objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
+  for (let n = 1; n <= pages; n++) {
+    const stream = `BT /F1 24 Tf 72 720 Td (Page ${n}) Tj ET`;
+    objects.push(`<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`);
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents ${objects.length} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`,
+    );
+    kids.push(`${objects.length} 0 R`);
+  }
+  objects[1] = `<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${pages} >>`;
+  let text = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(text.length);
+    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(text);
+}
+
+const model = (overrides: Record<string, unknown> = {}) =>
+  Tankora.fromMap({
+    id: 'tm-n30',
+    sku: 'N30',
+    model: 'N30',
+    name: 'Nano "30" & more',
+    series: 'Nano',
+    online: true,
+    picture: { id: 'p', url: 'http://127.0.0.1:9/n30.png', name: 'n30.png' },
+    direction: { id: 'd', url: manualUrl, name: 'manual.pdf' },
+    ...overrides,
+  });
+
+let cache: FakeFileCache;
+
+beforeEach(async () => {
+  await openPageWorld();
+  cache = new FakeFileCache();
+  fileCachePort.install(cache);
+  signIn(demoDevice());
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  fileCachePort.reset();
+  resetAppSettings();
+  closePageWorld();
+});
+
+function open(route: string, params?: Record<string, string>) {
+  renderWithNavigator(<div />);
+  act(() => void Routes.navigateTo(route, { params }));
+}
+
+describe('manual list', () => {
+  test('shows the models of the store as tiles; a tile opens that model’s manual', async () => {
+    vi.spyOn(TankoraService, 'getTankoraList').mockResolvedValue(
+      ResultData.ok([JSON.parse(model().toJson())]),
+    );
+    cache.remote.set(manualUrl, tinyPdf(1));
+    open(MineRouter.manualListPage);
+    const grid = await screen.findByTestId('manual-grid', {}, { timeout: lazyPageWait });
+    await userEvent.click(within(grid).getByRole('button', { name: 'Nano "30" & more' }));
+    expect(await screen.findByTestId('manual-page', {}, { timeout: lazyPageWait })).toBeInTheDocument();
+    expect(cache.requests).toEqual([manualUrl]);
+  });
+
+  test('an empty catalogue says so; a failed one offers Reload, which loads again', async () => {
+    const load = vi
+      .spyOn(TankoraService, 'getTankoraList')
+      .mockResolvedValueOnce(ResultData.failure('Network error'))
+      .mockResolvedValueOnce(ResultData.ok([]));
+    open(MineRouter.manualListPage);
+    expect(await screen.findByText('Network error', {}, { timeout: lazyPageWait })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(await screen.findByText('No data')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('manual', () => {
+  const openManual = (tankora = model()) =>
+    open(MineRouter.manualPage, { tankora: Routes.recordParam(tankora) });
+
+  // pdf.js and its worker are transformed on first use when the dev server's cache is cold.
+  test('downloads the document once and draws it page by page; a second opening comes from the cache', async () => {
+    cache.remote.set(manualUrl, tinyPdf(2));
+    openManual();
+    const page = await screen.findByTestId('pdf-page', {}, { timeout: lazyPageWait });
+    await waitFor(() => expect(page.dataset.renderedPage).toBe('1'), { timeout: lazyPageWait });
+    expect(screen.getByTestId('pdf-page-number')).toHaveTextContent('1 / 2');
+    await userEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    await waitFor(() => expect(page.dataset.renderedPage).toBe('2'));
+    const width = page.getBoundingClientRect().width;
+    await userEvent.click(screen.getByRole('button', { name: 'Zoom in' }));
+    await waitFor(() => expect(page.getBoundingClientRect().width).toBeGreaterThan(width * 1.4));
+
+    act(() => void Routes.pop());
+    cache.remote.clear(); // the network is gone
+    act(
+      () =>
+        void Routes.navigateTo(MineRouter.manualPage, { params: { tankora: Routes.recordParam(model()) } }),
+    );
+    await waitFor(() => expect(screen.getAllByTestId('pdf-page').at(-1)?.dataset.renderedPage).toBe('1'));
+    expect(cache.requests).toEqual([manualUrl, manualUrl]);
+  }, 60_000);
+
+  test.each([
+    ['a stalled download', 'stall' as const],
+    ['a file that is no PDF', new TextEncoder().encode('<html>captive portal</html>')],
+  ])('%s shows Reload after the time-out, and Reload fetches again', async (_, remote) => {
+    configureAppSettings({ manualDownloadTimeoutMs: 300 });
+    cache.remote.set(manualUrl, remote);
+    openManual();
+    await userEvent.click(await screen.findByRole('button', { name: 'Reload' }, { timeout: lazyPageWait }));
+    expect(cache.kept.has(manualUrl)).toBe(false);
+    cache.remote.set(manualUrl, tinyPdf(1));
+    await userEvent.click(await screen.findByRole('button', { name: 'Reload' }));
+    const page = await screen.findByTestId('pdf-page');
+    await waitFor(() => expect(page.dataset.renderedPage).toBe('1'), { timeout: lazyPageWait });
+  });
+
+  test.each([
+    ['without a manual', model({ direction: undefined })],
+    [
+      'whose manual address is no web address',
+      model({ direction: { id: 'd', url: 'file:///etc/hosts', name: 'x' } }),
+    ],
+  ])('a model %s shows the empty view and fetches nothing', async (_, tankora) => {
+    openManual(tankora);
+    expect(await screen.findByText('No data', {}, { timeout: lazyPageWait })).toBeInTheDocument();
+    expect(cache.requests).toEqual([]);
+  });
+});
+
+const guide = (title: string, video: string | null = videoUrl) =>
+  TankoraGuide.fromMap({
+    title,
+    content: '',
+    picture: { id: 'p', url: 'http://127.0.0.1:9/g.png', name: 'g.png' },
+    ...(video ? { video: { id: 'v', url: video, name: 'v.webm' } } : {}),
+  });
+
+describe('tutorial list', () => {
+  test("loads the selected device's model; one page and one dot per tutorial; a page opens its video", async () => {
+    const load = vi
+      .spyOn(TankoraService, 'getTankoraGuideList')
+      .mockResolvedValue(
+        ResultData.ok([JSON.parse(guide('Setting up').toJson()), JSON.parse(guide('Cleaning').toJson())]),
+      );
+    open(MineRouter.tutorialListPage, { tankora: Routes.recordParam(model({ id: 'ignored' })) });
+    const carousel = await screen.findByTestId('tutorial-carousel', {}, { timeout: lazyPageWait });
+    expect(load.mock.calls[0]?.[0]).toBe('t-1');
+    expect(within(carousel).getAllByTestId('tutorial-slide')).toHaveLength(2);
+    expect(within(carousel).getAllByRole('tab')).toHaveLength(2);
+    expect(within(carousel).getByRole('tab', { name: 'Setting up' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await userEvent.click(within(carousel).getByRole('button', { name: /Cleaning/ }));
+    expect(await screen.findByTestId('tutorial-page', {}, { timeout: lazyPageWait })).toBeInTheDocument();
+  });
+
+  test('a device without a tank model has no tutorials, and nothing is asked', async () => {
+    const load = vi.spyOn(TankoraService, 'getTankoraGuideList');
+    signIn(demoDevice({ tankora: undefined }));
+    open(MineRouter.tutorialListPage);
+    expect(await screen.findByText('No data', {}, { timeout: lazyPageWait })).toBeInTheDocument();
+    expect(load).not.toHaveBeenCalled();
+  });
+});
+
+describe('tutorial', () => {
+  test.each([
+    ['without a video', guide('T', null)],
+    ['whose video address is no web address', guide('T', 'javascript:alert(1)')],
+  ])('a tutorial %s says the video could not load', async (_, record) => {
+    open(MineRouter.tutorialPage, { guide: Routes.recordParam(record) });
+    expect(await screen.findByText('Video load failed', {}, { timeout: lazyPageWait })).toBeInTheDocument();
+    expect(screen.queryByTestId('tutorial-video')).toBeNull();
+  });
+
+  test('plays, changes speed, and stops and lets go of the video when the screen closes', async () => {
+    open(MineRouter.tutorialPage, { guide: Routes.recordParam(guide('Feeding "right" & well — 喂食')) });
+    const title = await screen.findByText('Feeding "right" & well — 喂食', {}, { timeout: lazyPageWait });
+    await waitFor(() => expect(title).toBeVisible());
+    const video = (await screen.findByTestId('tutorial-video')) as HTMLVideoElement;
+    expect(video.loop && video.autoplay && video.controls).toBe(true);
+    await userEvent.selectOptions(
+      await screen.findByRole('combobox', { name: 'Speed' }, { timeout: lazyPageWait }),
+      '2',
+    );
+    expect(video.playbackRate).toBe(2);
+    act(() => void Routes.pop());
+    await waitFor(() => expect(video.isConnected).toBe(false));
+    expect(video.paused).toBe(true);
+    expect(video.getAttribute('src')).toBeNull();
+  });
+});

@@ -1,0 +1,207 @@
+// Our own viewer on pdf.js: the document is drawn page by page into a canvas, with buttons to
+// turn pages and zoom and a two-finger pinch; Ionic has no document view. This module (and
+// pdf.js with its worker) loads only with the manual screen.
+import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
+import { TKStringEn } from '../../common/localization/tk_string_en.ts';
+import { TKStringZhHant } from '../../common/localization/tk_string_zh_hant.ts';
+import { logger } from '../../common/logger/logger.ts';
+
+// pdf.js itself is fetched once a document is there to show.
+async function loadPdfJs() {
+  const pdfjs = await import('pdfjs-dist');
+  pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+  return pdfjs;
+}
+
+export const minZoom = 1;
+export const maxZoom = 4;
+const zoomStep = 1.5;
+
+const clampZoom = (zoom: number) => Math.min(maxZoom, Math.max(minZoom, zoom));
+
+// The viewer's own control names; the string tables hold none for a document viewer.
+function labels() {
+  const table = TKLocalizations.i18n();
+  if (table === TKStringEn)
+    return {
+      previous: 'Previous page',
+      next: 'Next page',
+      zoomIn: 'Zoom in',
+      zoomOut: 'Zoom out',
+      page: 'Page',
+    };
+  if (table === TKStringZhHant)
+    return { previous: '上一頁', next: '下一頁', zoomIn: '放大', zoomOut: '縮小', page: '頁' };
+  return { previous: '上一页', next: '下一页', zoomIn: '放大', zoomOut: '缩小', page: '页' };
+}
+
+export interface PdfViewerProps {
+  /** The document's bytes (the viewer keeps its own copy: pdf.js takes the buffer it is given). */
+  readonly data: Uint8Array;
+  /** The document could not be opened (not a PDF, damaged). */
+  readonly onError: (error: unknown) => void;
+}
+
+/** A PDF document, one page at a time at the width of the screen times the zoom. */
+export function PdfViewer({ data, onError }: PdfViewerProps) {
+  const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
+  const [pageNumber, setPageNumber] = useState(1);
+  const [zoom, setZoom] = useState(1);
+  const [pinchScale, setPinchScale] = useState(1);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const pages = useRef<HTMLDivElement>(null);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinchStart = useRef<number | null>(null);
+  const latestOnError = useRef(onError);
+  latestOnError.current = onError;
+  const text = labels();
+
+  useEffect(() => {
+    let open = true;
+    let task: ReturnType<Awaited<ReturnType<typeof loadPdfJs>>['getDocument']> | null = null;
+    loadPdfJs()
+      .then((pdfjs) => {
+        if (!open) return null;
+        task = pdfjs.getDocument({ data: data.slice(), isEvalSupported: false, verbosity: 0 });
+        return task.promise;
+      })
+      .then(
+        (loaded) => {
+          if (open && loaded) setDoc(loaded);
+        },
+        (error: unknown) => {
+          if (open) latestOnError.current(error);
+        },
+      );
+    return () => {
+      open = false;
+      void task?.destroy();
+    };
+  }, [data]);
+
+  useEffect(() => {
+    if (!doc || !canvas.current || !pages.current) return;
+    const target = canvas.current;
+    const width = pages.current.clientWidth;
+    let render: RenderTask | null = null;
+    let current = true;
+    void doc.getPage(pageNumber).then((page) => {
+      if (!current) return;
+      const natural = page.getViewport({ scale: 1 });
+      const cssScale = (width / natural.width) * zoom;
+      const ratio = window.devicePixelRatio || 1;
+      const viewport = page.getViewport({ scale: cssScale * ratio });
+      target.width = Math.floor(viewport.width);
+      target.height = Math.floor(viewport.height);
+      target.style.width = `${Math.floor(viewport.width / ratio)}px`;
+      target.style.height = `${Math.floor(viewport.height / ratio)}px`;
+      const context = target.getContext('2d');
+      if (!context) return;
+      render = page.render({ canvas: target, canvasContext: context, viewport });
+      render.promise.then(
+        () => {
+          if (current) target.dataset.renderedPage = String(pageNumber);
+        },
+        (error: unknown) => {
+          if (current && !(error instanceof Error && error.name === 'RenderingCancelledException'))
+            logger.e('manual page could not be drawn', error);
+        },
+      );
+    });
+    return () => {
+      current = false;
+      render?.cancel();
+    };
+  }, [doc, pageNumber, zoom]);
+
+  const pageCount = doc?.numPages ?? 0;
+  const spread = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : null;
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    if (pointers.current.size === 2) pinchStart.current = spread();
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (!pointers.current.has(event.pointerId)) return;
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    const start = pinchStart.current;
+    const now = spread();
+    // While the fingers move the drawn page is only scaled; it is drawn anew when they lift.
+    if (start && now) setPinchScale(clampZoom((zoom * now) / start) / zoom);
+  };
+  const onPointerEnd = (event: PointerEvent) => {
+    pointers.current.delete(event.pointerId);
+    if (pinchStart.current !== null && pointers.current.size < 2) {
+      pinchStart.current = null;
+      setZoom((value) => clampZoom(value * pinchScale));
+      setPinchScale(1);
+    }
+  };
+
+  return (
+    <div className="pdf-viewer" data-testid="pdf-viewer">
+      <div
+        className="pdf-viewer__pages"
+        ref={pages}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <canvas
+          ref={canvas}
+          className="pdf-viewer__canvas"
+          data-testid="pdf-page"
+          aria-label={`${text.page} ${pageNumber}`}
+          style={pinchScale !== 1 ? { transform: `scale(${pinchScale})` } : undefined}
+        />
+      </div>
+      <div className="pdf-viewer__bar">
+        <button
+          type="button"
+          className="pdf-viewer__button"
+          aria-label={text.previous}
+          disabled={pageNumber <= 1}
+          onClick={() => setPageNumber((n) => Math.max(1, n - 1))}
+        >
+          ‹
+        </button>
+        <span className="pdf-viewer__page-number" data-testid="pdf-page-number">
+          {pageCount > 0 ? `${pageNumber} / ${pageCount}` : ''}
+        </span>
+        <button
+          type="button"
+          className="pdf-viewer__button"
+          aria-label={text.next}
+          disabled={pageNumber >= pageCount}
+          onClick={() => setPageNumber((n) => Math.min(pageCount, n + 1))}
+        >
+          ›
+        </button>
+        <button
+          type="button"
+          className="pdf-viewer__button"
+          aria-label={text.zoomOut}
+          disabled={zoom <= minZoom}
+          onClick={() => setZoom((value) => clampZoom(value / zoomStep))}
+        >
+          −
+        </button>
+        <button
+          type="button"
+          className="pdf-viewer__button"
+          aria-label={text.zoomIn}
+          disabled={zoom >= maxZoom}
+          onClick={() => setZoom((value) => clampZoom(value * zoomStep))}
+        >
+          +
+        </button>
+      </div>
+    </div>
+  );
+}
