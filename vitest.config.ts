@@ -20,6 +20,7 @@ export default mergeConfig(
             name: 'node',
             environment: 'node',
             include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'test/**/*.test.ts'],
+            setupFiles: ['test/setup.tables.ts'],
           },
         },
         {
@@ -28,7 +29,7 @@ export default mergeConfig(
             name: 'dom',
             environment: 'jsdom',
             include: ['src/**/*.dom.test.tsx'],
-            setupFiles: ['test/setup.dom.ts'],
+            setupFiles: ['test/setup.tables.ts', 'test/setup.dom.ts'],
           },
         },
         {
@@ -38,7 +39,7 @@ export default mergeConfig(
             // A cold dev server transforms every lazily loaded screen on first use.
             testTimeout: 20_000,
             include: ['src/**/*.browser.test.tsx'],
-            setupFiles: ['test/setup.browser.ts'],
+            setupFiles: ['test/setup.tables.ts', 'test/setup.browser.ts'],
             browser: {
               enabled: true,
               headless: true,

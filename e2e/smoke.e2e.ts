@@ -55,3 +55,24 @@ test('before any script has run the page already shows the black loading view; t
   await expect(page.getByTestId('account-index-page')).toBeVisible();
   await expect(boot).toHaveCount(0);
 });
+
+test.describe('string tables', () => {
+  for (const [locale, table, signIn] of [
+    ['en-US', 'tk_string_en', 'Log in'],
+    ['zh-CN', 'tk_string_zh_hans', '登录'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`a start in ${locale} fetches only the ${table} table`, async ({ page, appUrl }) => {
+        const tables: string[] = [];
+        page.on('request', (request) => {
+          const name = new URL(request.url()).pathname.match(/\/(tk_string_[a-z_]+)-[^/]*\.js$/)?.[1];
+          if (name) tables.push(name);
+        });
+        await page.goto(appUrl);
+        await expect(page.getByTestId('account-sign-in')).toHaveText(signIn);
+        expect(tables).toEqual([table]);
+      });
+    });
+  }
+});

@@ -2,12 +2,14 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { AppSentry } from './app_sentry.ts';
 import { installAppListeners } from './common/listeners/app_listeners.ts';
+import { TKLocalizations } from './common/localization/tk_localizations.ts';
 import { debugPrint } from './common/logger/logger.ts';
 import { settingsStore } from './common/utils/settings_store.ts';
 import { textZoomPort } from './platform/text_zoom/index.ts';
 import { createAppRouter } from './routers/route_pages.tsx';
 import { Routes } from './routers/routes.ts';
 import { installAccountHooks } from './store/account/account_hooks.ts';
+import { startLocale } from './store/global/global_state.ts';
 import { TankoraApp } from './tankora_app.tsx';
 
 import '@ionic/react/css/core.css';
@@ -27,6 +29,10 @@ async function main(): Promise<void> {
     );
   // Every settings read after this answers at once; the store's first state relies on it.
   await settingsStore.open();
+  // Only the string table of the start language; the others load when chosen.
+  const locale = startLocale();
+  await TKLocalizations.load(locale);
+  TKLocalizations.setLocale(locale);
   Routes.configureRoutes(createAppRouter());
   // For the whole run: server configurations and the error toasts of failed calls, and the
   // sign-out the HTTP layer runs on an expired log-in.

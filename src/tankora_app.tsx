@@ -51,6 +51,8 @@ function ToastArea() {
 
 function AppShell() {
   const state = useAnnouncedState();
+  // A newly chosen language's table may arrive a moment after the choice: rebuild then too.
+  useSyncExternalStore(TKLocalizations.subscribe, TKLocalizations.i18n, TKLocalizations.i18n);
   const { locale } = state.globalState;
   const tag = languageTag(locale);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

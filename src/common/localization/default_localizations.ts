@@ -1,17 +1,20 @@
 import type { TKStringBase } from './tk_string_base.ts';
-import { TKStringEn } from './tk_string_en.ts';
-import { TKStringZhHans } from './tk_string_zh_hans.ts';
-import { TKStringZhHant } from './tk_string_zh_hant.ts';
 
 /** The language tags that have a table of their own. */
 export type TKLanguageTag = 'en' | 'zh-Hans' | 'zh-Hant';
 
-/** Language tag -> table. One shared instance of each table for the whole run. */
-export const localizedValues: ReadonlyMap<string, TKStringBase> = new Map<TKLanguageTag, TKStringBase>([
-  ['en', TKStringEn],
-  ['zh-Hans', TKStringZhHans],
-  ['zh-Hant', TKStringZhHant],
+/**
+ * Language tag -> its table, each in a module of its own: only the table in use is loaded at
+ * start, the others when their language is chosen. One shared instance of each for the run.
+ */
+export const localizedLoaders: ReadonlyMap<TKLanguageTag, () => Promise<TKStringBase>> = new Map<
+  TKLanguageTag,
+  () => Promise<TKStringBase>
+>([
+  ['en', () => import('./tk_string_en.ts').then((m) => m.TKStringEn)],
+  ['zh-Hans', () => import('./tk_string_zh_hans.ts').then((m) => m.TKStringZhHans)],
+  ['zh-Hant', () => import('./tk_string_zh_hant.ts').then((m) => m.TKStringZhHant)],
 ]);
 
 /** Serves every locale that has no table of its own. */
-export const fallbackLocalized: TKStringBase = TKStringZhHans;
+export const fallbackTag: TKLanguageTag = 'zh-Hans';

@@ -97,3 +97,35 @@ describe('current locale', () => {
     expect(Object.isFrozen(TKLocalizations.currentLocale())).toBe(true);
   });
 });
+
+describe('loading the tables', () => {
+  // A module instance of its own: the test set-up loads every table into the shared one.
+  async function fresh() {
+    vi.resetModules();
+    return (await import('./tk_localizations.ts')).TKLocalizations;
+  }
+
+  test('texts are read only after the start table has loaded', async () => {
+    const Fresh = await fresh();
+    expect(() => Fresh.i18n()).toThrow(/no string table loaded yet/);
+    await Fresh.load({ languageCode: 'zh', scriptCode: 'Hant' });
+    Fresh.setLocale({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' });
+    expect(Fresh.i18n().buttonTitleSignIn).toBe(TKStringZhHant.buttonTitleSignIn);
+  });
+
+  test('a language chosen before its table is there keeps the earlier texts until it arrives, then tells', async () => {
+    const Fresh = await fresh();
+    await Fresh.load({ languageCode: 'en' });
+    Fresh.setLocale({ languageCode: 'en' });
+    expect(Fresh.i18n().buttonTitleSignIn).toBe('Log in');
+    const heard: string[] = [];
+    Fresh.subscribe(() => heard.push(Fresh.i18n().buttonTitleSignIn));
+
+    Fresh.setLocale({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
+    // The locale changed at once; its texts follow when the table is in.
+    expect(Fresh.currentLocale()).toMatchObject({ scriptCode: 'Hans' });
+    expect(heard).toEqual(['Log in']);
+    await vi.waitFor(() => expect(Fresh.i18n().buttonTitleSignIn).toBe(TKStringZhHans.buttonTitleSignIn));
+    expect(heard).toEqual(['Log in', TKStringZhHans.buttonTitleSignIn]);
+  });
+});

@@ -1,4 +1,5 @@
-import { fallbackLocalized, localizedValues } from './default_localizations.ts';
+import { logger } from '../logger/logger.ts';
+import { fallbackTag, localizedLoaders, type TKLanguageTag } from './default_localizations.ts';
 import type { TKStringBase } from './tk_string_base.ts';
 
 /** A UI locale; a missing script or country is `undefined` (null is accepted and means the same). */
@@ -35,6 +36,45 @@ function sameLocale(a: TKLocale, b: TKLocale): boolean {
 }
 
 /**
+ * The tag of the table that serves a locale: Chinese picks its table by script only (the
+ * country plays no part, and a "zh" without script gets simplified Chinese); any language
+ * without a table of its own also gets simplified Chinese.
+ */
+export function tableTag(locale: TKLocale): TKLanguageTag {
+  const language = canonicalLanguage(locale.languageCode);
+  if (language === 'zh' && locale.scriptCode === 'Hant') return 'zh-Hant';
+  if (language === 'zh' && locale.scriptCode === 'Hans') return 'zh-Hans';
+  return localizedLoaders.has(language as TKLanguageTag) ? (language as TKLanguageTag) : fallbackTag;
+}
+
+const loaded = new Map<TKLanguageTag, TKStringBase>();
+const loading = new Map<TKLanguageTag, Promise<TKStringBase>>();
+/** What the app showed last: kept on screen while a newly chosen table is still loading. */
+let shown: TKStringBase | null = null;
+
+function loadTable(tag: TKLanguageTag): Promise<TKStringBase> {
+  const ready = loaded.get(tag);
+  if (ready) return Promise.resolve(ready);
+  let pending = loading.get(tag);
+  if (!pending) {
+    const loader = localizedLoaders.get(tag) as () => Promise<TKStringBase>;
+    pending = loader().then(
+      (table) => {
+        loaded.set(tag, table);
+        loading.delete(tag);
+        return table;
+      },
+      (error: unknown) => {
+        loading.delete(tag);
+        throw error;
+      },
+    );
+    loading.set(tag, pending);
+  }
+  return pending;
+}
+
+/**
  * The texts for one locale. The app keeps one holder for its current locale; code anywhere
  * (views through `useI18n`, everything else through `TKLocalizations.i18n()`) reads the
  * table from it at the moment it needs a text, so a language change applies from then on.
@@ -47,17 +87,19 @@ export class TKLocalizations {
   }
 
   /**
-   * The table for this locale: Chinese picks its table by script only (the country plays no
-   * part, and a "zh" without script gets simplified Chinese); any language without a table of
-   * its own also gets simplified Chinese.
+   * The table for this locale (see `tableTag`); until it has loaded, the table shown before.
+   * Start-up loads the first one (`TKLocalizations.load`) before anything reads a text.
    */
   get currentLocalized(): TKStringBase {
-    let key = canonicalLanguage(this.locale.languageCode);
-    if (key.startsWith('zh')) {
-      if (this.locale.scriptCode === 'Hans') key = 'zh-Hans';
-      else if (this.locale.scriptCode === 'Hant') key = 'zh-Hant';
-    }
-    return localizedValues.get(key) ?? fallbackLocalized;
+    const table = loaded.get(tableTag(this.locale)) ?? shown;
+    if (!table) throw new Error('no string table loaded yet: await TKLocalizations.load(locale) first');
+    shown = table;
+    return table;
+  }
+
+  /** Loads the table of a locale, once; the app awaits it for its first locale and for a new choice. */
+  static async load(locale: TKLocale): Promise<void> {
+    await loadTable(tableTag(locale));
   }
 
   /** The table of the app's current locale, read afresh at each call. */
@@ -69,7 +111,14 @@ export class TKLocalizations {
   static setLocale(locale: TKLocale): void {
     if (sameLocale(current.locale, normalized(locale))) return;
     current = TKLocalizationsDelegate.load(locale);
-    for (const listener of [...listeners]) listener();
+    const tag = tableTag(locale);
+    if (!loaded.has(tag)) {
+      // Shown once it is there (the texts stay in the earlier language until then).
+      void loadTable(tag).then(notify, (error: unknown) => {
+        logger.e(`string table ${tag} did not load`, error);
+      });
+    }
+    notify();
   }
 
   static currentLocale(): TKLocale {
@@ -85,7 +134,7 @@ export class TKLocalizations {
   }
 }
 
-/** Makes the holder for a locale; every locale is served, and loading is synchronous. */
+/** Makes the holder for a locale; every locale is served (its table may still be loading). */
 export const TKLocalizationsDelegate = {
   isSupported(_locale: TKLocale): boolean {
     return true;
@@ -97,6 +146,10 @@ export const TKLocalizationsDelegate = {
 };
 
 const listeners = new Set<Listener>();
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
 
 // English until the app shell hands over the locale of the global state.
 let current: TKLocalizations = TKLocalizationsDelegate.load({ languageCode: 'en' });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { localizedValues } from './default_localizations.ts';
+import { localizedLoaders } from './default_localizations.ts';
 import { TKLocalizations } from './tk_localizations.ts';
 import type { TKStringBase } from './tk_string_base.ts';
 import { TKStringEn } from './tk_string_en.ts';
@@ -19,9 +19,11 @@ const keys = Object.keys(TKStringEn) as Key[];
 const markers = (text: string) => (text.match(/%(\d+\$)?[@a-z]|\{[^}]*\}|\$\d+/gi) ?? []).sort();
 
 describe('string tables', () => {
-  test('the map holds the three tables in order, each frozen', () => {
-    expect([...localizedValues.keys()]).toEqual(['en', 'zh-Hans', 'zh-Hant']);
-    expect([...localizedValues.values()]).toEqual(tables.map(([, t]) => t));
+  test('the map holds the three tables in order, each frozen', async () => {
+    expect([...localizedLoaders.keys()]).toEqual(['en', 'zh-Hans', 'zh-Hant']);
+    expect(await Promise.all([...localizedLoaders.values()].map((load) => load()))).toEqual(
+      tables.map(([, t]) => t),
+    );
     for (const [, table] of tables) expect(Object.isFrozen(table)).toBe(true);
   });
 

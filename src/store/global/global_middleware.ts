@@ -16,6 +16,7 @@ import {
   UpdateLanguageAction,
 } from './global_actions.ts';
 import { GlobalKeys } from './global_keys.ts';
+import { localeOf } from './language_choice.ts';
 
 /** Rows that make a country, with their maps as the cloud sent them; unreadable rows are skipped. */
 function readCountries(rows: readonly unknown[]): { maps: JsonObject[]; countries: CountryRegion[] } {
@@ -97,6 +98,8 @@ export const GlobalMiddleware = {
   changeLanguage:
     (language: Language): AppThunk<Promise<boolean>> =>
     async (dispatch) => {
+      // Its string table is loaded now, so the change shows at once.
+      await TKLocalizations.load(localeOf(language));
       const stored = await settingsStore.putObject(GlobalKeys.language, language.toMap());
       if (stored) dispatch(UpdateLanguageAction({ language }));
       return stored;

@@ -83,6 +83,11 @@ function initialLanguage(list: readonly Language[]): Language {
   return picked ?? matchLanguage(list, phoneLocale()) ?? englishLanguage();
 }
 
+/** The UI locale the app starts in: the stored language, else the phone's; the settings store must be open. */
+export function startLocale(): AppLocale {
+  return localeOf(initialLanguage(languageList()));
+}
+
 function initialCountryList(): CountryRegion[] {
   const stored = settingsStore.getObjectList(GlobalKeys.countryList) ?? [];
   return stored.flatMap((map) => readStored(GlobalKeys.countryList, map, CountryRegion.fromMap) ?? []);
