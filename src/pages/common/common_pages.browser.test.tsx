@@ -5,9 +5,9 @@ import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { configureAppSettings, resetAppSettings } from '../../config/app_settings.ts';
 import { FakeBrowser } from '../../platform/browser/fake.ts';
 import { browserPort } from '../../platform/browser/index.ts';
-import { MineRouter } from '../../routers/mine_router.ts';
 import { appNavigator } from '../../routers/navigator.ts';
 import { createAppRouter, routePages, rowPage } from '../../routers/route_pages.tsx';
+import type { RouteRow } from '../../routers/route_table.ts';
 import { Routes } from '../../routers/routes.ts';
 import {
   configureTestRoutes,
@@ -156,32 +156,40 @@ describe('video page', () => {
 });
 
 describe('placeholder page', () => {
+  // Rows of their own, so that the test outlives the screens that are still to come.
+  function defineUnbuilt(row: RouteRow): void {
+    const router = createAppRouter({
+      ...routePages,
+      routes: { ...routePages.routes, [row.name]: rowPage(row) },
+    });
+    Routes.configureRoutes(router);
+    router.define(row);
+  }
+
   test.each([
-    ['en', MineRouter.manualListPage, 'Manuals', 'This screen is not available yet.'],
-    ['zh-Hans', MineRouter.tutorialListPage, '使用教程', '此页面尚未开放。'],
-    ['zh-Hant', MineRouter.manualListPage, '歐凡系列產品說明書', '此頁面尚未開放。'],
+    ['en', 'routerTitleAboutApp', 'About App', 'This screen is not available yet.'],
+    ['zh-Hans', 'routerTitleTutorial', '使用教程', '此页面尚未开放。'],
+    ['zh-Hant', 'routerTitleManualList', '歐凡系列產品說明書', '此頁面尚未開放。'],
     // A row without a title shows its route name.
-    ['en', 'test/not_built', 'test/not_built', 'This screen is not available yet.'],
-  ])('in %s, %s shows its title and that it is not built yet', async (tag, route, title, notice) => {
-    const [languageCode = 'en', scriptCode] = tag.split('-');
-    TKLocalizations.setLocale({ languageCode, scriptCode });
-    if (route === 'test/not_built') {
-      const row = { name: route, page: null };
-      const router = createAppRouter({
-        ...routePages,
-        routes: { ...routePages.routes, [route]: rowPage(row) },
-      });
-      Routes.configureRoutes(router);
-      router.define(row);
-    }
-    await openRoute(route);
-    const page = await screen.findByTestId('placeholder-page');
-    expect(page.querySelector('ion-title')?.textContent).toBe(title);
-    expect(screen.getByText(notice)).toBeInTheDocument();
-  });
+    ['en', undefined, 'test/not_built', 'This screen is not available yet.'],
+  ] as const)(
+    'in %s, a row titled %s shows its title and that it is not built yet',
+    async (tag, key, title, notice) => {
+      const [languageCode = 'en', scriptCode] = tag.split('-');
+      TKLocalizations.setLocale({ languageCode, scriptCode });
+      defineUnbuilt(
+        key ? { name: 'test/not_built', page: null, title: key } : { name: 'test/not_built', page: null },
+      );
+      await openRoute('test/not_built');
+      const page = await screen.findByTestId('placeholder-page');
+      expect(page.querySelector('ion-title')?.textContent).toBe(title);
+      expect(screen.getByText(notice)).toBeInTheDocument();
+    },
+  );
 
   test('the back arrow closes the page', async () => {
-    await openRoute(MineRouter.manualListPage);
+    defineUnbuilt({ name: 'test/not_built', page: null });
+    await openRoute('test/not_built');
     const page = await screen.findByTestId('placeholder-page');
     const back = page.querySelector('.common-page__back') as HTMLElement;
     await waitFor(() => expect(back).toBeVisible());
