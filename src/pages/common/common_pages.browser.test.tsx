@@ -7,7 +7,6 @@ import { FakeBrowser } from '../../platform/browser/fake.ts';
 import { browserPort } from '../../platform/browser/index.ts';
 import { appNavigator } from '../../routers/navigator.ts';
 import { createAppRouter, routePages, rowPage } from '../../routers/route_pages.tsx';
-import type { RouteRow } from '../../routers/route_table.ts';
 import { Routes } from '../../routers/routes.ts';
 import {
   configureTestRoutes,
@@ -156,40 +155,37 @@ describe('video page', () => {
 });
 
 describe('placeholder page', () => {
-  // Rows of their own, so that the test outlives the screens that are still to come.
-  function defineUnbuilt(row: RouteRow): void {
+  // Rows of screens not built yet, as the route table would hold them; whichever real screens
+  // are built meanwhile, these stay placeholders.
+  const titled = { name: 'test/not_built_titled', page: null, title: 'routerTitleManualList' } as const;
+  const untitled = { name: 'test/not_built', page: null } as const;
+  beforeEach(() => {
     const router = createAppRouter({
       ...routePages,
-      routes: { ...routePages.routes, [row.name]: rowPage(row) },
+      routes: { ...routePages.routes, [titled.name]: rowPage(titled), [untitled.name]: rowPage(untitled) },
     });
     Routes.configureRoutes(router);
-    router.define(row);
-  }
+    router.define(titled);
+    router.define(untitled);
+  });
 
   test.each([
-    ['en', 'routerTitleAboutApp', 'About App', 'This screen is not available yet.'],
-    ['zh-Hans', 'routerTitleTutorial', '使用教程', '此页面尚未开放。'],
-    ['zh-Hant', 'routerTitleManualList', '歐凡系列產品說明書', '此頁面尚未開放。'],
+    ['en', titled.name, 'Manuals', 'This screen is not available yet.'],
+    ['zh-Hans', titled.name, '欧凡系列产品说明书', '此页面尚未开放。'],
+    ['zh-Hant', titled.name, '歐凡系列產品說明書', '此頁面尚未開放。'],
     // A row without a title shows its route name.
-    ['en', undefined, 'test/not_built', 'This screen is not available yet.'],
-  ] as const)(
-    'in %s, a row titled %s shows its title and that it is not built yet',
-    async (tag, key, title, notice) => {
-      const [languageCode = 'en', scriptCode] = tag.split('-');
-      TKLocalizations.setLocale({ languageCode, scriptCode });
-      defineUnbuilt(
-        key ? { name: 'test/not_built', page: null, title: key } : { name: 'test/not_built', page: null },
-      );
-      await openRoute('test/not_built');
-      const page = await screen.findByTestId('placeholder-page');
-      expect(page.querySelector('ion-title')?.textContent).toBe(title);
-      expect(screen.getByText(notice)).toBeInTheDocument();
-    },
-  );
+    ['en', untitled.name, untitled.name, 'This screen is not available yet.'],
+  ])('in %s, %s shows its title and that it is not built yet', async (tag, route, title, notice) => {
+    const [languageCode = 'en', scriptCode] = tag.split('-');
+    TKLocalizations.setLocale({ languageCode, scriptCode });
+    await openRoute(route);
+    const page = await screen.findByTestId('placeholder-page');
+    expect(page.querySelector('ion-title')?.textContent).toBe(title);
+    expect(screen.getByText(notice)).toBeInTheDocument();
+  });
 
   test('the back arrow closes the page', async () => {
-    defineUnbuilt({ name: 'test/not_built', page: null });
-    await openRoute('test/not_built');
+    await openRoute(untitled.name);
     const page = await screen.findByTestId('placeholder-page');
     const back = page.querySelector('.common-page__back') as HTMLElement;
     await waitFor(() => expect(back).toBeVisible());
