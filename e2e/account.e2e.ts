@@ -37,6 +37,7 @@ test('a new number registers with its SMS code and goes on to the profile comple
   await expect(toast(page, 'registered\u00a0successfully')).toBeVisible();
   // Signed in, with the profile completion as the only page.
   await expect(page).toHaveURL(/\/mine\/complete_user_info_page$/);
+  await expect(page.getByTestId('complete-user-info-page')).toBeVisible();
   await expect(page.getByTestId('regist-page')).toHaveCount(0);
   await expect(page.getByTestId('entrance-page')).toHaveCount(0);
   await settle(page);
@@ -143,13 +144,15 @@ test('another country shows its dialling code on the sign-in page and is kept', 
 test.describe('signed in with a fresh account', () => {
   let phone = '';
 
-  test.beforeEach(async ({ page, appUrl }) => {
+  test.beforeEach(async ({ page }) => {
     phone = freshPhone();
     await registerAccount(phone, 'first-pass1');
     await signInWith(page, phone, 'first-pass1');
     await expect(page.getByTestId('tab-bar-page')).toBeVisible();
-    // The settings page leads here in the app; a start link is the shorter way.
-    await openApp(page, appUrl, 'tankora://mine/account_manage_page');
+    // Profile, settings, account management, as a user goes.
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('mine-setting').click();
+    await page.getByTestId('setting-page').getByTestId('setting-account').click();
     await expect(page.getByTestId('account-manage-page')).toBeVisible();
     await expect(page.getByTestId('account-manage-phone')).toContainText(phone);
   });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright/test';
-import { openApp, toast } from './app_steps.ts';
+import { toast } from './app_steps.ts';
 import { signedIn, slidIn } from './device_steps.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -65,7 +65,7 @@ test('the pump, from the dashboard: switched off and on, its flow dragged and wr
   expect(consoleErrors).toEqual([]);
 });
 
-test('the feeding plan: a day and the portions changed on the wheel, saved and read back', async ({
+test('the feeding plan, from the feeding screen: a day and the portions changed on the wheel, saved and read back', async ({
   page,
   appUrl,
   consoleErrors,
@@ -73,8 +73,12 @@ test('the feeding plan: a day and the portions changed on the wheel, saved and r
 }) => {
   await signedIn(page, appUrl);
   const plan = page.getByTestId('feed-setting-page');
+  const feed = page.getByTestId('feed-page');
+  // The road a user takes: the dashboard's Feed tile, then the feeding screen's setting link.
+  await page.getByRole('button', { name: 'Feed' }).click();
+  await slidIn(feed);
   const open = async () => {
-    await openApp(page, appUrl, 'tankora://feature/feed_setting_page');
+    await feed.getByRole('button', { name: '[setting]' }).click();
     await slidIn(plan);
   };
   const portions = plan.getByTestId('feed-num');
@@ -111,6 +115,7 @@ test('the feeding plan: a day and the portions changed on the wheel, saved and r
   await plan.getByTestId('feed-setting-save').click();
   await expect(toast(page, 'Save succeed')).toBeVisible();
   await expect(plan).toHaveCount(0);
+  await expect(feed).toBeVisible();
 
   // Read back from the tank, then put it back as it was.
   await open();

@@ -36,6 +36,12 @@ interface CloudControl {
   changeTank(deviceId: string, change: { report?: Record<string, unknown>; online?: boolean }): Promise<void>;
   /** The last SMS code the stand-in sent to a phone for a purpose. */
   smsCode(phone: string, type: string): Promise<string>;
+  /** A spare tank for the demo account (fresh firmware on offer); remove it with `dropDevice`. */
+  addSpareDevice(options?: { name?: string; preferred?: boolean }): Promise<{ id: string; deviceId: string }>;
+  /** Takes a device away (nothing is pushed); a device already gone is left alone. */
+  dropDevice(id: string): Promise<void>;
+  /** Ends a running firmware upgrade of a tank with a status. */
+  finishUpgrade(deviceId: string, status: 'success' | 'fail' | 'timeout'): Promise<void>;
 }
 
 export interface SimTankView {
@@ -103,6 +109,14 @@ export const test = base.extend<Fixtures>({
       smsCode: async (phone, type) => {
         const query = new URLSearchParams({ phone, type });
         return ((await send('GET', `/__sim/sms?${query}`)) as { code: string }).code;
+      },
+      addSpareDevice: async (options = {}) =>
+        (await send('POST', '/__sim/devices', options)) as { id: string; deviceId: string },
+      dropDevice: async (id) => {
+        await fetch(`${url}/__sim/devices/${encodeURIComponent(id)}`, { method: 'DELETE' });
+      },
+      finishUpgrade: async (deviceId, status) => {
+        await send('POST', `/__sim/tanks/${encodeURIComponent(deviceId)}/upgrade`, { status });
       },
     };
     await use(control);

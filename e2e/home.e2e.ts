@@ -111,12 +111,17 @@ test('a tank unbound elsewhere: the notice, then the no-device view with its car
   const account = await cloud.addAccount();
   await signedIn(page, appUrl, account);
   await expect(page.getByTestId('current-device')).toBeVisible();
+  // The notice comes over whatever screen shows: here the feeding screen.
+  await page.getByRole('button', { name: 'Feed' }).click();
+  await expect(page.getByTestId('feed-page')).toBeVisible();
   await cloud.tankControl(account.devices[0]?.deviceId as string, 'unbind');
   const notice = page.getByTestId('unbind-dialog');
   await expect(notice).toContainText('Tank 1Factory settings have been restored');
   await settled(page);
   await shot(page, 'home-unbind-notice');
   await notice.getByRole('button', { name: 'Confirm' }).click();
+  await expect(notice).toBeHidden();
+  await page.getByTestId('feed-page').getByRole('button', { name: 'back' }).click();
   const noDevice = page.getByTestId('no-device');
   await expect(noDevice).toBeVisible();
   await expect(noDevice).toContainText(`Hi, ${account.phone}`);

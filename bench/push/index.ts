@@ -7,10 +7,12 @@ import { UpdateCurrentUserDeviceAction } from '../../src/store/current_device/cu
 import { resetRootStore, rootStore } from '../../src/store/root_store.ts';
 import { closeStoreWorld, openStoreWorld } from '../../src/store/testing/store_harness.ts';
 import { AppendUserDeviceListAction } from '../../src/store/user_device/user_device_actions.ts';
+import { runBrowser } from './browser.ts';
 
 // Pushed property reports through the push manager into the store, with a signed-in user, a
 // selected device and a device list of 10, 100 and 1,000 devices. Prints the cost per report
-// and its growth with the list; asserts nothing.
+// and its growth with the list; then the redraw figure of the built app in Chromium
+// (browser.ts). Asserts nothing.
 
 const reports = 10_000;
 const warmUp = 5_000;
@@ -104,4 +106,7 @@ export async function run(): Promise<void> {
       `${String(size).padStart(15)} | ${perReport.toFixed(2).padStart(13)} | ${(perReport / base).toFixed(2).padStart(12)}x`,
     );
   }
+
+  console.log('');
+  await runBrowser();
 }

@@ -19,11 +19,13 @@ import {
   asObject,
   CloudError,
   matchPath,
+  onlyKeys,
   parseJson,
   Raw,
   type Route,
   route,
   type ServerName,
+  text,
 } from './router.ts';
 import { type ScriptBehaviour, type ScriptHandle, type ScriptMatch, Scripts } from './scripts.ts';
 import { type DemoAccount, type ExtraAccountOptions, seedExtraAccount, seedWorld } from './seed.ts';
@@ -277,6 +279,21 @@ function build(
       return null;
     }),
     route('GET', '/__sim/push-clients', false, () => relay.connected()),
+    // A spare tank for the demo user (or `userId`), and its removal when the test is done.
+    route('POST', '/__sim/devices', false, (ctx) => {
+      const body = asObject(ctx.json());
+      onlyKeys(body, ['userId', 'name', 'preferred']);
+      const optional = (key: string) => (key in body ? text(body, key) : undefined);
+      const userId = optional('userId') ?? demo.userId;
+      const name = optional('name');
+      if (body.preferred !== undefined && typeof body.preferred !== 'boolean')
+        throw new BadRequest('preferred must be a boolean');
+      return tanks.addSpareDevice(userId, { name, preferred: body.preferred as boolean | undefined });
+    }),
+    route('DELETE', '/__sim/devices/:id', false, (ctx) => {
+      if (!tanks.dropDevice(ctx.params.id as string)) throw new CloudError(404, 'no such device', 404);
+      return null;
+    }),
     // A fresh account with its own tanks, for tests that change or remove them.
     route('POST', '/__sim/accounts', false, (ctx) =>
       seedExtraAccount(world, readAccountOptions(ctx.body.length > 0 ? ctx.json() : {})),
@@ -309,6 +326,15 @@ function build(
         case 'unbind':
           control.unbind();
           return null;
+        // Ends a running firmware upgrade: {"status": "success" | "fail" | "timeout"}.
+        case 'upgrade': {
+          const status = body.status;
+          if (status !== 'success' && status !== 'fail' && status !== 'timeout')
+            throw new BadRequest('status must be success, fail or timeout');
+          if (!control.device.upgrading) throw new CloudError(409, 'no upgrade running', 409);
+          control.finishUpgrade(status);
+          return null;
+        }
         default:
           throw new CloudError(404, `no tank control ${String(ctx.params.control)}`, 404);
       }

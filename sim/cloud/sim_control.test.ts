@@ -67,6 +67,46 @@ describe('test-only control routes', () => {
   });
 });
 
+describe('spare tanks and upgrade results', () => {
+  type Row = { id: string; deviceId: string; isPreferred?: boolean };
+  const devices = async (token: string): Promise<Row[]> => {
+    const reply = await call(cloud.deviceUrl, 'GET', '/api/v1/user-devices?page=1&count=100', { token });
+    return (reply.json?.data as { rows: Row[] } | undefined)?.rows ?? [];
+  };
+
+  test('a spare tank joins the demo account as preferred and leaves it again, the seeded one preferred again', async () => {
+    const token = cloud.issueToken();
+    const added = await control('POST', '/__sim/devices', { name: 'Spare', preferred: true });
+    const spare = added.json?.data as { id: string; deviceId: string; name: string };
+    expect(spare.name).toBe('Spare');
+    const listed = await devices(token);
+    expect(listed.find((d) => d.isPreferred === true)?.id).toBe(spare.id);
+    expect(listed.some((d) => d.id === cloud.demo.userDeviceId)).toBe(true);
+
+    expect((await control('DELETE', `/__sim/devices/${spare.id}`)).json).toMatchObject({ code: 0 });
+    expect((await control('DELETE', `/__sim/devices/${spare.id}`)).status).toBe(404);
+    const after = await devices(token);
+    expect(after.map((d) => [d.id, d.isPreferred])).toEqual([[cloud.demo.userDeviceId, true]]);
+  });
+
+  test('a running upgrade ends with the status given; a failed one keeps its offer', async () => {
+    const token = cloud.issueToken();
+    const spare = (await control('POST', '/__sim/devices', {})).json?.data as {
+      id: string;
+      deviceId: string;
+    };
+    const finish = (status: string) => control('POST', `/__sim/tanks/${spare.deviceId}/upgrade`, { status });
+    expect((await finish('fail')).status).toBe(409);
+    await call(cloud.deviceUrl, 'POST', `/api/v1/iot/upgrade/${spare.deviceId}`, { token });
+    expect((await finish('later')).status).toBe(400);
+    expect((await finish('fail')).json).toMatchObject({ code: 0 });
+    expect(cloud.state.pushes.at(-1)?.message).toContain('"upgraded"');
+    const offers = await call(cloud.deviceUrl, 'GET', `/api/v1/iot/check/${spare.deviceId}`, { token });
+    expect((offers.json?.data as unknown[] | undefined)?.length).toBeGreaterThan(0);
+    await control('DELETE', `/__sim/devices/${spare.id}`);
+  });
+});
+
 describe('extra accounts and tank controls over HTTP', () => {
   test('a fresh account signs in and lists its own tanks, the first one preferred', async () => {
     const account = dataOf<{ phone: string; password: string; devices: { id: string; deviceId: string }[] }>(

@@ -196,6 +196,52 @@ export class TankSim {
     if (next) next.isPreferred = true;
   }
 
+  /**
+   * Gives a user one more tank, fresh from the factory (firmware on offer included), as if it
+   * had been bound: flows that upgrade or remove a device use it and leave the seeded one alone.
+   */
+  addSpareDevice(userId: string, options: SpareDeviceOptions = {}): Record<string, unknown> {
+    if (!this.world.state.users.has(userId)) throw new CloudError(400, `no user ${userId}`);
+    const deviceId = `TKCBSP${this.world.newId('').padStart(4, '0')}`;
+    const device: SimDevice = {
+      id: this.world.newId('ud'),
+      userId,
+      deviceId,
+      name: options.name ?? `Spare tank ${deviceId.slice(-4)}`,
+      isPreferred: false,
+      upgrading: false,
+      controlbox: {
+        id: this.world.newId('cb'),
+        name: `Control box ${deviceId.slice(-4)}`,
+        model: 'CB-1',
+        online: true,
+      },
+      tankoraId: this.world.state.tankoras[0]?.id,
+      tankOnline: true,
+      firmwares: factoryFirmwares(),
+      offers: factoryOffers(),
+      properties: factoryProperties(),
+      events: [],
+    };
+    const picture = this.world.state.files.get('f-controlbox');
+    if (picture) device.controlbox.picture = this.world.fileRef(picture);
+    if (options.preferred === true) {
+      for (const other of this.world.devicesOf(userId)) other.isPreferred = false;
+      device.isPreferred = true;
+    }
+    this.world.state.devices.set(device.id, device);
+    return this.world.deviceRecord(device);
+  }
+
+  /** Takes a device away without telling anyone (a test's clean-up). */
+  dropDevice(id: string): boolean {
+    const device = this.world.state.devices.get(id);
+    if (!device) return false;
+    this.world.state.devices.delete(id);
+    this.promoteAnother(device);
+    return true;
+  }
+
   issueBindKey(userId: string): string {
     const key = this.world.newId('bk') + Math.random().toString(36).slice(2, 10);
     this.world.state.bindKeys.set(key, { key, userId, issuedAt: Date.now() });
@@ -244,6 +290,12 @@ export class TankSim {
     entry.deviceId = deviceId;
     return this.world.deviceRecord(device);
   }
+}
+
+export interface SpareDeviceOptions {
+  name?: string;
+  /** Whether it becomes the owner's preferred (and so selected) device; default false. */
+  preferred?: boolean;
 }
 
 export interface MarkBoundOptions {

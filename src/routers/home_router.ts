@@ -27,7 +27,10 @@ export const HomeRouter = routeGroup({
   },
   feedSettingPage: { name: 'feature/feed_setting_page', page: 'feature/feed_setting_page#FeedSettingPage' },
   netInfoPage: { name: 'feature/net_info_page', page: 'feature/net_info_page#NetInfoPage' },
-  upgradePage: { name: 'feature/upgrade_page', page: notBuilt, title: 'routerTitleUpgrade' },
+  upgradePage: { name: 'feature/upgrade_page', page: 'feature/upgrade_page#UpgradePage' },
   /** Reached by deep link only. */
-  unbindDevicePage: { name: 'feature/unbind_device_page', page: notBuilt, title: 'routerTitleUnbind' },
+  unbindDevicePage: {
+    name: 'feature/unbind_device_page',
+    page: 'feature/unbind_device_page#UnbindDevicePage',
+  },
 });

@@ -118,6 +118,7 @@ describe('the light timer', () => {
   test('the popup starts at the row’s time; Save without turning writes it again', async () => {
     await openTimer();
     await openOnTimePopup();
+    expect(screen.getByRole('region', { name: 'Turn on' })).toBeVisible();
     expect(wheelValues()).toEqual(['7', '5']);
     fireEvent.click(popupButton('Save'));
     await waitFor(() =>

@@ -139,6 +139,7 @@ export function LightSettingPage() {
     );
   };
 
+  const popupTitle = popup === null ? undefined : popup.isOn ? i18n.textLightOnTime : i18n.textLightOffTime;
   return (
     <IonPage data-testid="light-setting-page">
       <AppBar title={i18n.routerTitleLightSetting} />
@@ -179,8 +180,9 @@ export function LightSettingPage() {
           setPopup(null);
         }}
         data-testid="light-time-popup"
+        aria-label={popupTitle}
       >
-        <div className="light-setting__popup-body">
+        <section className="light-setting__popup-body" aria-label={popupTitle}>
           <div className="light-setting__popup-bar">
             <IonButton fill="clear" className="light-setting__popup-button" onClick={close} disabled={saving}>
               {i18n.buttonTitleCancel}
@@ -208,7 +210,7 @@ export function LightSettingPage() {
               }}
             />
           )}
-        </div>
+        </section>
       </IonModal>
     </IonPage>
   );

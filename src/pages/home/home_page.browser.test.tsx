@@ -1,11 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { eventBus } from '../../common/event/event_bus.ts';
 import { IotEventDeviceUnbind } from '../../common/event/events.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { FeatureModule, Properties } from '../../common/mqtt/mqtt_config.ts';
 import { ResultData } from '../../common/net/result_data.ts';
+import { Toast } from '../../common/utils/toast.ts';
 import { User, type UserDevice } from '../../models/index.ts';
 import { appNavigator } from '../../routers/navigator.ts';
 import { IOTService } from '../../services/iot_service.ts';
@@ -89,7 +91,9 @@ describe('the view the device tab shows', () => {
     const view = await screen.findByTestId('no-device');
     expect(within(view).getByRole('heading', { name: 'Orvane' })).toBeInTheDocument();
     expect(within(view).getByText('Hi, Ana')).toBeInTheDocument();
-    expect(await within(view).findAllByTestId('tankora-slide')).toHaveLength(1);
+    expect(await within(view).findAllByTestId('tankora-slide', {}, { timeout: lazyPageWait })).toHaveLength(
+      1,
+    );
     await userEvent.click(within(view).getByRole('button', { name: 'Add device' }));
     await waitFor(() =>
       expect(appNavigator.getEntries().at(-1)?.routeName).toBe('bind_device/reset_device_page'),
@@ -196,6 +200,40 @@ describe('the dashboard', () => {
     expect(lock).toHaveAttribute('aria-pressed', 'false');
   });
 
+  test('against an offline box a tap sends nothing, and the offline toast shows 500 ms later', async () => {
+    listReplies(devices(demoDevice({ controlbox: { id: 'cb-1', name: 'Box', online: false } })));
+    openHome();
+    await screen.findByTestId('current-device');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    act(() => Toast.reset());
+    const write = vi.spyOn(IOTService, 'setProperties');
+    await userEvent.click(screen.getByRole('button', { name: 'Power' }));
+    expect(Toast.current()).toEqual([]);
+    await waitFor(() => expect(Toast.current().map((t) => t.text)).toEqual(['Control box is offline']));
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  test('a refresh against an unplugged tank is refused twice, and ends after the second toast', async () => {
+    listReplies(devices(demoDevice({ tankora: { ...tankModel, online: false } })));
+    openHome();
+    await screen.findByTestId('current-device');
+    // The reads of the selection (and any an earlier test left running) are refused first.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    act(() => Toast.reset());
+    vi.spyOn(TankoraService, 'getUserDevice').mockResolvedValue(ResultData.failure('skip'));
+    const reads = vi.spyOn(IOTService, 'getProperties');
+    reads.mockClear();
+    const complete = vi.fn();
+    act(() => {
+      document
+        .querySelector('ion-refresher')
+        ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    });
+    await waitFor(() => expect(complete).toHaveBeenCalled(), { timeout: 3000 });
+    expect(Toast.current().map((t) => t.text)).toEqual(['Fishtank disconnected', 'Fishtank disconnected']);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['Light', 'feature/color_page'],
     ['Pump', 'feature/pump_page'],
@@ -262,5 +300,16 @@ describe('the unbind notice', () => {
     expect(await screen.findByTestId('no-device')).toBeInTheDocument();
     expect(list).toHaveBeenCalledTimes(2);
     await waitFor(() => expect(screen.queryByText('Tank AFactory settings have been restored')).toBeNull());
+  });
+
+  test('a name with markup in it is shown as text', async () => {
+    listReplies(devices(demoDevice()));
+    openHome();
+    await screen.findByTestId('current-device');
+    act(() => eventBus.fire(new IotEventDeviceUnbind(null, { name: '<img src=x onerror=alert(1)>' })));
+    expect(
+      await screen.findByText('<img src=x onerror=alert(1)>Factory settings have been restored'),
+    ).toBeInTheDocument();
+    expect(document.querySelector('ion-alert img')).toBeNull();
   });
 });

@@ -1,43 +1,13 @@
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
+import { lazy, Suspense } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { debugPrint } from '../../common/logger/logger.ts';
 import { sp, w } from '../../common/style/design_size.ts';
-import { LoadNetworkImage } from '../../components/load_image.tsx';
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
-import type { Tankora } from '../../models/index.ts';
 import { BindDeviceRouter } from '../../routers/bind_device_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { useAppSelector } from '../../store/hooks.ts';
 
-/** A page turn every 4 s. */
-export const carouselAutoplayMs = 4000;
-// Embla's duration is a spring constant, not a time: 20 settles one page of this width in
-// about 600 ms at its fixed 60 Hz step, the page transition wanted here.
-const carouselDuration = 20;
-
-function TankoraCarousel({ tankoras }: { tankoras: readonly Tankora[] }) {
-  const [viewport] = useEmblaCarousel({ loop: true, duration: carouselDuration }, [
-    Autoplay({ delay: carouselAutoplayMs, stopOnInteraction: false }),
-  ]);
-  return (
-    <div className="no-device__carousel" ref={viewport} data-testid="tankora-carousel">
-      <div className="no-device__track">
-        {tankoras.map((tankora) => (
-          <div className="no-device__slide" key={tankora.id} data-testid="tankora-slide">
-            <LoadNetworkImage
-              url={tankora.picture?.url}
-              width="100%"
-              height="100%"
-              fit="cover"
-              alt={tankora.name}
-            />
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
+const TankoraCarousel = lazy(() => import('./tankora_carousel.tsx'));
 
 /** The device tab of a user without devices: greeting, the tank models, and the way to add one. */
 export function NoDevice() {
@@ -59,7 +29,11 @@ export function NoDevice() {
           style={{ width: w(280), height: w(280) }}
           onAnimationEnd={() => debugPrint('完成')}
         >
-          {tankoras !== null && tankoras.length > 0 && <TankoraCarousel tankoras={tankoras} />}
+          {tankoras !== null && tankoras.length > 0 && (
+            <Suspense fallback={null}>
+              <TankoraCarousel tankoras={tankoras} />
+            </Suspense>
+          )}
         </div>
       </div>
       <TKPrimaryButton

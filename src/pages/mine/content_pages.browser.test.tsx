@@ -112,6 +112,7 @@ describe('manual', () => {
   const openManual = (tankora = model()) =>
     open(MineRouter.manualPage, { tankora: Routes.recordParam(tankora) });
 
+  // pdf.js and its worker are transformed on first use when the dev server's cache is cold.
   test('downloads the document once and draws it page by page; a second opening comes from the cache', async () => {
     cache.remote.set(manualUrl, tinyPdf(2));
     openManual();
@@ -132,7 +133,7 @@ describe('manual', () => {
     );
     await waitFor(() => expect(screen.getAllByTestId('pdf-page').at(-1)?.dataset.renderedPage).toBe('1'));
     expect(cache.requests).toEqual([manualUrl, manualUrl]);
-  });
+  }, 60_000);
 
   test.each([
     ['a stalled download', 'stall' as const],

@@ -1,0 +1,141 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright';
+import { build, preview } from 'vite';
+import type { ExtraAccount } from '../../sim/cloud/seed.ts';
+import { startSims } from '../../sim/main.ts';
+import { chromiumArgs, chromiumPath, designViewport } from '../../tools/chromium.ts';
+
+// The built app in Chromium at 4x CPU slow-down, signed in on its dashboard: the time from a
+// pushed property report reaching the page (the relay socket's message event, before the app's
+// own listener) to the dashboard's brightness value being changed in the document (a
+// MutationObserver on it), and to the next frame after that. Prints medians; asserts nothing.
+
+const reports = 20;
+const cpuSlowdown = 4;
+const root = resolve(import.meta.dirname, '../..');
+
+// In the page before its scripts; plain text so that no compiled helper travels with it.
+const watchPushes = `
+(() => {
+  const Native = window.WebSocket;
+  window.__pushAt = [];
+  class Timed extends Native {
+    constructor(...args) {
+      super(...args);
+      // Registered first, so it runs before the app's own listener.
+      super.addEventListener('message', () => window.__pushAt.push(performance.now()));
+    }
+  }
+  window.WebSocket = Timed;
+  window.__redraws = [];
+  // The whole document is watched: the dashboard is mounted again as the drawer wraps it.
+  const inBoard = (node) => {
+    const element = node.nodeType === 1 ? node : node.parentElement;
+    return element?.closest('[data-testid="board-brightness"]') ?? null;
+  };
+  const observer = new MutationObserver((records) => {
+    const at = performance.now();
+    const board = records.map((r) => inBoard(r.target)).find((b) => b !== null);
+    if (!board) return;
+    const text = board.textContent;
+    requestAnimationFrame(() => setTimeout(() => window.__redraws.push({ at, frame: performance.now(), text }), 0));
+  });
+  addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true }),
+  );
+})();
+`;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+
+async function signIn(page: Page, url: string, account: ExtraAccount): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('account-sign-in').click();
+  const login = page.getByTestId('login-page');
+  await login.getByTestId('login-phone').fill(account.phone);
+  await login.getByTestId('login-password').fill(account.password);
+  await login.getByTestId('login-agree').click();
+  await login.getByTestId('login').click();
+  await page.getByTestId('board-brightness').waitFor();
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="board-brightness"]')?.textContent?.startsWith('80'),
+  );
+}
+
+export async function runBrowser(): Promise<void> {
+  const sims = await startSims();
+  const outDir = mkdtempSync(join(tmpdir(), 'tankora-push-'));
+  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    await build({
+      root,
+      logLevel: 'error',
+      define: Object.fromEntries(
+        Object.entries(sims.env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
+      ),
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+    server = await preview({
+      root,
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    });
+    const address = server.httpServer.address();
+    if (!address || typeof address === 'string') throw new Error('preview server has no port');
+    const reply = await fetch(`${sims.accountUrl}/__sim/accounts`, { method: 'POST', body: '{}' });
+    const account = ((await reply.json()) as { data: ExtraAccount }).data;
+    const deviceId = account.devices[0]?.deviceId as string;
+
+    const context = await browser.newContext({ viewport: designViewport });
+    const page = await context.newPage();
+    await page.addInitScript({ content: watchPushes });
+    await signIn(page, `http://127.0.0.1:${address.port}/`, account);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.waitForTimeout(1000);
+
+    const toCommit: number[] = [];
+    const toFrame: number[] = [];
+    for (let i = 0; i < reports; i++) {
+      const value = 10 + i;
+      const before = (await page.evaluate('[window.__pushAt.length, window.__redraws.length]')) as number[];
+      sims.cloud.tank(deviceId).report({ ledBrightness: value });
+      await page.waitForFunction(
+        `window.__redraws.length > ${before[1]} && window.__redraws.at(-1).text.startsWith('${value}')`,
+      );
+      const { pushAt, redraw } = (await page.evaluate(
+        `({ pushAt: window.__pushAt.slice(${before[0]}), redraw: window.__redraws.at(-1) })`,
+      )) as { pushAt: number[]; redraw: { at: number; frame: number } };
+      const arrived = pushAt.at(-1) as number;
+      toCommit.push(redraw.at - arrived);
+      toFrame.push(redraw.frame - arrived);
+      await page.waitForTimeout(150);
+    }
+    await context.close();
+    console.log(
+      `${reports} pushed brightness reports, built app in chromium at ${cpuSlowdown}x CPU, ${designViewport.width} x ${designViewport.height}, signed in on the dashboard`,
+    );
+    console.log(
+      `report reaches the page -> value changed in the document: median ${median(toCommit).toFixed(1)} ms (max ${Math.max(...toCommit).toFixed(1)})`,
+    );
+    console.log(
+      `report reaches the page -> next frame after the change:  median ${median(toFrame).toFixed(1)} ms (one frame is 16.7 ms)`,
+    );
+  } finally {
+    await browser.close();
+    await server?.close();
+    await sims.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
