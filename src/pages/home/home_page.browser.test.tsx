@@ -301,4 +301,15 @@ describe('the unbind notice', () => {
     expect(list).toHaveBeenCalledTimes(2);
     await waitFor(() => expect(screen.queryByText('Tank AFactory settings have been restored')).toBeNull());
   });
+
+  test('a name with markup in it is shown as text', async () => {
+    listReplies(devices(demoDevice()));
+    openHome();
+    await screen.findByTestId('current-device');
+    act(() => eventBus.fire(new IotEventDeviceUnbind(null, { name: '<img src=x onerror=alert(1)>' })));
+    expect(
+      await screen.findByText('<img src=x onerror=alert(1)>Factory settings have been restored'),
+    ).toBeInTheDocument();
+    expect(document.querySelector('ion-alert img')).toBeNull();
+  });
 });
