@@ -146,3 +146,22 @@ test('the about screen lists the app releases of this system in pages', async ({
   await expect(releases).toHaveCount(25);
   await expect(releases.last()).toContainText('First release.');
 });
+
+test('service and help leads to the customer-service line with its number', async ({
+  page,
+  appUrl,
+  shot,
+}) => {
+  await openProfile(page, appUrl);
+  await page.getByTestId('mine-help').click();
+  const help = page.getByTestId('help-page');
+  await expect(help.getByRole('button', { name: 'Manual' })).toBeVisible();
+  await settle(page);
+  await shot(page, 'profile-service-and-help');
+  await help.getByRole('button', { name: 'Customer service telephone' }).click();
+  const service = page.getByTestId('customer-service-page');
+  await expect(service.getByTestId('service-phone')).toHaveText(/^After sales Telephone: +\S+$/);
+  await expect(service.getByTestId('service-call')).toBeVisible();
+  await settle(page);
+  await shot(page, 'profile-customer-service');
+});

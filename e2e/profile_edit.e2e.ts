@@ -126,3 +126,37 @@ test('an avatar upload that fails says so and keeps the picture; the next one is
   await settle(page);
   await shot(page, 'profile-avatar-uploaded');
 });
+
+test('gender from its sheet and birthday from its wheel are saved with two toasts', async ({
+  page,
+  shot,
+}) => {
+  const phone = freshPhone();
+  await registerAccount(phone, 'fresh-pass3');
+  await signInWith(page, phone, 'fresh-pass3');
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('mine-header').click();
+  const info = page.getByTestId('user-info-page');
+  await expect(info.getByTestId('user-info-gender-value')).toHaveText('Secret');
+
+  await info.getByTestId('user-info-gender').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button', { name: 'Female' })).toBeInViewport({ ratio: 1 });
+  await settle(page);
+  await shot(page, 'profile-gender-sheet');
+  await sheet.getByRole('button', { name: 'Female' }).click();
+  await expect(toast(page, 'Change succeed')).toBeVisible();
+  await expect(toast(page, 'Save succeed')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(info.getByTestId('user-info-gender-value')).toHaveText('Female');
+
+  await info.getByTestId('user-info-birthday').click();
+  const picker = page.getByTestId('birthday-picker');
+  await expect(picker.locator('ion-datetime')).toBeVisible();
+  await settle(page);
+  await shot(page, 'profile-birthday-picker');
+  await picker.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Save succeed')).toBeVisible();
+  await expect(picker).toHaveCount(0);
+  await expect(info.getByTestId('user-info-birthday-value')).toHaveText('1980-01-01');
+});

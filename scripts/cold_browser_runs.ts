@@ -8,7 +8,10 @@ import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const runs = 2;
-const lateOptimisation = /dependenc(y|ies) optimized|optimized dependencies changed|reloading/i;
+// Vite's own lines ("[vite] (client) dependency optimized: x", "... changed. reloading"), not test names.
+const lateOptimisation = /\[vite\].*(dependenc(y|ies) optimized|optimized dependencies changed|reloading)/i;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the colour codes of the runner's output
+const colours = /\u001b\[[0-9;]*m/g;
 
 function runOnce(): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
@@ -32,7 +35,10 @@ for (let run = 1; run <= runs; run++) {
   rmSync(join(root, 'node_modules', '.vite'), { recursive: true, force: true });
   console.log(`\n== browser tests, cold run ${run} of ${runs} (node_modules/.vite removed)`);
   const { code, output } = await runOnce();
-  const late = output.split('\n').filter((line) => lateOptimisation.test(line));
+  const late = output
+    .replace(colours, '')
+    .split('\n')
+    .filter((line) => lateOptimisation.test(line));
   if (late.length > 0) {
     console.error(`cold run ${run}: Vite optimised a dependency mid-run:\n${late.join('\n')}`);
     console.error('add its import to the app or test sources, or the package to package.json');

@@ -43,12 +43,14 @@ export const AccountRouter = routeGroup({
     name: 'account/reset_password_page',
     page: 'account/reset_password_page#ResetPasswordPage',
     params: verifiedPhone,
+    privateQuery: true,
   },
   /** Takes "code" and "phone". */
   editPhonePage: {
     name: 'account/edit_phone_page',
     page: 'account/edit_phone_page#EditPhonePage',
     params: verifiedPhone,
+    privateQuery: true,
   },
   countryListPage: {
     name: 'account/country_list_page',

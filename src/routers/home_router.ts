@@ -1,5 +1,5 @@
 import { RouteTransition } from './nav_entry.ts';
-import { notBuilt, routeGroup } from './route_table.ts';
+import { routeGroup } from './route_table.ts';
 
 /** The device area: the device list and the feature screens. */
 export const HomeRouter = routeGroup({

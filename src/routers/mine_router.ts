@@ -1,6 +1,6 @@
 import { Tankora, TankoraGuide } from '../models/index.ts';
 import { readRecordParam } from './route_params.ts';
-import { notBuilt, routeGroup } from './route_table.ts';
+import { routeGroup } from './route_table.ts';
 
 export interface ManualPageProps {
   readonly tankora: Tankora;

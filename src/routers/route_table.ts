@@ -33,6 +33,11 @@ export interface RouteRow {
   readonly transition?: RouteTransition;
   /** Whether a deep link may open the route (default true). */
   readonly linkable?: boolean;
+  /**
+   * The query holds a secret (a verified SMS code): the address bar and the browser's history
+   * show the route name alone, and the page gets its parameters from the navigator only.
+   */
+  readonly privateQuery?: boolean;
   /** The title the placeholder shows while the screen is not built (default: the route name). */
   readonly title?: RouteTitleKey;
 }

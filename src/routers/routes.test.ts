@@ -5,6 +5,7 @@ import type { AppRouter } from './app_router.ts';
 import { BindDeviceRouter } from './bind_device_router.ts';
 import { HomeRouter } from './home_router.ts';
 import { MineRouter } from './mine_router.ts';
+import { appNavigator } from './navigator.ts';
 import { createAppRouter, pageFor, routePages } from './route_pages.tsx';
 import { buildPath } from './route_path.ts';
 import { routeRows } from './route_table.ts';
@@ -188,5 +189,24 @@ describe('links into the binding screens', () => {
       expect(resolve(name, params, true).found).toBe(name === BindDeviceRouter.resetDevicePage);
     }
     expect(resolve(HomeRouter.tdsPage, {}, true).found).toBe(true);
+  });
+});
+
+describe('routes whose query holds a secret', () => {
+  test.each([AccountRouter.resetPasswordPage, AccountRouter.editPhonePage])(
+    '%s keeps the verified code out of the address, not out of the page',
+    (route) => {
+      void Routes.navigateTo(route, { params: { code: '493817', phone: '13800000000' } });
+      const top = appNavigator.getEntries().at(-1);
+      expect(top?.url).toBe(`/${route}`);
+      expect(top?.props).toEqual({ code: '493817', phone: '13800000000' });
+      appNavigator.reset();
+    },
+  );
+
+  test('other routes show their query in the address', () => {
+    void Routes.navigateTo(AccountRouter.verifyPhonePage, { params: { type: 'resetPassword' } });
+    expect(appNavigator.getEntries().at(-1)?.url).toBe('/account/verify_phone_page?type=resetPassword');
+    appNavigator.reset();
   });
 });

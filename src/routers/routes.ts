@@ -192,7 +192,7 @@ export class Routes {
       routeName: resolved.routeName,
       params: resolved.params,
       transition: options.transition ?? resolved.transition,
-      url: historyUrl(fullPath),
+      url: historyUrl(Routes.router.row(resolved.routeName)?.privateQuery ? resolved.routeName : fullPath),
       page: resolved.page,
       props: resolved.props,
     };

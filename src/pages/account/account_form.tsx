@@ -13,7 +13,7 @@ import { Utils } from '../../common/utils/utils.ts';
 import { Validate } from '../../common/utils/validate.ts';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { FocusNode, TextEditingController } from '../../components/text_editing.ts';
-import { type KeyboardType, TKTextField } from '../../components/tk_text_field.tsx';
+import { TKTextField } from '../../components/tk_text_field.tsx';
 import type { CountryRegion } from '../../models/index.ts';
 import { AccountRouter } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
@@ -165,7 +165,6 @@ export interface PhoneFieldProps {
   viewKey: string;
   prefixKey: string;
   hint?: string;
-  keyboardType?: KeyboardType;
 }
 
 /** The phone field whose prefix shows the selected country's dialling code and opens the country list. */

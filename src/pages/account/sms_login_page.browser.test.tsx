@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { HUD } from '../../common/utils/hud.ts';
+import { AccountRouter } from '../../routers/account_router.ts';
+import { Routes } from '../../routers/routes.ts';
 import { UserCentorService } from '../../services/user_centor_service.ts';
 import { rootStore } from '../../store/root_store.ts';
 import { closePageWorld } from '../root_page/testing/page_world.tsx';
@@ -123,4 +126,13 @@ describe('the Log in button', () => {
     expect(stack()).toEqual(['/']);
     expect((screen.getByTestId('sms-login-code') as HTMLInputElement).value).toBe('654321');
   });
+});
+
+test('"Log in with password" goes back to the page below', async () => {
+  await openForm(<div data-testid="below" />, 'below');
+  act(() => {
+    void Routes.navigateTo(AccountRouter.smsLoginPage);
+  });
+  await tap(await screen.findByTestId('login-with-password', {}, { timeout: lazyPageWait }));
+  await waitFor(() => expect(stack()).toEqual(['/']));
 });

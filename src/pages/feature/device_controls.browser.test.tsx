@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { HomeRouter } from '../../routers/home_router.ts';
 import { appNavigator } from '../../routers/navigator.ts';
 import { Routes } from '../../routers/routes.ts';
 import { IOTService, type PropertyValueElement } from '../../services/iot_service.ts';
-import { UpdateCurrentUserDevicePropertiesAction } from '../../store/current_device/current_device_actions.ts';
+import {
+  UpdateCurrentUserDeviceAction,
+  UpdateCurrentUserDevicePropertiesAction,
+} from '../../store/current_device/current_device_actions.ts';
 import type { DevicePropertiesUpdate } from '../../store/current_device/device_properties.ts';
 import { rootStore } from '../../store/root_store.ts';
 import {
@@ -214,6 +218,44 @@ describe('feeding plan', () => {
     });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(time()).toHaveTextContent('08:05');
+  });
+
+  test('in simplified Chinese the days read 一 to 日 and the portions 份', async () => {
+    deviceAnswers();
+    await openPageWorld();
+    TKLocalizations.setLocale({ languageCode: 'zh', scriptCode: 'Hans' });
+    signIn(demoDevice());
+    report({ autoFeedWeek: 64, autoFeedNum: 3 });
+    renderWithNavigator(<div data-testid="home" />);
+    await screen.findByTestId('home');
+    act(() => {
+      void Routes.navigateTo(HomeRouter.feedSettingPage);
+    });
+    const page = await screen.findByTestId('feed-setting-page');
+    const days = within(page)
+      .getAllByRole('button')
+      .filter((b) => b.hasAttribute('aria-pressed'))
+      .map((b) => b.textContent);
+    expect(days).toEqual(['一', '二', '三', '四', '五', '六', '日']);
+    expect(portions()).toHaveTextContent('3 份');
+  });
+
+  test('opened by a link before a device is selected, it reads the plan once one is', async () => {
+    deviceAnswers();
+    await openPageWorld();
+    signIn(null);
+    renderWithNavigator(<div data-testid="home" />);
+    await screen.findByTestId('home');
+    act(() => {
+      void Routes.navigateTo(HomeRouter.feedSettingPage);
+    });
+    await screen.findByTestId('feed-setting-page');
+    expect(IOTService.getProperties).not.toHaveBeenCalled();
+    act(() => {
+      rootStore.dispatch(UpdateCurrentUserDeviceAction({ userDevice: demoDevice() }));
+    });
+    await waitFor(() => expect(IOTService.getProperties).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(IOTService.getProperties).mock.calls[0]?.[1]).toHaveLength(4);
   });
 
   test('"Save succeed" only when every entry came back with code 0; otherwise the screen stays', async () => {

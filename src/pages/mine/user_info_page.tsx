@@ -172,7 +172,7 @@ export function UserInfoPage() {
     });
 
   // After a sign-out the page may still be on screen for a moment: it shows nothing then.
-  const row = { height: w(55), trailing: null } as const;
+  const row = { height: w(55) } as const;
   const value = (text: string, testId: string) => (
     <>
       <span className="mine-row__value" data-testid={testId}>
