@@ -1,7 +1,8 @@
 // What the account forms share: their fields with the input check, the phone field with the
 // selected country's dialling code, the agreement row, the code request and the overlay.
+import { IonPage } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { useChangeNotifier } from '../../common/listeners/change_notifier.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
@@ -13,6 +14,7 @@ import { Utils } from '../../common/utils/utils.ts';
 import { Validate } from '../../common/utils/validate.ts';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { FocusNode, TextEditingController } from '../../components/text_editing.ts';
+import { TKScrollView } from '../../components/tk_scroll_view.tsx';
 import { TKTextField } from '../../components/tk_text_field.tsx';
 import type { CountryRegion } from '../../models/index.ts';
 import { AccountRouter } from '../../routers/account_router.ts';
@@ -21,6 +23,7 @@ import { AccountMiddleware, type SmsCodeType } from '../../store/account/account
 import { useAppSelector } from '../../store/hooks.ts';
 import { rootStore } from '../../store/root_store.ts';
 import type { AppDispatch } from '../../store/store_types.ts';
+import { AppBar } from '../common/app_bar.tsx';
 
 /** The selected country, read when it is needed. */
 export function selectedCountry(): CountryRegion {
@@ -141,6 +144,20 @@ export function sendCodeToValidPhone(
   return sendSmsCode(dispatch, phone, type, overlay);
 }
 
+/**
+ * Signs in with the selected country's code and either a password or an SMS code, and opens
+ * the root page in place of the whole stack once it succeeds.
+ */
+export async function signIn(
+  dispatch: AppDispatch,
+  credentials: { phone: string; password: string | null; code: string | null },
+): Promise<void> {
+  const result = await underOverlay('sign-in', () =>
+    dispatch(AccountMiddleware.login({ countryCode: selectedDiallingCode(), ...credentials })),
+  );
+  if (result?.success) void Routes.navigateTo(Routes.rootPage, { replace: true, clearStack: true });
+}
+
 /** The toast of a form sent without the agreement: the four texts run together. */
 export function showAgreementToast(): void {
   const texts = TKLocalizations.i18n();
@@ -240,5 +257,106 @@ export function AgreementRow({
         {i18n.textPrivacyPolicy}
       </button>
     </label>
+  );
+}
+
+export interface AccountFormPageProps {
+  testId: string;
+  title?: string;
+  /** Design units on each side: the sign-in forms are wider than the account management ones. */
+  inset: 30 | 40;
+  keyboard: AccountForm<string>['keyboard'];
+  children: ReactNode;
+}
+
+/** A form's page: the app bar over a scrolling column that the keyboard bar drives. */
+export function AccountFormPage({ testId, title = '', inset, keyboard, children }: AccountFormPageProps) {
+  return (
+    <IonPage data-testid={testId}>
+      <AppBar title={title} />
+      <TKScrollView
+        insets={{ horizontal: w(inset) }}
+        physics="bouncing"
+        crossAxisAlignment="stretch"
+        config={keyboard}
+      >
+        {children}
+      </TKScrollView>
+    </IonPage>
+  );
+}
+
+/** A phone field without the country prefix, for the forms about the signed-in user's numbers. */
+export function PlainPhoneField({
+  field,
+  viewKey,
+  hint,
+}: {
+  field: FormField;
+  viewKey: string;
+  hint: string;
+}) {
+  return (
+    <TKTextField
+      controller={field.controller}
+      focusNode={field.focus}
+      keyboardType="phone"
+      viewKey={viewKey}
+      className="login-page__field"
+      decoration={{ hintText: hint, hintStyle: { color: 0xffb8b8b8 } }}
+    />
+  );
+}
+
+/** The SMS code field with its code button; `last` when it closes the form's fields. */
+export function CodeField({
+  field,
+  viewKey,
+  requestCode,
+  locked,
+  last = true,
+}: {
+  field: FormField;
+  viewKey: string;
+  requestCode: () => Promise<boolean>;
+  locked: boolean;
+  last?: boolean;
+}) {
+  return (
+    <TKTextField
+      controller={field.controller}
+      focusNode={field.focus}
+      viewKey={viewKey}
+      className={last ? 'login-page__field account-form__last-field' : 'login-page__field'}
+      getVCode={requestCode}
+      vCodeDisabled={locked}
+    />
+  );
+}
+
+/** A password field; `last` when it closes the form's fields. */
+export function PasswordField({
+  field,
+  viewKey,
+  hint,
+  maxLength,
+  last = false,
+}: {
+  field: FormField;
+  viewKey: string;
+  hint: string;
+  maxLength?: number;
+  last?: boolean;
+}) {
+  return (
+    <TKTextField
+      controller={field.controller}
+      focusNode={field.focus}
+      isPassword
+      maxLength={maxLength}
+      viewKey={viewKey}
+      className={last ? 'login-page__field account-form__last-field' : 'login-page__field'}
+      decoration={{ hintText: hint, hintStyle: { color: 0xffb8b8b8 } }}
+    />
   );
 }

@@ -1,15 +1,11 @@
-import { IonPage } from '@ionic/react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { w } from '../../common/style/design_size.ts';
 import { Validate } from '../../common/utils/validate.ts';
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
-import { TKScrollView } from '../../components/tk_scroll_view.tsx';
-import { TKTextField } from '../../components/tk_text_field.tsx';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
 import { useAppDispatch } from '../../store/hooks.ts';
-import { AppBar } from '../common/app_bar.tsx';
-import { type FormField, underOverlay, useAccountForm } from './account_form.tsx';
+import { AccountFormPage, PasswordField, underOverlay, useAccountForm } from './account_form.tsx';
 import './account_pages.css';
 
 /** Whether the change may be sent: the new password twice alike, and all three of 6 to 18 characters. */
@@ -19,19 +15,6 @@ export function editPasswordValid(old: string, next: string, confirmation: strin
     Validate.isSimplePassword(old) &&
     Validate.isSimplePassword(next) &&
     Validate.isSimplePassword(confirmation)
-  );
-}
-
-function PasswordField({ field, hint, viewKey }: { field: FormField; hint: string; viewKey: string }) {
-  return (
-    <TKTextField
-      controller={field.controller}
-      focusNode={field.focus}
-      isPassword
-      viewKey={viewKey}
-      className="login-page__field"
-      decoration={{ hintText: hint, hintStyle: { color: 0xffb8b8b8 } }}
-    />
   );
 }
 
@@ -56,35 +39,28 @@ export function EditPasswordPage() {
   };
 
   return (
-    <IonPage data-testid="edit-password-page">
-      <AppBar title={i18n.textChangePassword} />
-      <TKScrollView
-        insets={{ horizontal: w(40) }}
-        physics="bouncing"
-        crossAxisAlignment="stretch"
-        config={keyboard}
-      >
-        <div className="account-form__top" />
-        <PasswordField
-          field={fields.old}
-          hint={i18n.inputPlaceholderOldPassword}
-          viewKey="edit-password-old"
-        />
-        <PasswordField field={fields.next} hint={i18n.inputPlaceholderPassword} viewKey="edit-password-new" />
-        <PasswordField
-          field={fields.confirmation}
-          hint={i18n.inputPlaceholderNewPassword}
-          viewKey="edit-password-confirm"
-        />
-        <TKPrimaryButton
-          title={i18n.buttonTitleConfirm}
-          viewKey="edit-password-save"
-          className="account-form__button account-form__button--spaced"
-          width={w(228)}
-          height={w(42)}
-          onTap={valid ? () => void save() : undefined}
-        />
-      </TKScrollView>
-    </IonPage>
+    <AccountFormPage
+      testId="edit-password-page"
+      title={i18n.textChangePassword}
+      inset={40}
+      keyboard={keyboard}
+    >
+      <div className="account-form__top" />
+      <PasswordField field={fields.old} hint={i18n.inputPlaceholderOldPassword} viewKey="edit-password-old" />
+      <PasswordField field={fields.next} hint={i18n.inputPlaceholderPassword} viewKey="edit-password-new" />
+      <PasswordField
+        field={fields.confirmation}
+        hint={i18n.inputPlaceholderNewPassword}
+        viewKey="edit-password-confirm"
+      />
+      <TKPrimaryButton
+        title={i18n.buttonTitleConfirm}
+        viewKey="edit-password-save"
+        className="account-form__button account-form__button--spaced"
+        width={w(228)}
+        height={w(42)}
+        onTap={valid ? () => void save() : undefined}
+      />
+    </AccountFormPage>
   );
 }

@@ -1,19 +1,18 @@
-import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { w } from '../../common/style/design_size.ts';
 import { Validate } from '../../common/utils/validate.ts';
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
-import { TKScrollView } from '../../components/tk_scroll_view.tsx';
-import { TKTextField } from '../../components/tk_text_field.tsx';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
 import { useAppDispatch } from '../../store/hooks.ts';
-import { AppBar } from '../common/app_bar.tsx';
 import {
+  AccountFormPage,
   AgreementRow,
+  CodeField,
   isSelectedCountryPhone,
+  PasswordField,
   PhoneField,
   selectedDiallingCode,
   sendCodeToValidPhone,
@@ -57,42 +56,31 @@ export function RegisterPage() {
   };
 
   return (
-    <IonPage data-testid="regist-page">
-      <AppBar title="" />
-      <TKScrollView
-        insets={{ horizontal: w(30) }}
-        physics="bouncing"
-        crossAxisAlignment="stretch"
-        config={keyboard}
-      >
-        <h1 className="login-page__hello account-form__heading">{i18n.textRegistWithPhone}</h1>
-        <PhoneField field={fields.phone} viewKey="regist-phone" prefixKey="regist-country" />
-        <TKTextField
-          controller={fields.code.controller}
-          focusNode={fields.code.focus}
-          viewKey="regist-code"
-          className="login-page__field"
-          getVCode={() => sendCodeToValidPhone(dispatch, fields.phone.controller.text, 'register')}
-          vCodeDisabled={codeLocked}
-        />
-        <TKTextField
-          controller={fields.password.controller}
-          focusNode={fields.password.focus}
-          isPassword
-          maxLength={18}
-          viewKey="regist-password"
-          className="login-page__field account-form__last-field"
-          decoration={{ hintText: i18n.inputPlaceholderPassword, hintStyle: { color: 0xffb8b8b8 } }}
-        />
-        <TKPrimaryButton
-          title={i18n.buttonTitleNextStep}
-          viewKey="regist-next"
-          width="100%"
-          height={w(44)}
-          onTap={valid ? () => void register() : undefined}
-        />
-        <AgreementRow agreed={agreed} onChange={setAgreed} testId="regist-agree" />
-      </TKScrollView>
-    </IonPage>
+    <AccountFormPage testId="regist-page" inset={30} keyboard={keyboard}>
+      <h1 className="login-page__hello account-form__heading">{i18n.textRegistWithPhone}</h1>
+      <PhoneField field={fields.phone} viewKey="regist-phone" prefixKey="regist-country" />
+      <CodeField
+        field={fields.code}
+        viewKey="regist-code"
+        requestCode={() => sendCodeToValidPhone(dispatch, fields.phone.controller.text, 'register')}
+        locked={codeLocked}
+        last={false}
+      />
+      <PasswordField
+        field={fields.password}
+        viewKey="regist-password"
+        hint={i18n.inputPlaceholderPassword}
+        maxLength={18}
+        last
+      />
+      <TKPrimaryButton
+        title={i18n.buttonTitleNextStep}
+        viewKey="regist-next"
+        width="100%"
+        height={w(44)}
+        onTap={valid ? () => void register() : undefined}
+      />
+      <AgreementRow agreed={agreed} onChange={setAgreed} testId="regist-agree" />
+    </AccountFormPage>
   );
 }

@@ -1,18 +1,20 @@
-import { IonPage } from '@ionic/react';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { w } from '../../common/style/design_size.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { Validate } from '../../common/utils/validate.ts';
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
-import { TKScrollView } from '../../components/tk_scroll_view.tsx';
-import { TKTextField } from '../../components/tk_text_field.tsx';
 import type { VerifiedPhonePageProps } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
 import { useAppDispatch } from '../../store/hooks.ts';
-import { AppBar } from '../common/app_bar.tsx';
-import { selectedDiallingCode, underOverlay, useAccountForm } from './account_form.tsx';
+import {
+  AccountFormPage,
+  PasswordField,
+  selectedDiallingCode,
+  underOverlay,
+  useAccountForm,
+} from './account_form.tsx';
 import './account_pages.css';
 
 /** Sets a new password for a number whose SMS code the verification screen has just checked. */
@@ -37,32 +39,22 @@ export function ResetPasswordPage({ code, phone }: VerifiedPhonePageProps) {
   };
 
   return (
-    <IonPage data-testid="reset-password-page">
-      <AppBar title="" />
-      <TKScrollView
-        insets={{ horizontal: w(40) }}
-        physics="bouncing"
-        crossAxisAlignment="stretch"
-        config={keyboard}
-      >
-        <h2 className="account-form__title">{i18n.textSetNewPassword}</h2>
-        <TKTextField
-          controller={fields.password.controller}
-          focusNode={fields.password.focus}
-          isPassword
-          viewKey="reset-password-password"
-          className="login-page__field account-form__last-field"
-          decoration={{ hintText: i18n.inputPlaceholderPassword, hintStyle: { color: 0xffb8b8b8 } }}
-        />
-        <TKPrimaryButton
-          title={i18n.buttonTitleConfirm}
-          viewKey="reset-password-confirm"
-          className="account-form__button"
-          width={w(228)}
-          height={w(42)}
-          onTap={valid ? () => void reset() : undefined}
-        />
-      </TKScrollView>
-    </IonPage>
+    <AccountFormPage testId="reset-password-page" inset={40} keyboard={keyboard}>
+      <h2 className="account-form__title">{i18n.textSetNewPassword}</h2>
+      <PasswordField
+        field={fields.password}
+        viewKey="reset-password-password"
+        hint={i18n.inputPlaceholderPassword}
+        last
+      />
+      <TKPrimaryButton
+        title={i18n.buttonTitleConfirm}
+        viewKey="reset-password-confirm"
+        className="account-form__button"
+        width={w(228)}
+        height={w(42)}
+        onTap={valid ? () => void reset() : undefined}
+      />
+    </AccountFormPage>
   );
 }

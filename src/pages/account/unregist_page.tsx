@@ -1,20 +1,19 @@
-import { IonPage } from '@ionic/react';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { w } from '../../common/style/design_size.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { Validate } from '../../common/utils/validate.ts';
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
-import { TKScrollView } from '../../components/tk_scroll_view.tsx';
-import { TKTextField } from '../../components/tk_text_field.tsx';
 import { AccountRouter } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
 import { useAppDispatch } from '../../store/hooks.ts';
 import { rootStore } from '../../store/root_store.ts';
-import { AppBar } from '../common/app_bar.tsx';
 import {
+  AccountFormPage,
+  CodeField,
   isSelectedCountryPhone,
+  PlainPhoneField,
   selectedDiallingCode,
   sendSmsCode,
   underOverlay,
@@ -56,40 +55,18 @@ export function UnregisterPage() {
   };
 
   return (
-    <IonPage data-testid="unregist-page">
-      <AppBar title={i18n.textLogout} />
-      <TKScrollView
-        insets={{ horizontal: w(40) }}
-        physics="bouncing"
-        crossAxisAlignment="stretch"
-        config={keyboard}
-      >
-        <div className="account-form__top" />
-        <TKTextField
-          controller={fields.phone.controller}
-          focusNode={fields.phone.focus}
-          keyboardType="phone"
-          viewKey="unregist-phone"
-          className="login-page__field"
-          decoration={{ hintText: i18n.inputPlaceholderPhone, hintStyle: { color: 0xffb8b8b8 } }}
-        />
-        <TKTextField
-          controller={fields.code.controller}
-          focusNode={fields.code.focus}
-          viewKey="unregist-code"
-          className="login-page__field account-form__last-field"
-          getVCode={requestCode}
-          vCodeDisabled={codeLocked}
-        />
-        <TKPrimaryButton
-          title={i18n.buttonTitleLogout}
-          viewKey="unregist-confirm"
-          className="account-form__button"
-          width={w(228)}
-          height={w(42)}
-          onTap={valid ? () => void unregister() : undefined}
-        />
-      </TKScrollView>
-    </IonPage>
+    <AccountFormPage testId="unregist-page" title={i18n.textLogout} inset={40} keyboard={keyboard}>
+      <div className="account-form__top" />
+      <PlainPhoneField field={fields.phone} viewKey="unregist-phone" hint={i18n.inputPlaceholderPhone} />
+      <CodeField field={fields.code} viewKey="unregist-code" requestCode={requestCode} locked={codeLocked} />
+      <TKPrimaryButton
+        title={i18n.buttonTitleLogout}
+        viewKey="unregist-confirm"
+        className="account-form__button"
+        width={w(228)}
+        height={w(42)}
+        onTap={valid ? () => void unregister() : undefined}
+      />
+    </AccountFormPage>
   );
 }

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useRef } from 'react';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
@@ -7,15 +6,15 @@ import { isJsonObject } from '../../common/utils/json_object.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { Validate } from '../../common/utils/validate.ts';
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
-import { TKScrollView } from '../../components/tk_scroll_view.tsx';
-import { TKTextField } from '../../components/tk_text_field.tsx';
 import { AccountRouter, type VerifyPhonePageProps } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
 import { useAppDispatch } from '../../store/hooks.ts';
-import { AppBar } from '../common/app_bar.tsx';
 import {
+  AccountFormPage,
+  CodeField,
   isSelectedCountryPhone,
+  PlainPhoneField,
   selectedDiallingCode,
   sendCodeToValidPhone,
   underOverlay,
@@ -74,39 +73,26 @@ export function VerifyPhonePage({ type }: VerifyPhonePageProps) {
   };
 
   return (
-    <IonPage data-testid="verify-phone-page">
-      <AppBar title="" />
-      <TKScrollView
-        insets={{ horizontal: w(30) }}
-        physics="bouncing"
-        crossAxisAlignment="stretch"
-        config={keyboard}
-      >
-        <h1 className="login-page__hello account-form__heading">{i18n.textVerifyPhone}</h1>
-        <TKTextField
-          controller={fields.phone.controller}
-          focusNode={fields.phone.focus}
-          keyboardType="phone"
-          viewKey="verify-phone-phone"
-          className="login-page__field"
-          decoration={{ hintText: i18n.inputPlaceholderOldPhone, hintStyle: { color: 0xffb8b8b8 } }}
-        />
-        <TKTextField
-          controller={fields.code.controller}
-          focusNode={fields.code.focus}
-          viewKey="verify-phone-code"
-          className="login-page__field account-form__last-field"
-          getVCode={requestCode}
-          vCodeDisabled={codeLocked}
-        />
-        <TKPrimaryButton
-          title={i18n.buttonTitleNextStep}
-          viewKey="verify-phone-next"
-          width="100%"
-          height={w(44)}
-          onTap={valid ? () => void submit() : undefined}
-        />
-      </TKScrollView>
-    </IonPage>
+    <AccountFormPage testId="verify-phone-page" inset={30} keyboard={keyboard}>
+      <h1 className="login-page__hello account-form__heading">{i18n.textVerifyPhone}</h1>
+      <PlainPhoneField
+        field={fields.phone}
+        viewKey="verify-phone-phone"
+        hint={i18n.inputPlaceholderOldPhone}
+      />
+      <CodeField
+        field={fields.code}
+        viewKey="verify-phone-code"
+        requestCode={requestCode}
+        locked={codeLocked}
+      />
+      <TKPrimaryButton
+        title={i18n.buttonTitleNextStep}
+        viewKey="verify-phone-next"
+        width="100%"
+        height={w(44)}
+        onTap={valid ? () => void submit() : undefined}
+      />
+    </AccountFormPage>
   );
 }
