@@ -1,32 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { Properties } from '../../common/mqtt/mqtt_config.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { appNavigator } from '../../routers/navigator.ts';
 import { UpdateCurrentUserDevicePropertiesAction } from '../../store/current_device/current_device_actions.ts';
 import { rootStore } from '../../store/root_store.ts';
-import {
-  closePageWorld,
-  demoDevice,
-  openPageWorld,
-  renderWithNavigator,
-  signIn,
-} from '../root_page/testing/page_world.tsx';
+import { eachTestInPageWorld } from '../home/testing/device_page_world.ts';
+import { demoDevice, renderWithNavigator, signIn } from '../root_page/testing/page_world.tsx';
 import { ColorPage } from './color_page.tsx';
 import { type FakeTank, installFakeTank } from './testing/fake_tank.ts';
 
 const finger = { pointerId: 5, pointerType: 'touch', button: 0, isPrimary: true };
 let tank: FakeTank;
 
-beforeEach(async () => {
-  await openPageWorld();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  closePageWorld();
-});
+eachTestInPageWorld(() => vi.useRealTimers());
 
 async function openLight(values: Parameters<typeof installFakeTank>[0] = {}, online = true) {
   tank = installFakeTank({

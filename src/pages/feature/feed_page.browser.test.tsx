@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Pagination } from '../../common/action/list_actions.ts';
 import { FeatureModule, Properties } from '../../common/mqtt/mqtt_config.ts';
 import { ResultData } from '../../common/net/result_data.ts';
@@ -15,22 +15,11 @@ import {
   UpdateCurrentUserDevicePropertiesAction,
 } from '../../store/current_device/current_device_actions.ts';
 import { rootStore } from '../../store/root_store.ts';
-import {
-  closePageWorld,
-  demoDevice,
-  openPageWorld,
-  renderWithNavigator,
-  signIn,
-} from '../root_page/testing/page_world.tsx';
+import { eachTestInPageWorld } from '../home/testing/device_page_world.ts';
+import { demoDevice, renderWithNavigator, signIn } from '../root_page/testing/page_world.tsx';
 import { FeedPage, planSummary } from './feed_page.tsx';
 
-beforeEach(async () => {
-  await openPageWorld();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  closePageWorld();
-});
+eachTestInPageWorld();
 
 const record = (n: number) => FeedRecord.fromMap({ error: 0, time: 1619857800 + n, successNum: 1 });
 

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Pagination } from '../../common/action/list_actions.ts';
 import { supportedLanguages } from '../../common/localization/languages.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
@@ -10,22 +10,11 @@ import { Language } from '../../models/index.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
 import { UpdateLanguageAction } from '../../store/global/global_actions.ts';
 import { rootStore } from '../../store/root_store.ts';
-import {
-  closePageWorld,
-  demoDevice,
-  openPageWorld,
-  renderWithNavigator,
-  signIn,
-} from '../root_page/testing/page_world.tsx';
+import { eachTestInPageWorld } from '../home/testing/device_page_world.ts';
+import { demoDevice, renderWithNavigator, signIn } from '../root_page/testing/page_world.tsx';
 import { FeedRecordPage } from './feed_record_page.tsx';
 
-beforeEach(async () => {
-  await openPageWorld();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  closePageWorld();
-});
+eachTestInPageWorld();
 
 // 1 May 2021, 08:30 in the phone's own time zone.
 const mayDay = Math.floor(new Date(2021, 4, 1, 8, 30).getTime() / 1000);

@@ -1,18 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { Properties } from '../../common/mqtt/mqtt_config.ts';
 import { HUD } from '../../common/utils/hud.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { UpdateCurrentUserDeviceAction } from '../../store/current_device/current_device_actions.ts';
 import { rootStore } from '../../store/root_store.ts';
-import {
-  closePageWorld,
-  demoDevice,
-  openPageWorld,
-  renderWithNavigator,
-  signIn,
-} from '../root_page/testing/page_world.tsx';
+import { eachTestInPageWorld } from '../home/testing/device_page_world.ts';
+import { demoDevice, renderWithNavigator, signIn } from '../root_page/testing/page_world.tsx';
 import { LightSettingPage, parseDeviceTime } from './light_setting_page.tsx';
 import { type FakeTank, installFakeTank } from './testing/fake_tank.ts';
 
@@ -20,13 +15,7 @@ let tank: FakeTank;
 // Ionic's sheet and wheels take a while to come up when every test file runs at once.
 const slow = { timeout: 5000 };
 
-beforeEach(async () => {
-  await openPageWorld();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  closePageWorld();
-});
+eachTestInPageWorld();
 
 async function openTimer(online = true) {
   tank = installFakeTank({

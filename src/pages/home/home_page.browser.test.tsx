@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { eventBus } from '../../common/event/event_bus.ts';
 import { IotEventDeviceUnbind } from '../../common/event/events.ts';
@@ -15,22 +15,11 @@ import { TankoraService } from '../../services/tankora_service.ts';
 import { UpdateCurrentUserDevicePropertiesAction } from '../../store/current_device/current_device_actions.ts';
 import { rootStore } from '../../store/root_store.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
-import {
-  closePageWorld,
-  demoDevice,
-  openPageWorld,
-  renderWithNavigator,
-  signIn,
-} from '../root_page/testing/page_world.tsx';
+import { demoDevice, renderWithNavigator, signIn } from '../root_page/testing/page_world.tsx';
 import { HomePage } from './home_page.tsx';
+import { eachTestInPageWorld } from './testing/device_page_world.ts';
 
-beforeEach(async () => {
-  await openPageWorld();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  closePageWorld();
-});
+eachTestInPageWorld();
 
 const tankModel = {
   id: 't-1',

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { ResultData } from '../../common/net/result_data.ts';
 import type { UserDevice } from '../../models/index.ts';
 import { appNavigator } from '../../routers/navigator.ts';
@@ -8,21 +8,10 @@ import { Routes } from '../../routers/routes.ts';
 import { IOTService } from '../../services/iot_service.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
 import { rootStore } from '../../store/root_store.ts';
-import {
-  closePageWorld,
-  demoDevice,
-  openPageWorld,
-  renderWithNavigator,
-  signIn,
-} from '../root_page/testing/page_world.tsx';
+import { demoDevice, renderWithNavigator, signIn } from '../root_page/testing/page_world.tsx';
+import { eachTestInPageWorld } from './testing/device_page_world.ts';
 
-beforeEach(async () => {
-  await openPageWorld();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  closePageWorld();
-});
+eachTestInPageWorld();
 
 const second = () =>
   demoDevice({
