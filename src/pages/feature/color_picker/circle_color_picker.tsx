@@ -1,9 +1,10 @@
 import { type PointerEvent, type Ref, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { w } from '../../../common/style/design_size.ts';
 import { capturePointer } from '../../../components/pointer_capture.ts';
-import { angleOfHue, hueOfAngle, isOnRingHole, type Point, ringAngleAt, ringThumbAt } from './color_math.ts';
+import { angleOfHue, hueOfAngle, isOnRingHole, ringAngleAt, ringThumbAt } from './color_math.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
 import { hueRingPick } from './painters.ts';
+import { pointInSquare } from './square_point.ts';
 import { Thumb } from './thumb.tsx';
 import './color_picker.css';
 
@@ -72,12 +73,7 @@ export function CircleColorPicker({
     },
   }));
 
-  const localPoint = (event: PointerEvent<HTMLDivElement>): Point | null => {
-    const box = squareRef.current?.getBoundingClientRect();
-    if (!box || box.width <= 0) return null;
-    const scale = side / box.width;
-    return { x: (event.clientX - box.left) * scale, y: (event.clientY - box.top) * scale };
-  };
+  const localPoint = (event: PointerEvent<HTMLDivElement>) => pointInSquare(squareRef.current, side, event);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (gesture.current !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;

@@ -12,6 +12,7 @@ import {
   thumbUnder,
 } from './color_math.ts';
 import { type Painter, PainterCanvas } from './painter_canvas.tsx';
+import { pointInSquare } from './square_point.ts';
 import { Thumb } from './thumb.tsx';
 import './color_picker.css';
 
@@ -76,13 +77,7 @@ export function DiscPicker({
     },
   }));
 
-  // Measured afresh at every touch: the screen may have scrolled since the last one.
-  const localPoint = (event: PointerEvent<HTMLDivElement>): Point | null => {
-    const box = squareRef.current?.getBoundingClientRect();
-    if (!box || box.width <= 0) return null;
-    const scale = size / box.width;
-    return { x: (event.clientX - box.left) * scale, y: (event.clientY - box.top) * scale };
-  };
+  const localPoint = (event: PointerEvent<HTMLDivElement>) => pointInSquare(squareRef.current, size, event);
 
   const pick = (event: PointerEvent<HTMLDivElement>) => {
     const p = localPoint(event);
