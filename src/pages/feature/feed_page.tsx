@@ -14,6 +14,7 @@ import { useAppSelector } from '../../store/hooks.ts';
 import { rootStore } from '../../store/root_store.ts';
 import { FeedBar } from './feed_bar.tsx';
 import { FeedRecordItem } from './feed_record_item.tsx';
+import './feature.css';
 import './feed_page.css';
 
 const weekdayNames = ['一', '二', '三', '四', '五', '六', '日'];
