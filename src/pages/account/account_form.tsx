@@ -12,8 +12,10 @@ import { HUD } from '../../common/utils/hud.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { Utils } from '../../common/utils/utils.ts';
 import { Validate } from '../../common/utils/validate.ts';
+import { LoadAssetIcon } from '../../components/load_image.tsx';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { FocusNode, TextEditingController } from '../../components/text_editing.ts';
+import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { TKScrollView } from '../../components/tk_scroll_view.tsx';
 import { TKTextField } from '../../components/tk_text_field.tsx';
 import type { CountryRegion } from '../../models/index.ts';
@@ -214,6 +216,22 @@ export function PhoneField({ field, viewKey, prefixKey, hint }: PhoneFieldProps)
   );
 }
 
+// Inside the row's label: the default would flip the check as well.
+function DocumentLink({ kind, text }: { kind: 'terms' | 'privacy'; text: string }) {
+  return (
+    <button
+      type="button"
+      className="login-page__link"
+      onClick={(event) => {
+        event.preventDefault();
+        openDocument(kind);
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
 /** The agreement row: a tap on a link opens its page, anywhere else flips the check. */
 export function AgreementRow({
   agreed,
@@ -235,27 +253,9 @@ export function AgreementRow({
       />
       <SvgIcon className="login-page__check" icon={agreed ? checkmarkCircle : ellipseOutline} />
       <span>{i18n.textRegistAndAgree}</span>
-      <button
-        type="button"
-        className="login-page__link"
-        onClick={(event) => {
-          event.preventDefault();
-          openDocument('terms');
-        }}
-      >
-        {i18n.textServiceTerms}
-      </button>
+      <DocumentLink kind="terms" text={i18n.textServiceTerms} />
       <span>{i18n.textAnd}</span>
-      <button
-        type="button"
-        className="login-page__link"
-        onClick={(event) => {
-          event.preventDefault();
-          openDocument('privacy');
-        }}
-      >
-        {i18n.textPrivacyPolicy}
-      </button>
+      <DocumentLink kind="privacy" text={i18n.textPrivacyPolicy} />
     </label>
   );
 }
@@ -358,5 +358,55 @@ export function PasswordField({
       className={last ? 'login-page__field account-form__last-field' : 'login-page__field'}
       decoration={{ hintText: hint, hintStyle: { color: 0xffb8b8b8 } }}
     />
+  );
+}
+
+/**
+ * A form's send button, live only while the form is valid: full width on the sign-in forms,
+ * a narrower centred one (`narrow`) on the account management forms.
+ */
+export function SubmitButton({
+  title,
+  viewKey,
+  enabled,
+  onSubmit,
+  narrow = false,
+  spaced = false,
+}: {
+  title: string;
+  viewKey: string;
+  enabled: boolean;
+  onSubmit: () => Promise<void>;
+  narrow?: boolean;
+  /** Further down, below a longer form. */
+  spaced?: boolean;
+}) {
+  return (
+    <TKPrimaryButton
+      title={title}
+      viewKey={viewKey}
+      className={narrow ? `account-form__button${spaced ? ' account-form__button--spaced' : ''}` : undefined}
+      width={narrow ? w(228) : '100%'}
+      height={narrow ? w(42) : w(44)}
+      onTap={enabled ? () => void onSubmit() : undefined}
+    />
+  );
+}
+
+/** The link under a sign-in form to the other way of signing in. */
+export function OtherSignInLink({
+  text,
+  testId,
+  onTap,
+}: {
+  text: string;
+  testId: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="login-page__sms" data-testid={testId} onClick={onTap}>
+      {text}
+      <LoadAssetIcon name="common/icon-arrow-right" width={16} height={16} />
+    </button>
   );
 }

@@ -1,11 +1,15 @@
 import { useI18n } from '../../common/localization/use_i18n.ts';
-import { w } from '../../common/style/design_size.ts';
 import { Validate } from '../../common/utils/validate.ts';
-import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
 import { useAppDispatch } from '../../store/hooks.ts';
-import { AccountFormPage, PasswordField, underOverlay, useAccountForm } from './account_form.tsx';
+import {
+  AccountFormPage,
+  PasswordField,
+  SubmitButton,
+  underOverlay,
+  useAccountForm,
+} from './account_form.tsx';
 import './account_pages.css';
 
 /** Whether the change may be sent: the new password twice alike, and all three of 6 to 18 characters. */
@@ -53,13 +57,13 @@ export function EditPasswordPage() {
         hint={i18n.inputPlaceholderNewPassword}
         viewKey="edit-password-confirm"
       />
-      <TKPrimaryButton
+      <SubmitButton
         title={i18n.buttonTitleConfirm}
         viewKey="edit-password-save"
-        className="account-form__button account-form__button--spaced"
-        width={w(228)}
-        height={w(42)}
-        onTap={valid ? () => void save() : undefined}
+        enabled={valid}
+        onSubmit={save}
+        narrow
+        spaced
       />
     </AccountFormPage>
   );

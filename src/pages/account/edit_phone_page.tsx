@@ -1,7 +1,5 @@
 import { useI18n } from '../../common/localization/use_i18n.ts';
-import { w } from '../../common/style/design_size.ts';
 import { Validate } from '../../common/utils/validate.ts';
-import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import type { VerifiedPhonePageProps } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
@@ -11,6 +9,7 @@ import {
   CodeField,
   isSelectedCountryPhone,
   PlainPhoneField,
+  SubmitButton,
   selectedDiallingCode,
   sendCodeToValidPhone,
   underOverlay,
@@ -58,13 +57,12 @@ export function EditPhonePage({ code: codeVerify, phone: phoneVerify }: Verified
         requestCode={() => sendCodeToValidPhone(dispatch, fields.phone.controller.text, 'editPhone')}
         locked={codeLocked}
       />
-      <TKPrimaryButton
+      <SubmitButton
         title={i18n.buttonTitleNextStep}
         viewKey="edit-phone-next"
-        className="account-form__button"
-        width={w(228)}
-        height={w(42)}
-        onTap={valid ? () => void save() : undefined}
+        enabled={valid}
+        onSubmit={save}
+        narrow
       />
     </AccountFormPage>
   );

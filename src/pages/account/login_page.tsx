@@ -1,10 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
-import { w } from '../../common/style/design_size.ts';
 import { settingsStore } from '../../common/utils/settings_store.ts';
 import { Validate } from '../../common/utils/validate.ts';
-import { LoadAssetIcon } from '../../components/load_image.tsx';
-import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { AccountRouter } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { useAppDispatch } from '../../store/hooks.ts';
@@ -12,8 +9,10 @@ import { rootStore } from '../../store/root_store.ts';
 import {
   AccountFormPage,
   AgreementRow,
+  OtherSignInLink,
   PasswordField,
   PhoneField,
+  SubmitButton,
   showAgreementToast,
   signIn,
   useAccountForm,
@@ -69,23 +68,13 @@ export function LoginPage() {
       >
         {i18n.buttonTitleForgotPassword}
       </button>
-      <TKPrimaryButton
-        title={i18n.buttonTitleSignIn}
-        viewKey="login"
-        width="100%"
-        height={w(44)}
-        onTap={valid ? () => void login() : undefined}
-      />
+      <SubmitButton title={i18n.buttonTitleSignIn} viewKey="login" enabled={valid} onSubmit={login} />
       <AgreementRow agreed={agreed} onChange={setAgreed} testId="login-agree" />
-      <button
-        type="button"
-        className="login-page__sms"
-        data-testid="login-with-code"
-        onClick={() => void Routes.navigateTo(AccountRouter.smsLoginPage)}
-      >
-        {i18n.buttonTitleSignInWithCode}
-        <LoadAssetIcon name="common/icon-arrow-right" width={16} height={16} />
-      </button>
+      <OtherSignInLink
+        text={i18n.buttonTitleSignInWithCode}
+        testId="login-with-code"
+        onTap={() => void Routes.navigateTo(AccountRouter.smsLoginPage)}
+      />
     </AccountFormPage>
   );
 }

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
-import { w } from '../../common/style/design_size.ts';
 import { Validate } from '../../common/utils/validate.ts';
-import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
@@ -14,6 +12,7 @@ import {
   isSelectedCountryPhone,
   PasswordField,
   PhoneField,
+  SubmitButton,
   selectedDiallingCode,
   sendCodeToValidPhone,
   showAgreementToast,
@@ -73,12 +72,11 @@ export function RegisterPage() {
         maxLength={18}
         last
       />
-      <TKPrimaryButton
+      <SubmitButton
         title={i18n.buttonTitleNextStep}
         viewKey="regist-next"
-        width="100%"
-        height={w(44)}
-        onTap={valid ? () => void register() : undefined}
+        enabled={valid}
+        onSubmit={register}
       />
       <AgreementRow agreed={agreed} onChange={setAgreed} testId="regist-agree" />
     </AccountFormPage>

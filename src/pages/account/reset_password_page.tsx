@@ -1,9 +1,7 @@
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
-import { w } from '../../common/style/design_size.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { Validate } from '../../common/utils/validate.ts';
-import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import type { VerifiedPhonePageProps } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
@@ -11,6 +9,7 @@ import { useAppDispatch } from '../../store/hooks.ts';
 import {
   AccountFormPage,
   PasswordField,
+  SubmitButton,
   selectedDiallingCode,
   underOverlay,
   useAccountForm,
@@ -47,13 +46,12 @@ export function ResetPasswordPage({ code, phone }: VerifiedPhonePageProps) {
         hint={i18n.inputPlaceholderPassword}
         last
       />
-      <TKPrimaryButton
+      <SubmitButton
         title={i18n.buttonTitleConfirm}
         viewKey="reset-password-confirm"
-        className="account-form__button"
-        width={w(228)}
-        height={w(42)}
-        onTap={valid ? () => void reset() : undefined}
+        enabled={valid}
+        onSubmit={reset}
+        narrow
       />
     </AccountFormPage>
   );

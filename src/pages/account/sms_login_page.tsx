@@ -1,9 +1,6 @@
 import { useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
-import { w } from '../../common/style/design_size.ts';
 import { Validate } from '../../common/utils/validate.ts';
-import { LoadAssetIcon } from '../../components/load_image.tsx';
-import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { Routes } from '../../routers/routes.ts';
 import { useAppDispatch } from '../../store/hooks.ts';
 import {
@@ -11,7 +8,9 @@ import {
   AgreementRow,
   CodeField,
   isSelectedCountryPhone,
+  OtherSignInLink,
   PhoneField,
+  SubmitButton,
   sendCodeToValidPhone,
   showAgreementToast,
   signIn,
@@ -53,23 +52,13 @@ export function SMSLoginPage() {
         requestCode={() => sendCodeToValidPhone(dispatch, fields.phone.controller.text, 'login')}
         locked={codeLocked}
       />
-      <TKPrimaryButton
-        title={i18n.buttonTitleSignIn}
-        viewKey="login"
-        width="100%"
-        height={w(44)}
-        onTap={valid ? () => void login() : undefined}
-      />
+      <SubmitButton title={i18n.buttonTitleSignIn} viewKey="login" enabled={valid} onSubmit={login} />
       <AgreementRow agreed={agreed} onChange={setAgreed} testId="sms-login-agree" />
-      <button
-        type="button"
-        className="login-page__sms"
-        data-testid="login-with-password"
-        onClick={() => Routes.pop()}
-      >
-        {i18n.buttonTitleSignInWithPassword}
-        <LoadAssetIcon name="common/icon-arrow-right" width={16} height={16} />
-      </button>
+      <OtherSignInLink
+        text={i18n.buttonTitleSignInWithPassword}
+        testId="login-with-password"
+        onTap={() => Routes.pop()}
+      />
     </AccountFormPage>
   );
 }

@@ -1,9 +1,7 @@
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
-import { w } from '../../common/style/design_size.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { Validate } from '../../common/utils/validate.ts';
-import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { AccountRouter } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
@@ -14,6 +12,7 @@ import {
   CodeField,
   isSelectedCountryPhone,
   PlainPhoneField,
+  SubmitButton,
   selectedDiallingCode,
   sendSmsCode,
   underOverlay,
@@ -59,13 +58,12 @@ export function UnregisterPage() {
       <div className="account-form__top" />
       <PlainPhoneField field={fields.phone} viewKey="unregist-phone" hint={i18n.inputPlaceholderPhone} />
       <CodeField field={fields.code} viewKey="unregist-code" requestCode={requestCode} locked={codeLocked} />
-      <TKPrimaryButton
+      <SubmitButton
         title={i18n.buttonTitleLogout}
         viewKey="unregist-confirm"
-        className="account-form__button"
-        width={w(228)}
-        height={w(42)}
-        onTap={valid ? () => void unregister() : undefined}
+        enabled={valid}
+        onSubmit={unregister}
+        narrow
       />
     </AccountFormPage>
   );

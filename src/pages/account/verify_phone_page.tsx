@@ -1,11 +1,9 @@
 import { useRef } from 'react';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
-import { w } from '../../common/style/design_size.ts';
 import { isJsonObject } from '../../common/utils/json_object.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { Validate } from '../../common/utils/validate.ts';
-import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { AccountRouter, type VerifyPhonePageProps } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
@@ -15,6 +13,7 @@ import {
   CodeField,
   isSelectedCountryPhone,
   PlainPhoneField,
+  SubmitButton,
   selectedDiallingCode,
   sendCodeToValidPhone,
   underOverlay,
@@ -86,12 +85,11 @@ export function VerifyPhonePage({ type }: VerifyPhonePageProps) {
         requestCode={requestCode}
         locked={codeLocked}
       />
-      <TKPrimaryButton
+      <SubmitButton
         title={i18n.buttonTitleNextStep}
         viewKey="verify-phone-next"
-        width="100%"
-        height={w(44)}
-        onTap={valid ? () => void submit() : undefined}
+        enabled={valid}
+        onSubmit={submit}
       />
     </AccountFormPage>
   );
