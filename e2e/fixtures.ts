@@ -68,31 +68,40 @@ interface Fixtures {
   shot: (page: Page, name: string) => Promise<void>;
 }
 
+/** An address the Playwright config hands the flows: the app's or a stand-in's. */
+function standInUrl(name: string): string {
+  const url = process.env[name];
+  if (!url) throw new Error(`${name} is not set: run through playwright test`);
+  return url;
+}
+
+/** A call on a stand-in's control interface, with a JSON body when there is one. */
+function jsonRequest(url: string, method: string, path: string, body?: unknown): Promise<Response> {
+  return fetch(`${url}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
 export const test = base.extend<Fixtures>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
   appUrl: async ({}, use) => {
-    const url = process.env.E2E_BASE_URL;
-    if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright test');
+    const url = standInUrl('E2E_BASE_URL');
     await use(url);
   },
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
   crashIngest: async ({}, use) => {
-    const url = process.env.E2E_CRASH_INGEST_URL;
-    if (!url) throw new Error('E2E_CRASH_INGEST_URL is not set: run through playwright test');
+    const url = standInUrl('E2E_CRASH_INGEST_URL');
     await use({
       events: async () => (await (await fetch(`${url}/__events`)).json()) as RecordedEvent[],
     });
   },
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
   cloud: async ({}, use) => {
-    const url = process.env.E2E_ACCOUNT_API_URL;
-    if (!url) throw new Error('E2E_ACCOUNT_API_URL is not set: run through playwright test');
+    const url = standInUrl('E2E_ACCOUNT_API_URL');
     const send = async (method: string, path: string, body?: unknown) => {
-      const res = await fetch(`${url}${path}`, {
-        method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
+      const res = await jsonRequest(url, method, path, body);
       const reply = (await res.json()) as { code: number; message?: string; data?: unknown };
       if (reply.code !== 0) throw new Error(`${method} ${path}: ${reply.message ?? reply.code}`);
       return reply.data;
@@ -133,14 +142,9 @@ export const test = base.extend<Fixtures>({
   },
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
   box: async ({}, use) => {
-    const url = process.env.E2E_BOX_CONTROL_URL;
-    if (!url) throw new Error('E2E_BOX_CONTROL_URL is not set: run through playwright test');
+    const url = standInUrl('E2E_BOX_CONTROL_URL');
     const send = async (method: string, path: string, body?: unknown) => {
-      const res = await fetch(`${url}${path}`, {
-        method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
+      const res = await jsonRequest(url, method, path, body);
       if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);
       return res.json() as Promise<unknown>;
     };
