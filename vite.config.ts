@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { themeCss } from './src/common/style/theme_vars.ts';
 import { lightTheme } from './src/store/global/theme_data.ts';
+import { cspPlugin } from './tools/csp.ts';
 
 // @ionic/core and @ionic/react declare no side effects, so the bundler keeps every
 // component; their JS is side-effect free for our purposes (their CSS is not).
@@ -19,12 +20,13 @@ function themeVariables(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), themeVariables()],
+  plugins: [react(), themeVariables(), cspPlugin()],
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // The app's bundle is copied into the phone builds whole: no source maps inside it.
+    sourcemap: false,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicJs.test(id),

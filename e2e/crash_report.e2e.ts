@@ -32,7 +32,8 @@ test('uncaught errors from a timer and a rejected promise each arrive once with 
   const lines = debugLines(page);
   await page.goto(appUrl);
   await expect(page.getByTestId('account-index-page')).toBeVisible();
-  expect(lines).toContain('inProduction: true');
+  // A production build writes no debug lines: not even the build kind.
+  expect(lines).not.toContain('inProduction: true');
 
   const tag = `e2e-${Date.now()}`;
   await page.evaluate((tag) => {
@@ -53,7 +54,7 @@ test('uncaught errors from a timer and a rejected promise each arrive once with 
     const [exception] = reports?.[0]?.exceptions ?? [];
     expect(exception?.type).toBe(type);
     expect(exception?.frames.map((f) => f.function)).toContain(fn);
-    expect(lines).toContain(`Success! Event ID: ${reports?.[0]?.eventId}`);
+    expect(lines).not.toContain(`Success! Event ID: ${reports?.[0]?.eventId}`);
   }
   // The app goes on.
   await expect(page.getByTestId('account-index-page')).toBeVisible();
@@ -91,7 +92,7 @@ test('a render error arrives once with its stack, and the page comes back on the
   expect(exception?.type).toBe('Error');
   // React calls the update as a method of the view: "<view>.renderTankView".
   expect(exception?.frames.some((f) => /\brenderTankView$/.test(f.function ?? ''))).toBe(true);
-  expect(lines).toContain(`Success! Event ID: ${reports?.[0]?.eventId}`);
+  expect(lines).not.toContain(`Success! Event ID: ${reports?.[0]?.eventId}`);
 
   // The failed page is gone, the app is not: the next navigation renders it again.
   await expect(page.getByTestId('entrance-page')).toHaveCount(0);
@@ -143,6 +144,6 @@ test('an error thrown at start, before the crash-report SDK has loaded, arrives 
   expect(reports).toHaveLength(1);
   const [exception] = reports?.[0]?.exceptions ?? [];
   expect(exception?.frames.map((f) => f.function)).toContain('readStoredTanks');
-  expect(lines).toContain(`Success! Event ID: ${reports?.[0]?.eventId}`);
+  expect(lines).not.toContain(`Success! Event ID: ${reports?.[0]?.eventId}`);
   await expect(page.getByTestId('account-index-page')).toBeVisible();
 });

@@ -12,6 +12,10 @@ test('the app opens on the entrance page and its first screen without console er
   await expect(page.getByTestId('account-index-page')).toBeVisible();
   await expect(page.getByTestId('account-sign-in')).toHaveText('Log in');
   await shot(page, 'smoke-first-page');
+  // Under the page's policy: own scripts only, no code generation, so no refusal was met either.
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
+  expect(policy).not.toContain('unsafe-eval');
   expect(consoleErrors).toEqual([]);
 });
 

@@ -1,6 +1,7 @@
 import { Component, createElement, type ReactNode } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import { debugPrint, logger } from './common/logger/logger.ts';
+import { scrubSecrets } from './common/utils/secrets.ts';
 import { protectedKeys, settingsStore } from './common/utils/settings_store.ts';
 import { appSettings } from './config/app_settings.ts';
 import { crashReportPort } from './platform/crash_report/index.ts';
@@ -81,15 +82,13 @@ function describe(value: unknown): string {
 }
 
 function redact(text: string, secrets: readonly string[]): string {
-  let out = text;
-  for (const secret of secrets) if (secret) out = out.split(secret).join('[redacted]');
-  return out;
+  return scrubSecrets(text, secrets);
 }
 
 /** The error as it may leave the phone: the same object unless it spells out a secret. */
 function scrubbed(error: unknown, stack: string | undefined, secrets: readonly string[]) {
   const text = `${describe(error)}\n${stack ?? ''}`;
-  if (!secrets.some((secret) => secret && text.includes(secret))) return { error, stack };
+  if (redact(text, secrets) === text) return { error, stack };
   const clean = new Error(redact(error instanceof Error ? error.message : describe(error), secrets));
   if (error instanceof Error) clean.name = error.name;
   const cleanStack = stack === undefined ? undefined : redact(stack, secrets);
@@ -220,18 +219,38 @@ export function afterFirstPaint(): Promise<void> {
 let running: CrashGuard | null = null;
 
 export const AppSentry = {
-  /** Starts the guard and, under it, the crash-report client and then the app; returns at once. */
-  runWithCatchError(app: ReactNode): void {
+  /**
+   * Starts the guard and, under it, the crash-report client and then the app; returns at once.
+   * `prepare` (opening the stores, routes, listeners) runs under the guard: a failure of it is
+   * reported, and the app is shown once it has settled either way.
+   */
+  runWithCatchError(app: ReactNode, prepare: () => Promise<void> = () => Promise.resolve()): void {
     const container = document.getElementById('root');
     if (!container) throw new Error('missing #root');
+    let prepared: Promise<void> = Promise.resolve();
     running = startCrashGuard({
       target: window,
       port: crashReportPort.get(),
       dsn: appSettings().crashReportDsn,
       production: appSettings().production,
       afterFirstPaint,
-      show: (hooks) => createRoot(container, hooks).render(createElement(GuardBoundary, null, app)),
+      show: (hooks) => {
+        void prepared.then(() =>
+          createRoot(container, hooks).render(createElement(GuardBoundary, null, app)),
+        );
+      },
     });
+    const guard = running;
+    prepared = Promise.resolve()
+      .then(prepare)
+      .catch((error: unknown) => guard.uncaught(error, stackOf(error)));
+  },
+
+  /** Opens the settings store; stores that cannot be read count as empty and are reported once. */
+  async openSettings(): Promise<void> {
+    await settingsStore.open();
+    const unreadable = settingsStore.takeOpenFailure();
+    if (unreadable !== null) void AppSentry._reportError(unreadable);
   },
 
   /** Sends one error with its stack through the running guard. */

@@ -4,7 +4,6 @@ import { AppSentry } from './app_sentry.ts';
 import { installAppListeners } from './common/listeners/app_listeners.ts';
 import { TKLocalizations } from './common/localization/tk_localizations.ts';
 import { debugPrint } from './common/logger/logger.ts';
-import { settingsStore } from './common/utils/settings_store.ts';
 import { textZoomPort } from './platform/text_zoom/index.ts';
 import { createAppRouter } from './routers/route_pages.tsx';
 import { Routes } from './routers/routes.ts';
@@ -17,8 +16,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
-// Up to the guard, a failure ends start-up and is not reported.
-async function main(): Promise<void> {
+// Runs under the crash guard: whatever fails here is reported, and the first screen still shows.
+async function prepare(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
   // The phone's font-size setting must not change the app's text sizes.
   textZoomPort
@@ -27,8 +26,9 @@ async function main(): Promise<void> {
     .catch((error: unknown) =>
       debugPrint(`Text zoom not pinned: ${error instanceof Error ? error.message : error}`),
     );
-  // Every settings read after this answers at once; the store's first state relies on it.
-  await settingsStore.open();
+  // Every settings read after this answers at once; the store's first state relies on it. A store
+  // that cannot be read counts as empty, and its failure is reported once.
+  await AppSentry.openSettings();
   // Only the string table of the start language; the others load when chosen.
   const locale = startLocale();
   await TKLocalizations.load(locale);
@@ -38,15 +38,11 @@ async function main(): Promise<void> {
   // sign-out the HTTP layer runs on an expired log-in.
   installAppListeners();
   installAccountHooks();
-  AppSentry.runWithCatchError(
-    <StrictMode>
-      <TankoraApp />
-    </StrictMode>,
-  );
 }
 
-main().catch((error: unknown) => {
-  debugPrint(
-    `Start-up failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
-  );
-});
+AppSentry.runWithCatchError(
+  <StrictMode>
+    <TankoraApp />
+  </StrictMode>,
+  prepare,
+);

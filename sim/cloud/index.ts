@@ -48,6 +48,10 @@ export interface CloudOptions {
   upgradeFinishMs?: number;
   /** Gets one line per request: server, method, path, status. Never headers or bodies. */
   log?: (line: string) => void;
+  /** How many requests `requests` keeps, newest last (default 1000), so a long run stays bounded. */
+  requestLogLimit?: number;
+  /** How long a log-in token lives (default 24 h); an expired one gets the envelope 401. */
+  tokenLifetimeMs?: number;
   /** Told of every SMS code sent, as a phone would receive it (`npm start` prints them). */
   onSms?: (sms: SentSms) => void;
 }
@@ -98,7 +102,7 @@ export interface CloudSim {
   readonly deviceUrl: string;
   readonly pushUrl: string;
   readonly demo: DemoAccount;
-  /** Every request but CORS preflights and the /__sim/ routes, oldest first. */
+  /** Every request but CORS preflights and the /__sim/ routes, oldest first (the latest `requestLogLimit`). */
   readonly requests: RecordedRequest[];
   clearRequests(): void;
   script(match: ScriptMatch, behaviour: ScriptBehaviour): ScriptHandle;
@@ -152,6 +156,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudSim> 
       { deliver: (userId, message) => relay?.deliver(userId, message) ?? 0 },
       options.reportDelayMs ?? 30,
       options.upgradeFinishMs,
+      options.tokenLifetimeMs ?? 24 * 60 * 60 * 1000,
     );
     relay = new PushRelay(world.state.pushTags);
     const demo = seedWorld(world);
@@ -190,7 +195,7 @@ function readRemoteScript(body: unknown): { match: ScriptMatch; behaviour: Scrip
     if (typeof b[key] !== 'number' || !Number.isInteger(b[key])) throw new BadRequest(`${key} is no integer`);
     out[key] = b[key];
   }
-  for (const key of ['statusText', 'text', 'body'] as const) {
+  for (const key of ['statusText', 'text', 'body', 'redirect'] as const) {
     if (b[key] === undefined) continue;
     if (typeof b[key] !== 'string') throw new BadRequest(`${key} is no text`);
     out[key] = b[key];
@@ -262,6 +267,7 @@ function build(
   };
   const scripts = new Scripts();
   const requests: RecordedRequest[] = [];
+  const requestLogLimit = options.requestLogLimit ?? 1000;
   const simRoutes: Route[] = [
     route('GET', '/__sim/sms', false, (ctx) => {
       const entry = lastSmsCode(world, ctx.query.get('phone') ?? '', ctx.query.get('type') ?? undefined);
@@ -403,7 +409,7 @@ function build(
     let userId = '';
     if (found.r.auth) {
       const token = req.headers[TOKEN_HEADER];
-      const owner = typeof token === 'string' && token !== '' ? world.state.tokens.get(token) : undefined;
+      const owner = typeof token === 'string' && token !== '' ? world.tokenOwner(token) : undefined;
       // As the real cloud: an envelope 401 on an ordinary HTTP 200.
       if (!owner) return jsonReply({ code: 401, message: 'token expired' });
       userId = owner;
@@ -447,7 +453,9 @@ function build(
     }
     const status = s.status ?? 200;
     let reply: RawReply | undefined;
-    if (s.envelope !== undefined) reply = jsonReply(s.envelope, status, s.statusText);
+    if (s.redirect !== undefined) {
+      reply = { status: s.status ?? 302, headers: { location: s.redirect }, body: '' };
+    } else if (s.envelope !== undefined) reply = jsonReply(s.envelope, status, s.statusText);
     else if (s.text !== undefined) {
       reply = { status, headers: { 'content-type': 'text/html; charset=utf-8' }, body: s.text };
     } else if (s.body !== undefined) reply = { status, headers: { 'content-type': JSON_TYPE }, body: s.body };
@@ -486,6 +494,7 @@ function build(
           body: body.toString('utf8'),
           at: Date.now(),
         });
+        if (requests.length > requestLogLimit) requests.splice(0, requests.length - requestLogLimit);
         const scripted = scripts.take(server, method, url.pathname);
         if (scripted && (await applyScript(req, res, scripted))) {
           log(`${server} ${method} ${url.pathname} scripted`);

@@ -18,6 +18,8 @@ export interface ScriptBehaviour {
   text?: string;
   /** Raw body with content-type application/json. */
   body?: string;
+  /** Answer with a redirect to this address (status 302 unless `status` says otherwise). */
+  redirect?: string;
   /** Wait before answering; alone, the request is then served as usual. */
   delayMs?: number;
   /** Destroy the socket instead of answering. */

@@ -107,6 +107,46 @@ describe('spare tanks and upgrade results', () => {
   });
 });
 
+describe('bounds', () => {
+  test('the request log keeps only the latest requests', async () => {
+    const small = await startCloud({ requestLogLimit: 3 });
+    try {
+      for (let i = 0; i < 5; i++) await call(small.accountUrl, 'GET', `/api/v1/server/config/C${i}`);
+      expect(small.requests.map((r) => r.url)).toEqual([
+        '/api/v1/server/config/C2',
+        '/api/v1/server/config/C3',
+        '/api/v1/server/config/C4',
+      ]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  test('a token stops working once its lifetime has passed', async () => {
+    const short = await startCloud({ tokenLifetimeMs: 150 });
+    try {
+      const token = short.issueToken();
+      const profile = () => call(short.accountUrl, 'GET', '/api/v1/user/profile', { token });
+      expect((await profile()).json).toMatchObject({ code: 0 });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect((await profile()).json).toMatchObject({ code: 401 });
+      expect(short.state.tokens.has(token)).toBe(false);
+    } finally {
+      await short.close();
+    }
+  });
+
+  test('a scripted redirect answers 302 with its location', async () => {
+    cloud.script(
+      { path: '/api/v1/server/config/CN' },
+      { redirect: 'http://127.0.0.1:9/elsewhere', times: 1 },
+    );
+    const reply = await fetch(`${cloud.accountUrl}/api/v1/server/config/CN`, { redirect: 'manual' });
+    expect(reply.status).toBe(302);
+    expect(reply.headers.get('location')).toBe('http://127.0.0.1:9/elsewhere');
+  });
+});
+
 describe('extra accounts and tank controls over HTTP', () => {
   test('a fresh account signs in and lists its own tanks, the first one preferred', async () => {
     const account = dataOf<{ phone: string; password: string; devices: { id: string; deviceId: string }[] }>(

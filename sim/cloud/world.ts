@@ -25,6 +25,7 @@ export class World {
   private seq = 1000;
   private readonly timers = new Set<NodeJS.Timeout>();
   private closed = false;
+  private readonly tokenIssued = new Map<string, number>();
 
   constructor(
     readonly accountUrl: string,
@@ -32,6 +33,7 @@ export class World {
     private readonly sink: PushSink,
     readonly reportDelayMs: number,
     readonly upgradeFinishMs: number | undefined,
+    readonly tokenLifetimeMs: number = 24 * 60 * 60 * 1000,
   ) {
     this.state = {
       users: new Map(),
@@ -60,7 +62,19 @@ export class World {
   issueToken(userId: string): string {
     const token = randomBytes(24).toString('hex');
     this.state.tokens.set(token, userId);
+    this.tokenIssued.set(token, Date.now());
     return token;
+  }
+
+  /** The user a live token belongs to; an expired token is forgotten. */
+  tokenOwner(token: string): string | undefined {
+    const owner = this.state.tokens.get(token);
+    if (owner === undefined) return undefined;
+    const issued = this.tokenIssued.get(token) ?? Date.now();
+    if (Date.now() - issued < this.tokenLifetimeMs) return owner;
+    this.state.tokens.delete(token);
+    this.tokenIssued.delete(token);
+    return undefined;
   }
 
   addFile(name: string, contentType: string, bytes: Buffer, id = this.newId('f')): FileRef {

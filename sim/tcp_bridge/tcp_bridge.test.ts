@@ -113,6 +113,30 @@ describe('TCP bridge safety', () => {
     expect(bridge.openConnections).toBe(0);
   });
 
+  it('refuses its own port', async () => {
+    const failure = await connect(bridgeTcp(), bridge.port).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: 'address', message: expect.stringContaining(`:${bridge.port}`) });
+  });
+
+  it('carries a bounded number of connections at once, and more once one has closed', async () => {
+    const small = await startTcpBridge({ maxConnections: 2 });
+    const tcp = new BridgeTcp(
+      () => small.url,
+      (url) => new WebSocket(url) as unknown as BridgeWebSocket,
+    );
+    try {
+      const first = await connect(tcp);
+      await connect(tcp);
+      const third = await connect(tcp).catch((e: unknown) => e);
+      expect(third).toMatchObject({ message: expect.stringContaining('at most 2 connections') });
+      await first.close();
+      await vi.waitFor(() => expect(small.openConnections).toBe(1));
+      expect((await connect(tcp)).isOpen).toBe(true);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('serves pages from loopback and refuses other origins', async () => {
     const fromDevServer = await connect(bridgeTcp('http://127.0.0.1:5173'));
     expect(fromDevServer.isOpen).toBe(true);

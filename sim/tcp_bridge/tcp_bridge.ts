@@ -16,6 +16,8 @@ export interface TcpBridgeOptions {
   port?: number;
   /** Which page origins may use the bridge; default: pages served from loopback. */
   allowOrigin?: (origin: string) => boolean;
+  /** Connections carried at once (default 8); more are refused, so a page cannot exhaust sockets. */
+  maxConnections?: number;
 }
 
 export interface TcpBridge {
@@ -28,6 +30,7 @@ export interface TcpBridge {
 }
 
 const DEFAULT_TIMEOUT_MS = 20_000;
+const DEFAULT_MAX_CONNECTIONS = 8;
 const MAX_TIMEOUT_MS = 120_000;
 
 export function isLoopbackOrigin(origin: string): boolean {
@@ -53,6 +56,8 @@ export async function startTcpBridge(options: TcpBridgeOptions = {}): Promise<Tc
   const allowOrigin = options.allowOrigin ?? isLoopbackOrigin;
   const tcp = new NodeTcp();
   const open = new Set<TcpSocket>();
+  const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  let ownPort = 0;
 
   const server = new WebSocketServer({
     host: '127.0.0.1',
@@ -75,7 +80,12 @@ export async function startTcpBridge(options: TcpBridgeOptions = {}): Promise<Tc
     const host = loopbackHost(requestedHost);
     const port = integer(query.get('port'), 1, 65_535);
     const timeoutMs = integer(query.get('timeoutMs'), 1, MAX_TIMEOUT_MS) ?? DEFAULT_TIMEOUT_MS;
-    if (host === null || port === null) {
+    if (server.clients.size > maxConnections) {
+      refuse(new TcpError('io', `The TCP bridge carries at most ${maxConnections} connections at once`));
+      return;
+    }
+    // A connection to itself would loop WebSocket handshakes through the bridge.
+    if (host === null || port === null || port === ownPort) {
       refuse(
         new TcpError(
           'address',
@@ -130,6 +140,7 @@ export async function startTcpBridge(options: TcpBridgeOptions = {}): Promise<Tc
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  ownPort = port;
 
   return {
     url: `ws://127.0.0.1:${port}/`,

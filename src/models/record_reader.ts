@@ -30,6 +30,28 @@ import {
 const untypedName = 'Map<unknown, unknown>';
 const taggedName = 'tagged value';
 
+/**
+ * How deep values may nest inside untyped maps, records inside them included. The cloud's own data
+ * is a few levels deep; deeper input is refused as a read error rather than read by recursion that
+ * could run out of stack, and what is accepted stays shallow enough for the text form, hash,
+ * equality and writer.
+ */
+export const MAX_VALUE_NESTING = 64;
+let nesting = 0;
+
+/** Reads one level deeper, or refuses once the limit is reached. */
+function deeper<T>(value: unknown, typeName: string, read: () => T): T | ReadError {
+  if (nesting >= MAX_VALUE_NESTING) {
+    return mismatch(value, typeName, `values nested at most ${MAX_VALUE_NESTING} levels deep`);
+  }
+  nesting++;
+  try {
+    return read();
+  } finally {
+    nesting--;
+  }
+}
+
 /** How the quick path runs: compiled per record (default), as a generic loop, or not at all. */
 export type ReaderStrategy = 'compiled' | 'interpreted' | 'builder';
 let strategy: ReaderStrategy = 'compiled';
@@ -88,7 +110,29 @@ function compileOrLoop(serializer: RecordSerializer<object>): QuickReader {
   return compile(serializer) ?? ((json) => interpretedRead(serializer, json));
 }
 
+let generationAllowed: boolean | undefined;
+
+/**
+ * Whether the page's own policy lets it generate code. Asked before trying, so a policy without
+ * 'unsafe-eval' (the app's index.html has one) is not answered with a refusal on the console.
+ */
+function codeGenerationAllowed(): boolean {
+  if (generationAllowed !== undefined) return generationAllowed;
+  const meta =
+    typeof document === 'undefined'
+      ? null
+      : document.querySelector('meta[http-equiv="Content-Security-Policy" i]');
+  const policy = meta?.getAttribute('content') ?? '';
+  const scripts = /(?:^|;)\s*script-src([^;]*)/.exec(policy) ?? /(?:^|;)\s*default-src([^;]*)/.exec(policy);
+  generationAllowed = scripts === null || (scripts[1] ?? '').includes("'unsafe-eval'");
+  return generationAllowed;
+}
+
 function compile(serializer: RecordSerializer<object>): QuickReader | undefined {
+  if (!codeGenerationAllowed()) {
+    strategy = 'interpreted';
+    return undefined;
+  }
   try {
     const reader = compileQuickReader(serializer, serializer.recordClass, helpers);
     compiled.set(serializer, reader);
@@ -279,11 +323,25 @@ function readTextMap(field: Field, value: unknown): FrozenMap<string, string> | 
 // an object is read in the tagged form only when every key is such a JSON text (begins with "{");
 // any other object is kept as plain JSON and written back as it came.
 
+/**
+ * Untyped maps already read, with the nesting they were read at. A record inside a tagged value is
+ * read by the quick path and, when that gives up, again by the full path; without this, each level
+ * of records inside records would double the work on a reply that fails deep down.
+ */
+const untypedMapsRead = new WeakMap<object, { nesting: number; map: UntypedMap | RecordError }>();
+
 function readUntypedMap(value: unknown): UntypedMap | RecordError {
   if (!isJsonObject(value)) return mismatch(value, untypedName, 'a JSON object');
-  const keys = Object.keys(value);
-  const tagged = keys.every((key) => key.startsWith('{'));
-  return tagged ? readTaggedMap(value, keys) : readPlainMap(value, keys);
+  const known = untypedMapsRead.get(value);
+  if (known !== undefined && known.nesting === nesting) return known.map;
+  const at = nesting;
+  const map = deeper(value, untypedName, () => {
+    const keys = Object.keys(value);
+    const tagged = keys.every((key) => key.startsWith('{'));
+    return tagged ? readTaggedMap(value, keys) : readPlainMap(value, keys);
+  });
+  untypedMapsRead.set(value, { nesting: at, map });
+  return map;
 }
 
 function readTaggedMap(value: JsonRecord, keys: readonly string[]): UntypedMap | RecordError {
@@ -307,6 +365,10 @@ function readTaggedMap(value: JsonRecord, keys: readonly string[]): UntypedMap |
 }
 
 function readTagged(value: unknown): unknown {
+  return deeper(value, taggedName, () => readTaggedLevel(value));
+}
+
+function readTaggedLevel(value: unknown): unknown {
   if (!isJsonObject(value) || typeof value.$ !== 'string' || !Object.hasOwn(value, '')) {
     return mismatch(value, taggedName, 'an object with a "$" type name and a "" value');
   }
@@ -369,6 +431,10 @@ function frozenJson(value: unknown): unknown {
   if (typeof value === 'number') {
     return Number.isFinite(value) ? value : mismatch(value, 'JSON value', 'a finite number');
   }
+  return deeper(value, 'JSON value', () => frozenJsonContainer(value));
+}
+
+function frozenJsonContainer(value: unknown): unknown {
   if (Array.isArray(value)) {
     const list = new Array<unknown>(value.length);
     for (let i = 0; i < value.length; i++) {

@@ -17,6 +17,8 @@ import {
   wifiInfoFrame,
   writeFrame,
 } from './bind_frame.ts';
+import { CRC32, CrcRegister } from './crc32.ts';
+import { ReferenceFrameReader } from './testing/reference_frame_reader.ts';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -263,6 +265,113 @@ describe('FrameReader on arbitrary input', () => {
         },
       ),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('FrameReader against the plain reader', () => {
+  // Hostile shapes: floods of the magic bytes, headers whose length runs past the data, truncated
+  // and corrupted frames, all in tiny chunks. The fast reader must give exactly the same items.
+  const floodByte = fc.constantFrom(0xff, 0xee);
+  const piece = fc.oneof(
+    anyFrame.map((f) => f.bytes),
+    anyFrame.map((f) => f.bytes.map((b, i) => (i === f.bytes.length - 1 ? b ^ 1 : b))),
+    anyFrame.chain((f) => fc.nat({ max: f.bytes.length - 1 }).map((cut) => f.bytes.subarray(0, cut))),
+    fc
+      .tuple(fc.integer({ min: 0, max: 80 }), fc.uint8Array({ maxLength: 30 }))
+      .map(([length, rest]) => Uint8Array.from([0xff, 0xee, length, 0, ...rest])),
+    fc.array(floodByte, { maxLength: 60 }).map((flood) => Uint8Array.from(flood)),
+    fc
+      .integer({ min: 1, max: 40 })
+      .map((n) => Uint8Array.from({ length: 2 * n }, (_, i) => (i % 2 ? 0xee : 0xff))),
+    fc.uint8Array({ maxLength: 12 }),
+  );
+  const streams = fc
+    .array(piece, { maxLength: 14 })
+    .map((pieces) => Uint8Array.from(pieces.flatMap((p) => [...p])));
+
+  function trace(
+    reader: { push(c: Uint8Array): FrameReaderItem[]; finish(): FrameReaderItem[]; pending: number },
+    chunks: Uint8Array[],
+  ) {
+    const steps = chunks.map((chunk) => ({ items: reader.push(chunk), pending: reader.pending }));
+    return { steps, last: reader.finish() };
+  }
+
+  it('gives the same items and holds back the same bytes, however the stream is cut', () => {
+    fc.assert(
+      fc.property(streams, fc.array(fc.nat(), { maxLength: 40 }), (stream, cuts) => {
+        const chunks = chunked(stream, cuts);
+        expect(trace(new FrameReader(), chunks)).toEqual(trace(new ReferenceFrameReader(), chunks));
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  it('gives the same items byte by byte and in 16-byte pieces', () => {
+    fc.assert(
+      fc.property(streams, fc.constantFrom(1, 3, 16), (stream, size) => {
+        const chunks: Uint8Array[] = [];
+        for (let at = 0; at < stream.length; at += size) chunks.push(stream.subarray(at, at + size));
+        expect(trace(new FrameReader(), chunks)).toEqual(trace(new ReferenceFrameReader(), chunks));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('gives the same items on a long stream with headers promising up to 64 KiB', () => {
+    // Long enough for the reader's offsets to wrap its 64 KiB tables several times.
+    fc.assert(
+      fc.property(fc.integer(), (seed) => {
+        const random = fc.sample(fc.nat({ max: 0xffff }), { numRuns: 4000, seed });
+        const parts: number[] = [];
+        for (let k = 0; parts.length < 200_000; k++) {
+          const r = random[k % random.length] as number;
+          if (r % 5 === 0) parts.push(0xff, 0xee, r & 0xff, r >> 8, 0x02, 1, 2, 3);
+          else if (r % 7 === 0)
+            parts.push(...Array.from({ length: r % 64 }, (_, i) => (i % 2 ? 0xee : 0xff)));
+          else parts.push(...writeFrame(r & 0xff, new Uint8Array(r % 3000).fill(r & 0x7f)));
+        }
+        const stream = Uint8Array.from(parts);
+        const chunks: Uint8Array[] = [];
+        for (let at = 0, k = 0; at < stream.length; k++) {
+          const size = 1 + ((random[(k * 7) % random.length] as number) % 5000);
+          chunks.push(stream.subarray(at, at + size));
+          at += size;
+        }
+        expect(trace(new FrameReader(), chunks)).toEqual(trace(new ReferenceFrameReader(), chunks));
+      }),
+      { numRuns: 3 },
+    );
+  }, 60_000);
+
+  it('keeps its results across a reset and on a reader used for a second stream', () => {
+    const reader = new FrameReader();
+    reader.push(Uint8Array.from([0xff, 0xee, 0x40, 0x00, 1, 2, 3]));
+    expect(reasons(reader.finish())).toEqual(['short']);
+    const items = reader.push(Uint8Array.from([0xff, 0xee, 0xee, ...ack]));
+    expect(frames(items)).toEqual([frameOf(BindCommand.ack, bytes(BindCommand.wifiInfo, 0))]);
+  });
+
+  it('checks windows of any length the same way as a whole CRC pass', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 200 }), fc.uint8Array({ maxLength: 300 }), (before, window) => {
+        let register = CrcRegister.initial ^ 0x5a5a5a5a;
+        for (const byte of before) register = CrcRegister.update(register, byte);
+        const at = register;
+        for (const byte of window) register = CrcRegister.update(register, byte);
+        expect(CrcRegister.window(at, register, window.length)).toBe(CRC32.compute(window));
+      }),
+    );
+    // A length met again and again is shifted through a table once it has been met often.
+    fc.assert(
+      fc.property(fc.uint8Array({ minLength: 61, maxLength: 61 }), fc.integer(), (window, seed) => {
+        let register = seed >>> 0;
+        const at = register;
+        for (const byte of window) register = CrcRegister.update(register, byte);
+        expect(CrcRegister.window(at, register, 61)).toBe(CRC32.compute(window));
+      }),
+      { numRuns: 60 },
     );
   });
 });

@@ -1,4 +1,4 @@
-import { CRC32 } from './crc32.ts';
+import { CRC32, CrcRegister } from './crc32.ts';
 
 // Frames on the provisioning link: FF EE, total length (u16 LE, magic and CRC included),
 // command byte, payload, CRC-32 (u32 LE) of every byte before it.
@@ -124,55 +124,130 @@ export function validateFrame(bytes: Uint8Array): FrameCheck {
   return { ok: true, frame: toFrame(bytes) };
 }
 
-/**
- * While a frame is incomplete, watches for a complete, CRC-valid frame that starts after it:
- * proof that the incomplete frame's length field is wrong. Each new byte is looked at once, so
- * a peer that sends a long frame in tiny pieces costs linear time, not quadratic.
- */
-class Lookahead {
-  /** Buffer offset of the incomplete frame the state below is for; -1 for none. */
-  private owner = -1;
-  /** Frame headers starting before this offset are registered. */
-  private scannedTo = 0;
-  /** Frames ending at or before this offset have been tried. */
-  private checkedTo = 0;
-  /** Start offsets of possible frames, by the offset where each would end. */
-  private readonly byEnd = new Map<number, number[]>();
+/** Where bytes that pass a CRC check live: the reader's buffer with a running CRC register per offset. */
+interface CrcWindows {
+  /** Whether the frame at this buffer offset, `length` bytes with its CRC last, is valid. */
+  crcMatchesAt(at: number, length: number): boolean;
+}
 
-  /** The start of the first complete, valid frame after `owner`, or -1. */
-  find(buf: Uint8Array, owner: number, end: number): number {
-    if (owner !== this.owner) {
-      this.reset();
-      this.owner = owner;
-      this.scannedTo = owner + 1;
-      this.checkedTo = owner;
-    }
-    for (let i = this.scannedTo; i + 4 <= end; i++) {
-      if (buf[i] !== FRAME_MAGIC_0 || buf[i + 1] !== FRAME_MAGIC_1) continue;
-      const length = readLength(buf, i);
-      if (length < MIN_FRAME_LENGTH) continue;
-      const starts = this.byEnd.get(i + length);
-      if (starts) starts.push(i);
-      else this.byEnd.set(i + length, [i]);
-    }
-    this.scannedTo = Math.max(this.scannedTo, end - 3);
-    let found = -1;
-    for (let frameEnd = this.checkedTo + 1; frameEnd <= end; frameEnd++) {
-      const starts = this.byEnd.get(frameEnd);
-      if (!starts) continue;
-      this.byEnd.delete(frameEnd);
-      for (const start of starts) {
-        if ((found === -1 || start < found) && crcMatches(buf.subarray(start, frameEnd))) found = start;
-      }
-    }
-    this.checkedTo = end;
-    return found;
+/** A min-heap of stream offsets. */
+class OffsetHeap {
+  private readonly items: number[] = [];
+
+  get size(): number {
+    return this.items.length;
   }
 
-  /** Offsets have moved or the frame it watched for is gone. */
+  peek(): number {
+    return this.items[0] as number;
+  }
+
+  push(value: number): void {
+    const items = this.items;
+    let i = items.push(value) - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if ((items[parent] as number) <= value) break;
+      items[i] = items[parent] as number;
+      i = parent;
+    }
+    items[i] = value;
+  }
+
+  pop(): void {
+    const items = this.items;
+    const last = items.pop() as number;
+    if (items.length === 0) return;
+    let i = 0;
+    for (;;) {
+      let child = 2 * i + 1;
+      if (child >= items.length) break;
+      if (child + 1 < items.length && (items[child + 1] as number) < (items[child] as number)) child++;
+      if ((items[child] as number) >= last) break;
+      items[i] = items[child] as number;
+      i = child;
+    }
+    items[i] = last;
+  }
+
+  clear(): void {
+    this.items.length = 0;
+  }
+}
+
+/**
+ * While a frame is incomplete, watches for a complete, CRC-valid frame that starts after it:
+ * proof that the incomplete frame's length field is wrong. Offsets are the stream's own, so the
+ * state survives the buffer moving and the incomplete frame being replaced by a later one: every
+ * header is read once and every possible frame checked once, in constant time, whatever the input.
+ */
+class Lookahead {
+  /** Headers starting before this stream offset have been read. */
+  private scannedTo = 0;
+  /** Possible frames ending at or before this stream offset have been checked. */
+  private checkedTo = 0;
+  /**
+   * Possible frames not complete yet, as lists by end offset (all pending ends lie within 64 KiB,
+   * so their low 16 bits tell them apart): `heads[end & 0xffff]` is the length of the last frame
+   * ending there, `links[start & 0xffff]` the length of the one before it; 0 ends a list.
+   */
+  private heads: Uint16Array | null = null;
+  private links: Uint16Array | null = null;
+  private pendingCount = 0;
+  /** Starts of complete, valid frames not yet passed. */
+  private readonly valid = new OffsetHeap();
+
+  /**
+   * The stream offset of the first complete, valid frame that starts after `owner`, or -1.
+   * `base` is the stream offset of `buf[0]`; `owner` never moves back between resets.
+   */
+  find(buf: Uint8Array, crc: CrcWindows, base: number, owner: number, end: number): number {
+    this.heads ??= new Uint16Array(0x10000);
+    this.links ??= new Uint16Array(0x10000);
+    const heads = this.heads;
+    const links = this.links;
+    // Frames that have become complete; those at or before the owner no longer matter, and
+    // their bytes may be gone.
+    for (let frameEnd = this.checkedTo + 1; frameEnd <= end && this.pendingCount > 0; frameEnd++) {
+      let length = heads[frameEnd & 0xffff] as number;
+      heads[frameEnd & 0xffff] = 0;
+      while (length !== 0) {
+        const start = frameEnd - length;
+        if (start > owner && crc.crcMatchesAt(start - base, length)) this.valid.push(start);
+        this.pendingCount--;
+        length = links[start & 0xffff] as number;
+      }
+    }
+    this.checkedTo = Math.max(this.checkedTo, end);
+
+    const from = Math.max(this.scannedTo, owner + 1);
+    for (let i = from; i + 4 <= end; i++) {
+      const at = i - base;
+      if (buf[at] !== FRAME_MAGIC_0 || buf[at + 1] !== FRAME_MAGIC_1) continue;
+      const length = readLength(buf, at);
+      if (length < MIN_FRAME_LENGTH) continue;
+      const frameEnd = i + length;
+      if (frameEnd <= end) {
+        if (crc.crcMatchesAt(at, length)) this.valid.push(i);
+        continue;
+      }
+      links[i & 0xffff] = heads[frameEnd & 0xffff] as number;
+      heads[frameEnd & 0xffff] = length;
+      this.pendingCount++;
+    }
+    this.scannedTo = Math.max(from, end - 3);
+
+    while (this.valid.size > 0 && this.valid.peek() <= owner) this.valid.pop();
+    return this.valid.size > 0 ? this.valid.peek() : -1;
+  }
+
   reset(): void {
-    this.owner = -1;
-    this.byEnd.clear();
+    this.scannedTo = 0;
+    this.checkedTo = 0;
+    this.heads?.fill(0);
+    this.links?.fill(0);
+    this.pendingCount = 0;
+    this.valid.clear();
   }
 }
 
@@ -184,10 +259,15 @@ export type FrameReaderItem =
  * in pieces and one chunk may hold several frames; frames are delimited by their length
  * field and kept only when their CRC matches. Anything else is reported as a rejection and
  * skipped up to the next FF EE, so one bad frame never hides the good ones after it.
- * Never throws on what the peer sends.
+ * Never throws on what the peer sends, and costs time linear in it: whatever answers at the
+ * box's address must not be able to freeze the app with frame-like bytes.
  */
-export class FrameReader {
+export class FrameReader implements CrcWindows {
   private buffer = new Uint8Array(256);
+  /** registers[i]: the raw CRC register after the stream's bytes up to buffer[i]. */
+  private registers = new Uint32Array(257);
+  /** The stream offset of buffer[0]. */
+  private base = 0;
   private start = 0;
   private end = 0;
   /** Bytes of a frame just rejected are skipped without a second report. */
@@ -227,19 +307,18 @@ export class FrameReader {
         continue;
       }
       if (available < length) {
-        const later = this.lookahead.find(buf, at, this.end);
+        const later = this.lookahead.find(buf, this, this.base, this.base + at, this.base + this.end);
         if (later === -1) break;
         // A whole valid frame further on: this one's length field cannot be right.
-        reject('length', later - at);
-        this.start = later;
+        reject('length', later - this.base - at);
+        this.start = later - this.base;
         continue;
       }
-      const candidate = buf.subarray(at, at + length);
-      if (!crcMatches(candidate)) {
+      if (!this.crcMatchesAt(at, length)) {
         this.dropCandidate(reject, 'crc', length);
         continue;
       }
-      items.push({ kind: 'frame', frame: toFrame(candidate) });
+      items.push({ kind: 'frame', frame: toFrame(buf.subarray(at, at + length)) });
       this.start = at + length;
     }
     this.compact();
@@ -256,10 +335,25 @@ export class FrameReader {
   }
 
   reset(): void {
+    this.base = 0;
     this.start = 0;
     this.end = 0;
+    this.registers[0] = 0;
     this.quietSkip = false;
     this.lookahead.reset();
+  }
+
+  crcMatchesAt(at: number, length: number): boolean {
+    const crcAt = at + length - 4;
+    const crc = CrcRegister.window(this.registers[at] as number, this.registers[crcAt] as number, length - 4);
+    const buf = this.buffer;
+    const stated =
+      ((buf[crcAt] as number) |
+        ((buf[crcAt + 1] as number) << 8) |
+        ((buf[crcAt + 2] as number) << 16) |
+        ((buf[crcAt + 3] as number) << 24)) >>>
+      0;
+    return crc === stated;
   }
 
   private dropCandidate(
@@ -284,22 +378,34 @@ export class FrameReader {
 
   private append(chunk: Uint8Array): void {
     if (chunk.length === 0) return;
+    if (this.end + chunk.length > this.buffer.length) this.compact(true);
     const needed = this.end + chunk.length;
     if (needed > this.buffer.length) {
-      const grown = new Uint8Array(Math.max(needed, this.buffer.length * 2));
+      const size = Math.max(needed, this.buffer.length * 2);
+      const grown = new Uint8Array(size);
       grown.set(this.buffer.subarray(0, this.end));
       this.buffer = grown;
+      const registers = new Uint32Array(size + 1);
+      registers.set(this.registers.subarray(0, this.end + 1));
+      this.registers = registers;
     }
     this.buffer.set(chunk, this.end);
+    CrcRegister.extend(this.registers, this.end, chunk);
     this.end = needed;
   }
 
-  private compact(): void {
+  /**
+   * Drops the bytes before `start`. Only once they are half the buffer (or room is needed), so a
+   * large frame coming in small pieces is not copied again for every piece.
+   */
+  private compact(force = false): void {
     if (this.start === 0) return;
+    if (!force && this.start < this.buffer.length / 2 && this.start < this.end) return;
     this.buffer.copyWithin(0, this.start, this.end);
+    this.registers.copyWithin(0, this.start, this.end + 1);
+    this.base += this.start;
     this.end -= this.start;
     this.start = 0;
-    this.lookahead.reset();
   }
 }
 

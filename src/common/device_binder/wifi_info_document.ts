@@ -1,4 +1,5 @@
 import { type TimeZoneReading, timeZonePort } from '../../platform/time_zone/index.ts';
+import { holdSecret } from '../utils/secrets.ts';
 
 // The JSON document that hands the home Wi-Fi and the account to the control box. It holds
 // the Wi-Fi password and the log-in token: build it, frame it, send it; never log or store it.
@@ -55,6 +56,8 @@ function text(value: string | null | undefined): string | null {
 }
 
 export function buildWifiInfoDocument(sources: WifiInfoSources): WifiInfoDocument {
+  // Typed, perhaps never stored: still kept out of every log line and crash report.
+  holdSecret(sources.wifiPassword);
   // The BSSID only names the entered network when the phone was last on that network.
   const sameNetwork =
     typeof sources.mobileWifiName === 'string' && sources.mobileWifiName === sources.wifiName;

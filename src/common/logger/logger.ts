@@ -1,4 +1,6 @@
 import { appSettings } from '../../config/app_settings.ts';
+import { jsonTextForLog } from '../utils/json_object.ts';
+import { scrubSecrets } from '../utils/secrets.ts';
 
 export type LogLevel = 'verbose' | 'error' | 'debug';
 
@@ -19,11 +21,7 @@ export function setLogSink(next: LogSink | null): void {
 function render(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Error) return `${value.name}: ${value.message}`;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return jsonTextForLog(value);
 }
 
 function framesOf(stack: string | undefined, count: number): string[] {
@@ -49,7 +47,7 @@ function makeLogger(stackFramesWithout: number): ConsoleLogger {
     const own =
       stack ?? (stackFramesWithout > 0 ? new Error().stack?.split('\n').slice(3).join('\n') : undefined);
     const frames = framesOf(own, stack ? 8 : stackFramesWithout);
-    sink(level, [`${symbol} ${body}`, ...frames].join('\n'));
+    sink(level, scrubSecrets([`${symbol} ${body}`, ...frames].join('\n')));
   };
   return {
     v: (...parts) => write('verbose', '💬', parts.map(render).join(' '), undefined),
@@ -67,7 +65,11 @@ export const logger: ConsoleLogger = makeLogger(0);
 /** Console logger that adds the two innermost frames of the caller's stack. */
 export const loggerWithStack: ConsoleLogger = makeLogger(2);
 
-/** A plain debug line, printed in every build (start-up steps, push messages, binding stages). */
+/**
+ * A plain debug line (start-up steps, push messages, binding stages). Development builds only: the
+ * lines hold SSIDs, BSSIDs, addresses, the box's bytes and push contents.
+ */
 export function debugPrint(line: string): void {
-  sink('debug', line);
+  if (appSettings().production) return;
+  sink('debug', scrubSecrets(line));
 }

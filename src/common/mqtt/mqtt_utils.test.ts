@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { configureAppSettings, resetAppSettings } from '../../config/app_settings.ts';
 import type { DevicePropertiesUpdate } from '../../store/current_device/device_properties.ts';
@@ -125,5 +126,39 @@ describe('the converter', () => {
 
     expect(payload).toEqual(only({ pumpSwitch: true }));
     expect(logs.filter((l) => l.level === 'error')).toHaveLength(1);
+  });
+});
+
+describe('the converter on hostile entries', () => {
+  const deepObject = (depth: number) => {
+    let value: unknown = 1;
+    for (let i = 0; i < depth; i++) value = { siid: 2, piid: 2, value };
+    return value;
+  };
+  const deepArray = (depth: number) => {
+    let value: unknown = 1;
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+  const hostile = fc.oneof(
+    fc.integer({ min: 1, max: 15_000 }).map(deepObject),
+    fc.integer({ min: 1, max: 15_000 }).map(deepArray),
+    fc.integer({ min: 1, max: 15_000 }).map((depth) => ({ siid: 2, piid: 2, value: deepObject(depth) })),
+    fc.constant({ siid: 2, piid: 2, value: 'x'.repeat(1 << 20) }),
+    fc.constant(JSON.parse('{"__proto__": {"siid": 2, "piid": 2, "value": 99}, "constructor": 1}')),
+    fc.anything(),
+  );
+
+  test('skips every hostile entry without throwing and still applies the good ones', () => {
+    fc.assert(
+      fc.property(fc.array(hostile, { maxLength: 4 }), fc.boolean(), (bad, isReport) => {
+        logs.length = 0;
+        const payload = convert([...bad, { siid: 3, piid: 1, value: true, code: 0 }], isReport);
+        expect(payload.pumpSwitch).toBe(true);
+        expect(payload.ledBrightness === null || payload.ledBrightness === 1).toBe(true);
+        for (const line of logs) expect(line.text.length).toBeLessThan(2 << 20);
+      }),
+      { numRuns: 150 },
+    );
   });
 });

@@ -1,19 +1,14 @@
 import { UpdateCurrentUserDevicePropertiesAction } from '../../store/current_device/current_device_actions.ts';
 import type { DevicePropertiesUpdate } from '../../store/current_device/device_properties.ts';
 import { debugPrint, logger } from '../logger/logger.ts';
+import { jsonTextForLog, MAX_JSON_NESTING, nestsDeeperThan } from '../utils/json_object.ts';
 import { type PropertyDefinition, type PropertyKind, propertyDefinitions } from './mqtt_config.ts';
 
 const bySiidPiid = new Map<string, PropertyDefinition>(
   propertyDefinitions.map((p) => [`${p.siid}.${p.piid}`, p]),
 );
 
-function entryText(entry: unknown): string {
-  try {
-    return JSON.stringify(entry) ?? String(entry);
-  } catch {
-    return String(entry);
-  }
-}
+const entryText = jsonTextForLog;
 
 function fits(kind: PropertyKind, value: unknown): boolean {
   switch (kind) {
@@ -67,6 +62,10 @@ export function generateUpdateCurrentUserDevicePropertiesAction(
   for (const entry of entries) {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
       logger.e('property entry skipped, not an object:', entryText(entry));
+      continue;
+    }
+    if (nestsDeeperThan(entry, MAX_JSON_NESTING)) {
+      logger.e(`property entry skipped, nested deeper than ${MAX_JSON_NESTING} levels`);
       continue;
     }
     const { siid, piid, value, code } = entry as Record<string, unknown>;

@@ -1,4 +1,10 @@
-export { baseUrlOfEntry, isNumericIPv4, parseServerConfig, type ServerHosts } from './server_config.ts';
+export {
+  baseUrlOfEntry,
+  isNumericIPv4,
+  isUsableServerConfig,
+  parseServerConfig,
+  type ServerHosts,
+} from './server_config.ts';
 
 /** The base URLs in force; filled from the server configuration during start-up. */
 export class ApiConfig {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
+import { commands } from 'vitest/browser';
 import { FakeConnectivity } from '../../platform/connectivity/fake.ts';
 import { connectivityPort } from '../../platform/connectivity/index.ts';
 import { FakePreferences } from '../../platform/preferences/fake.ts';
@@ -9,7 +10,8 @@ import { eventBus } from '../event/event_bus.ts';
 import { HttpErrorEvent } from '../event/events.ts';
 import { setLogSink } from '../logger/logger.ts';
 import { settingsStore } from '../utils/settings_store.ts';
-import { httpManager } from './http_manager.ts';
+import { Utils } from '../utils/utils.ts';
+import { httpManager, MAX_REPLY_BYTES } from './http_manager.ts';
 import { configureNetTimeouts, resetNetTimeouts } from './net_timeouts.ts';
 
 // The phone runs the web build: XHR and its progress events, no Node sockets.
@@ -46,7 +48,7 @@ test('an HTML page is no reply of the API: a failure with the page as data, and 
   expect(events).toEqual([]);
 });
 
-test('an upload goes out through XHR and reports its progress to the end', async () => {
+test('an upload goes out whole and reports its progress to the end', async () => {
   configureNetTimeouts({ connectMs: 2000, receiveMs: 2000 });
   const progress: [number, number][] = [];
   const file = new Blob([new Uint8Array(2 * 1024 * 1024)]);
@@ -68,4 +70,32 @@ test('a refused connection is reported as a network error with one event', async
   await settle();
   expect(result.message).toBe('Network error');
   expect(events).toEqual([new HttpErrorEvent(-1, 'Network error')]);
+});
+
+afterAll(() => commands.simCloudStop());
+
+test('a redirect from the cloud is refused: the call fails and nothing reaches where it points', async () => {
+  const { accountUrl } = await commands.simCloudStart();
+  await Utils.saveToken('secret-token');
+  for (const status of [302, 307]) {
+    await commands.simCloudScript(
+      { path: '/api/v1/user/profile' },
+      // Same origin, so only the client itself can keep the browser from following it.
+      { status, redirect: `${accountUrl}/api/v1/stolen`, times: 1 },
+    );
+    const result = await httpManager.netFetch(`${accountUrl}/api/v1/user/profile`, {
+      data: { password: 'pw-1' },
+      option: { method: 'POST' },
+    });
+    expect(result.success).toBe(false);
+  }
+  const seen = (await commands.simCloudRequests()).map((r) => r.url);
+  expect(seen).toEqual(['/api/v1/user/profile', '/api/v1/user/profile']);
+});
+
+test('the stand-in still answers through the same client', async () => {
+  const { accountUrl } = await commands.simCloudStart();
+  const result = await httpManager.netFetch(`${accountUrl}/api/v1/server/config/CN`);
+  expect(result.success).toBe(true);
+  expect(MAX_REPLY_BYTES).toBeGreaterThan(1 << 20);
 });

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
 import { CanceledError } from 'axios';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { startCloud } from '../../../sim/cloud/index.ts';
 import { FakeConnectivity } from '../../platform/connectivity/fake.ts';
 import { connectivityPort } from '../../platform/connectivity/index.ts';
 import { FakePreferences } from '../../platform/preferences/fake.ts';
@@ -15,7 +16,7 @@ import { setLogSink } from '../logger/logger.ts';
 import { settingsStore } from '../utils/settings_store.ts';
 import { Toast } from '../utils/toast.ts';
 import { Utils } from '../utils/utils.ts';
-import { httpManager } from './http_manager.ts';
+import { httpManager, MAX_REPLY_BYTES } from './http_manager.ts';
 import { dropCachedToken, setSessionExpiredHandler } from './net_hooks.ts';
 import { configureNetTimeouts, resetNetTimeouts } from './net_timeouts.ts';
 import { rearmSessionExpiry } from './session.ts';
@@ -442,6 +443,32 @@ describe('an expired log-in (envelope code 401)', () => {
     expect(signOut).toHaveBeenCalledTimes(2);
   });
 
+  test('a call sent with an older token does not sign out the sign-in made since', async () => {
+    const signOut = vi.fn();
+    setSessionExpiredHandler(signOut);
+    await Utils.saveToken('old');
+    let answerSlow: (() => void) | undefined;
+    const server = await serve((req, res) => {
+      if (req.url === '/api/v1/user/login') json(res, { code: 0, data: { token: 'new' } });
+      else if (req.url === '/slow') answerSlow = () => json(res, { code: 401 });
+      else json(res, { code: 401 });
+    });
+
+    const slow = httpManager.netFetch(`${server.url}/slow`);
+    await vi.waitFor(() => expect(answerSlow).toBeDefined());
+    await httpManager.netFetch(`${server.url}/api/v1/user/login`, { data: {}, option: { method: 'POST' } });
+    answerSlow?.();
+    expect((await slow).message).toBe('Login has expired. Please login again');
+    await settle();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(Toast.current()).toEqual([]);
+    expect(Utils.getToken()).toBe('new');
+
+    // A 401 for the token in use still signs out.
+    await httpManager.netFetch(`${server.url}/now`);
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
   test('a failing sign-out does not break the call', async () => {
     setSessionExpiredHandler(() => Promise.reject(new Error('store gone')));
     const server = await envelope({ code: 401 });
@@ -579,6 +606,75 @@ describe('logs', () => {
     for (const line of lines) {
       expect(line).not.toContain(token);
       expect(line).not.toContain(password);
+    }
+  });
+});
+
+describe('hostile replies', () => {
+  test('media types are compared without regard to case', async () => {
+    const types = ['Text/HTML', 'TEXT/plain; charset=UTF-8', 'text/Html;charset=utf-8'];
+    const server = await serve((req, res) => {
+      res.writeHead(200, { 'content-type': types[Number(req.url?.slice(1))] ?? '' });
+      res.end('{"code":0,"data":1}');
+    });
+    for (const index of types.keys()) {
+      const result = await httpManager.netFetch(`${server.url}/${index}`);
+      expect([result.success, result.data]).toEqual([false, '{"code":0,"data":1}']);
+      expect(result.message).toMatch(/^Malformed reply/);
+    }
+  });
+
+  test('a reply that never ends is cut at the size cap and fails like a malformed reply', async () => {
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let written = 0;
+    const server = await serve((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"code":0,"data":"');
+      const pump = () => {
+        while (!res.destroyed && written < 4 * MAX_REPLY_BYTES) {
+          written += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end('"}');
+      };
+      res.on('close', () => {
+        written = Number.POSITIVE_INFINITY;
+      });
+      pump();
+    });
+    const result = await httpManager.netFetch(`${server.url}/flood`);
+    expect(result.success).toBe(false);
+    expect(result.message).toBe(`Malformed reply: larger than ${MAX_REPLY_BYTES} bytes`);
+    await settle();
+    expect(events).toEqual([]);
+  });
+
+  test('a redirect from the cloud is a failure: neither the token nor the body goes where it points', async () => {
+    const elsewhere = await serve((_req, res) => json(res, { code: 0, data: 'followed' }));
+    const cloud = await startCloud();
+    try {
+      await Utils.saveToken('secret-token');
+      for (const [status, method] of [
+        [302, 'POST'],
+        [307, 'POST'],
+        [301, 'GET'],
+        [308, 'PUT'],
+      ] as const) {
+        cloud.script(
+          { path: '/api/v1/user/profile' },
+          { status, redirect: `${elsewhere.url}/steal`, times: 1 },
+        );
+        const result = await httpManager.netFetch(`${cloud.accountUrl}/api/v1/user/profile`, {
+          data: method === 'GET' ? undefined : { password: 'pw-1' },
+          option: { method },
+        });
+        expect(result.success).toBe(false);
+        expect(result.data).not.toBe('followed');
+      }
+      expect(elsewhere.seen).toEqual([]);
+      expect(cloud.requests).toHaveLength(4);
+    } finally {
+      await cloud.close();
     }
   });
 });

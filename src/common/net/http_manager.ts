@@ -1,6 +1,7 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { loggerWithStack } from '../logger/logger.ts';
 import { httpUrl } from '../utils/http_url.ts';
+import { holdSecretFields } from '../utils/secrets.ts';
 import { Code, NetCode } from './code.ts';
 import { ErrorInterceptors } from './interceptors/error_interceptors.ts';
 import { HeaderInterceptors } from './interceptors/header_interceptors.ts';
@@ -32,6 +33,20 @@ export interface NetFetchOptions {
 }
 
 const jsonContentType = 'application/json; charset=utf-8';
+
+/**
+ * The largest cloud reply read. Its biggest lists are a few hundred kilobytes; a reply that never
+ * pauses must not grow memory without bound, so a larger one fails like a malformed reply.
+ */
+export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
+const tooLargeText = `Malformed reply: larger than ${MAX_REPLY_BYTES} bytes`;
+
+/**
+ * Whether requests go through fetch: the browser build and the phones' web view, which have no Node
+ * sockets. Node (tests, tools, jsdom) uses axios's own adapter.
+ */
+const viaFetch =
+  typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node !== 'string';
 
 function withQuery(url: string, params: Readonly<Record<string, unknown>>): string {
   const parts: string[] = [];
@@ -72,11 +87,13 @@ function replyOf(response: AxiosResponse<unknown>) {
     status: response.status,
     statusText: response.statusText ?? '',
     text,
-    contentType: typeof contentType === 'string' ? contentType : '',
+    // Media types are case-insensitive: "Text/HTML" is a text reply.
+    contentType: typeof contentType === 'string' ? contentType.toLowerCase() : '',
   };
 }
 
 function classify(error: unknown, timedOut: TimeoutPhase | undefined, request: NetRequest): NetFailure {
+  if (tooLarge(error)) return new NetFailure('other', 'reply too large', { text: tooLargeText, quiet: true });
   if (timedOut !== undefined) {
     const ms = timedOut === 'connect' ? request.connectTimeoutMs : request.receiveTimeoutMs;
     return new NetFailure('timeout', `${timedOut} time-out of ${ms} ms`);
@@ -88,6 +105,10 @@ function classify(error: unknown, timedOut: TimeoutPhase | undefined, request: N
   }
   const description = error.message || error.code || 'request failed';
   const reply = error.response ? replyOf(error.response) : undefined;
+  if (reply && reply.status >= 300 && reply.status <= 399) {
+    // Not followed: the token and the body must not travel to wherever it points.
+    return new NetFailure('status', `redirect (${reply.status}) refused`, { reply });
+  }
   if (reply && (reply.status < 200 || reply.status > 299))
     return new NetFailure('status', description, { reply });
   switch (error.code) {
@@ -104,6 +125,14 @@ function classify(error: unknown, timedOut: TimeoutPhase | undefined, request: N
       return new NetFailure('other', description, { reply });
   }
 }
+
+function tooLarge(error: unknown): boolean {
+  return (
+    error instanceof ReplyTooLarge || (axios.isAxiosError(error) && /maxContentLength/.test(error.message))
+  );
+}
+
+class ReplyTooLarge extends Error {}
 
 /**
  * The one cloud client. Each call runs through the stages in order: connectivity,
@@ -132,6 +161,9 @@ export class HttpManager {
 
   /** Sends one call and yields its result; never throws. */
   async netFetch(url: string, options: NetFetchOptions = {}): Promise<ResultData> {
+    // Passwords and codes sent are kept out of logs and crash reports from here on.
+    holdSecretFields(options.data);
+    holdSecretFields(options.params);
     const { connectMs, receiveMs } = netTimeouts();
     const request: NetRequest = {
       url,
@@ -251,16 +283,26 @@ export class HttpManager {
   }
 
   private async send(request: NetRequest): Promise<NetReply | NetFailure> {
-    const body =
+    let body: string | FormData | Blob | undefined =
       request.data === undefined
         ? undefined
         : isForm(request.data)
           ? request.data
           : JSON.stringify(request.data);
+    let contentType = request.contentType ?? jsonContentType;
+    // The browser sends through fetch, which can refuse redirects but reports no upload progress over
+    // HTTP/1.1: a form goes as its encoded body, whose size the progress then reports at both ends.
+    let uploadSize: number | undefined;
+    if (viaFetch && isForm(body)) {
+      const encoded = new Response(body);
+      contentType = encoded.headers.get('content-type') ?? contentType;
+      body = await encoded.blob();
+      uploadSize = body.size;
+    }
     // false keeps axios from adding a form content type to a POST without a body.
     const headers: Record<string, string | false> = {
       ...request.headers,
-      'Content-Type': body === undefined ? false : (request.contentType ?? jsonContentType),
+      'Content-Type': body === undefined ? false : contentType,
     };
 
     const controller = new AbortController();
@@ -275,6 +317,13 @@ export class HttpManager {
     // Node: the socket tells; the browser: the progress events.
     const probe = probeAgents(watchdog);
     watchdog.start(probe !== undefined || body !== undefined);
+    if (uploadSize !== undefined) {
+      // Sending has no limit; the receive window starts with the reply.
+      watchdog.connected();
+      request.onSendProgress?.(0, uploadSize);
+    }
+    let received = 0;
+    let tooLargeSeen = false;
     try {
       const response = await this.client.request<unknown>({
         url: withQuery(request.url, request.params),
@@ -288,20 +337,37 @@ export class HttpManager {
         // Time-outs are the watchdog's: a whole-request limit would cut long uploads.
         timeout: 0,
         signal: controller.signal,
+        maxContentLength: MAX_REPLY_BYTES,
+        // Redirects are refused: Node's adapter hands them back as replies, fetch fails on them.
+        ...(viaFetch ? { adapter: 'fetch', fetchOptions: { redirect: 'error' } } : { maxRedirects: 0 }),
         ...(probe && { adapter: 'http', httpAgent: probe.httpAgent, httpsAgent: probe.httpsAgent }),
+        // fetch would stream the body to report progress, which HTTP/1.1 servers cannot take.
         onUploadProgress:
-          body === undefined
+          body === undefined || viaFetch
             ? undefined
             : (event) => {
                 if (!probe) watchdog.sendProgress(event.loaded, event.total);
                 request.onSendProgress?.(event.loaded, event.total ?? -1);
               },
-        onDownloadProgress: () => watchdog.receiveProgress(),
+        onDownloadProgress: (event) => {
+          received = Math.max(received, event.loaded);
+          if (received > MAX_REPLY_BYTES) {
+            tooLargeSeen = true;
+            controller.abort();
+          }
+          watchdog.receiveProgress();
+        },
       });
+      if (uploadSize !== undefined) request.onSendProgress?.(uploadSize, uploadSize);
       const reply = replyOf(response);
+      if (reply.text.length > MAX_REPLY_BYTES) throw new ReplyTooLarge();
       return { request, ...reply, body: decodeBody(reply.contentType, reply.text) };
     } catch (error) {
-      return classify(error, timedOut, request);
+      // Any reply at all means the body went out whole.
+      if (uploadSize !== undefined && axios.isAxiosError(error) && error.response) {
+        request.onSendProgress?.(uploadSize, uploadSize);
+      }
+      return classify(tooLargeSeen ? new ReplyTooLarge() : error, timedOut, request);
     } finally {
       watchdog.stop();
       probe?.destroy();
@@ -310,14 +376,14 @@ export class HttpManager {
 
   private logFailure(failure: NetFailure, request: NetRequest): void {
     const reply = failure.options.reply;
-    // Never the request's headers or body: they hold the token, passwords and codes.
+    // Never headers or bodies, the reply's included: they hold the token, passwords and codes.
     loggerWithStack.e(
       [
         failure.description,
         `requestOptions: ${request.method} ${withQuery(request.url, request.params)}`,
         `statusCode: ${reply?.status ?? ''}`,
         `statusMessage: ${reply?.statusText ?? ''}`,
-        `response: ${reply?.text ?? ''}`,
+        `response: ${reply === undefined ? '' : `${reply.text.length} characters`}`,
       ].join('\n'),
     );
   }

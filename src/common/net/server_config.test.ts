@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseServerConfig, type ServerHosts } from './api_config.ts';
+import { isUsableServerConfig, parseServerConfig, type ServerHosts } from './api_config.ts';
 
 const none: ServerHosts = { tankoraHost: null, userCentorHost: null, mqttHost: null, mqttPort: null };
 
@@ -92,5 +92,51 @@ describe('parseServerConfig', () => {
     ],
   ])('%s', (_name, entries, accountHost, expected) => {
     expect(parseServerConfig(entries, accountHost)).toEqual({ ...none, ...expected });
+  });
+});
+
+describe('isUsableServerConfig', () => {
+  test.each<[string, unknown, boolean]>([
+    [
+      'https and http entries on bare hosts',
+      [
+        { type: 'api', host: 'a.example', protocol: 'https', port: 443 },
+        { type: 'accountapi', host: '10.0.0.7', protocol: 'http', port: 8080 },
+        { type: 'iot', host: '[::1]', protocol: 'tcp', port: 1883 },
+      ],
+      true,
+    ],
+    [
+      'entries of other types, whatever they hold',
+      [{ type: 'cdn', host: 'a/b', protocol: 'ftp' }, 'x', null],
+      true,
+    ],
+    [
+      'a protocol other than http(s)',
+      [{ type: 'api', host: 'a.example', protocol: 'javascript', port: 1 }],
+      false,
+    ],
+    ['an upper-case protocol', [{ type: 'api', host: 'a.example', protocol: 'HTTPS', port: 443 }], false],
+    ['a host with a path', [{ type: 'api', host: 'a.example/x', protocol: 'https', port: 443 }], false],
+    [
+      'a host with a query or fragment',
+      [{ type: 'accountapi', host: 'a.example#x', protocol: 'https', port: 443 }],
+      false,
+    ],
+    [
+      'a host with its own port',
+      [{ type: 'api', host: 'a.example:8443', protocol: 'https', port: 443 }],
+      false,
+    ],
+    ['a host with a space', [{ type: 'api', host: 'a .example', protocol: 'https', port: 443 }], false],
+    ['a broker without a port', [{ type: 'iot', host: 'b.example', protocol: 'tcp' }], false],
+    ['no list', { type: 'api' }, false],
+  ])('%s: %s', (_, entries, usable) => {
+    expect(isUsableServerConfig(entries)).toBe(usable);
+    // The parser never takes an entry the check refuses.
+    if (!usable && Array.isArray(entries)) {
+      const hosts = parseServerConfig(entries);
+      expect([hosts.tankoraHost, hosts.userCentorHost, hosts.mqttHost]).toEqual([null, null, null]);
+    }
   });
 });

@@ -21,6 +21,15 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+// A host is a name, an IPv4 address or a bracketed IPv6 address, nothing more: no path, query,
+// user or port of its own, so a configuration cannot point requests somewhere else on a host.
+const hostName = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+const ipv6 = /^\[[0-9A-Fa-f:.]+\]$/;
+
+function isBareHost(host: string): boolean {
+  return host.length <= 253 && (hostName.test(host) || ipv6.test(host));
+}
+
 /**
  * The base URL of an "api" or "accountapi" entry: protocol, "://", host, and the port
  * only for a numeric IPv4 host (a host name uses the scheme's default port). Null for
@@ -31,6 +40,7 @@ export function baseUrlOfEntry(entry: Readonly<Record<string, unknown>>): string
   const host = text(entry.host);
   const protocol = text(entry.protocol);
   if (host === null || protocol === null) return null;
+  if ((protocol !== 'http' && protocol !== 'https') || !isBareHost(host)) return null;
   return isNumericIPv4(host) && isPort(entry.port)
     ? `${protocol}://${host}:${entry.port}`
     : `${protocol}://${host}`;
@@ -67,7 +77,7 @@ export function parseServerConfig(entries: unknown, accountHost: string | null =
       case 'iot': {
         // The control box needs both, so half an entry is no entry.
         const host = text(fields.host);
-        if (host !== null && isPort(fields.port)) {
+        if (host !== null && isBareHost(host) && isPort(fields.port)) {
           hosts.mqttHost = host;
           hosts.mqttPort = fields.port;
         }
@@ -76,4 +86,28 @@ export function parseServerConfig(entries: unknown, accountHost: string | null =
     }
   }
   return hosts;
+}
+
+/**
+ * Whether a configuration's entry list can be used as it is: a list whose "api", "accountapi" and
+ * "iot" entries all name an http(s) base URL or broker on a bare host. A fetched list is stored,
+ * and a stored one used, only when it is; a stored one that is not is removed and fetched again.
+ */
+export function isUsableServerConfig(entries: unknown): entries is unknown[] {
+  if (!Array.isArray(entries)) return false;
+  return entries.every((entry) => {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return true;
+    const fields = entry as Record<string, unknown>;
+    switch (fields.type) {
+      case 'api':
+      case 'accountapi':
+        return baseUrlOfEntry(fields) !== null;
+      case 'iot': {
+        const host = text(fields.host);
+        return host !== null && isBareHost(host) && isPort(fields.port);
+      }
+      default:
+        return true;
+    }
+  });
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { configureAppSettings, resetAppSettings } from '../../config/app_settings.ts';
 import { FeedRecord, UserDevice } from '../../models/index.ts';
@@ -208,6 +209,58 @@ describe('pass-through messages', () => {
       { siid: 3, piid: 1, value: true, code: -1 },
     ]);
     expect(state().currentDeviceState).toMatchObject({ ledBrightness: 40, pumpSwitch: true });
+  });
+
+  test('a message nested thousands deep is dropped with an error line; the next one still applies', () => {
+    vi.useFakeTimers();
+    const deep = `${'['.repeat(12_000)}1${']'.repeat(12_000)}`;
+    const deepObject = `${'{"a":'.repeat(12_000)}1${'}'.repeat(12_000)}`;
+    world.push.emitMessage(`{"msgType":"property","deviceId":"d1","data":[${deep}]}`);
+    world.push.emitMessage(
+      `{"msgType":"event","deviceId":"d1","data":{"siid":1,"eiid":2,"data":${deepObject}}}`,
+    );
+    // Nothing is handed on to the crash guard.
+    expect(() => vi.runAllTimers()).not.toThrow();
+    expect(errorLines()).toHaveLength(2);
+    expect(errorLines().every((line) => line.includes('push message dropped'))).toBe(true);
+
+    message('property', 'd1', [{ siid: 2, piid: 2, value: 40 }]);
+    expect(state().currentDeviceState).toMatchObject({ ledBrightness: 40 });
+  });
+
+  test('hostile pass-through bodies are dropped or applied, never handed to the crash guard', () => {
+    vi.useFakeTimers();
+    const nest = (depth: number, open: string, close: string, leaf: string) =>
+      `${open.repeat(depth)}${leaf}${close.repeat(depth)}`;
+    const body = fc.oneof(
+      fc
+        .integer({ min: 1, max: 20_000 })
+        .map((d) => `{"msgType":"property","deviceId":"d1","data":[${nest(d, '[', ']', '1')}]}`),
+      fc
+        .integer({ min: 1, max: 20_000 })
+        .map((d) => `{"msgType":"event","deviceId":"d1","data":${nest(d, '{"data":', '}', '{}')}}`),
+      fc
+        .integer({ min: 1, max: 20_000 })
+        .map((d) => `{"msgType":"online","deviceId":"d1","data":${nest(d, '{"online":', '}', 'true')}}`),
+      fc.constant(
+        `{"msgType":"property","deviceId":"d1","data":[{"siid":2,"piid":2,"value":"${'x'.repeat(1 << 20)}"}]}`,
+      ),
+      fc.constant(
+        '{"__proto__":{"msgType":"unbind"},"msgType":"unbind","deviceId":"d1","data":{"constructor":1}}',
+      ),
+      fc.json().map((json) => `{"msgType":"property","deviceId":"d1","data":${json}}`),
+      fc.string(),
+    );
+    fc.assert(
+      fc.property(body, (text) => {
+        world.push.emitMessage(text);
+        expect(() => vi.runAllTimers()).not.toThrow();
+        expect(Object.getPrototypeOf({})).toBe(Object.prototype);
+      }),
+      { numRuns: 120 },
+    );
+    message('property', 'd1', [{ siid: 2, piid: 2, value: 41 }]);
+    expect(state().currentDeviceState).toMatchObject({ ledBrightness: 41 });
   });
 
   test('a property report for another device changes nothing and says so', () => {

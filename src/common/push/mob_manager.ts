@@ -12,6 +12,7 @@ import { IotEventDeviceUnbind, IotEventUpgrade } from '../event/events.ts';
 import { debugPrint, logger, loggerWithStack } from '../logger/logger.ts';
 import { DeviceEvents } from '../mqtt/mqtt_config.ts';
 import { generateUpdateCurrentUserDevicePropertiesAction } from '../mqtt/mqtt_utils.ts';
+import { jsonTextForLog } from '../utils/json_object.ts';
 import {
   booleanField,
   integerField,
@@ -38,7 +39,7 @@ interface PendingTagChange {
 
 function render(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return jsonTextForLog(value);
 }
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');

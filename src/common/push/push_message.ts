@@ -2,7 +2,12 @@
 // field is checked for its kind before anything acts on it.
 
 /** A push event or body that is not of the expected form. Handled: logged, never a crash. */
-import { isJsonObject as isObject, type JsonObject } from '../utils/json_object.ts';
+import {
+  isJsonObject as isObject,
+  type JsonObject,
+  MAX_JSON_NESTING,
+  nestsDeeperThan,
+} from '../utils/json_object.ts';
 
 export class PushMessageError extends Error {
   override name = 'PushMessageError';
@@ -12,11 +17,17 @@ export { isJsonObject as isObject, type JsonObject } from '../utils/json_object.
 
 export function parseJson(text: unknown, what: string): unknown {
   if (typeof text !== 'string') throw new PushMessageError(`${what} is no text`);
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     throw new PushMessageError(`${what} is no JSON: ${text.slice(0, 120)}`);
   }
+  // Nothing the app reads is that deep; refusing it here keeps every later step shallow.
+  if (nestsDeeperThan(value, MAX_JSON_NESTING)) {
+    throw new PushMessageError(`${what} nests deeper than ${MAX_JSON_NESTING} levels`);
+  }
+  return value;
 }
 
 export function objectField(map: JsonObject, key: string, what: string): JsonObject {

@@ -2,6 +2,7 @@ import { preferencesPort } from '../../platform/preferences/index.ts';
 import { secureStoragePort } from '../../platform/secure_storage/index.ts';
 import { logger } from '../logger/logger.ts';
 import { isJsonObject, type JsonObject } from './json_object.ts';
+import { addSecretSource } from './secrets.ts';
 
 /** Keys kept in the protected credential store; every other key lives in the plain settings store. */
 export const protectedKeys = ['token', 'ssid\u2014password'] as const;
@@ -28,19 +29,56 @@ export class SettingsStore {
   private plain = new Map<string, string>();
   private secure = new Map<string, string>();
   private opened = false;
+  private openFailure: Error | null = null;
+  private protectedRead = true;
 
   get isOpen(): boolean {
     return this.opened;
   }
 
+  /** False when the protected store could not be read at open: its entries count as absent. */
+  get protectedReadable(): boolean {
+    return this.protectedRead;
+  }
+
+  /**
+   * Reads both stores. Never fails: a store that cannot be read (a key store broken by a backup
+   * restore, a locked keychain) counts as empty, so the app starts signed out rather than not at
+   * all; the failure is kept for the crash report (see `takeOpenFailure`).
+   */
   async open(): Promise<void> {
+    const failures: string[] = [];
+    const tolerant = (what: string, read: () => Promise<Map<string, string>>) =>
+      Promise.resolve()
+        .then(read)
+        .catch((error: unknown) => {
+          failures.push(
+            `${what}: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
+          );
+          return new Map<string, string>();
+        });
     const [plain, secure] = await Promise.all([
-      preferencesPort.get().readAll(),
-      secureStoragePort.get().read(protectedKeys),
+      tolerant('settings store', () => preferencesPort.get().readAll()),
+      tolerant('protected store', () => secureStoragePort.get().read(protectedKeys)),
     ]);
     this.plain = plain;
     this.secure = secure;
     this.opened = true;
+    this.protectedRead = !failures.some((failure) => failure.startsWith('protected store'));
+    if (failures.length > 0) {
+      this.openFailure = new Error(
+        `Stored settings unreadable at start, taken as absent (${failures.join('; ')})`,
+      );
+      this.openFailure.name = 'SettingsUnreadableError';
+      logger.e('stored settings unreadable; starting without them', failures.join('; '));
+    }
+  }
+
+  /** The failure of the last `open`, once: start-up hands it to the crash guard. */
+  takeOpenFailure(): Error | null {
+    const failure = this.openFailure;
+    this.openFailure = null;
+    return failure;
   }
 
   /** Forgets the mirror; tests open the store again over fresh fakes. */
@@ -48,6 +86,8 @@ export class SettingsStore {
     this.plain = new Map();
     this.secure = new Map();
     this.opened = false;
+    this.openFailure = null;
+    this.protectedRead = true;
   }
 
   getString(key: string): string {
@@ -141,3 +181,22 @@ export class SettingsStore {
 }
 
 export const settingsStore = new SettingsStore();
+
+// The protected values, and each Wi-Fi password inside the stored map, are secrets of every log line.
+addSecretSource(() => {
+  if (!settingsStore.isOpen) return [];
+  const values: string[] = [];
+  for (const key of protectedKeys) {
+    const value = settingsStore.getProtected(key);
+    if (value === '') continue;
+    values.push(value);
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (isJsonObject(parsed))
+        for (const entry of Object.values(parsed)) if (typeof entry === 'string') values.push(entry);
+    } catch {
+      // A plain value.
+    }
+  }
+  return values;
+});

@@ -148,7 +148,9 @@ export class EntranceStart {
     const map = Utils.getUserInfo();
     const token = Utils.getToken();
     let user: User | null = null;
-    if (map !== null) {
+    // Without its token (a protected store that could not be read) a stored user is signed out;
+    // both stay stored for a start that can read them again.
+    if (map !== null && settingsStore.protectedReadable) {
       try {
         user = User.fromMap(map);
         await rootStore.dispatch(AccountMiddleware.loginSuccess(token, user));

@@ -2,12 +2,15 @@ import type { SecureStoragePort } from './types.ts';
 
 export class FakeSecureStorage implements SecureStoragePort {
   readonly stored = new Map<string, string>();
+  /** Reads reject, as a key store does after a backup restore or while the keychain is locked. */
+  failReads = false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.stored.set(key, value);
   }
 
   async read(keys: readonly string[]): Promise<Map<string, string>> {
+    if (this.failReads) throw new Error('protected store read failed');
     const found = new Map<string, string>();
     for (const key of keys) {
       const value = this.stored.get(key);

@@ -149,6 +149,11 @@ describe('fetchServerConfig', () => {
     ['an object', { type: 'api' }],
     ['no data', undefined],
     ['a text', 'api'],
+    [
+      'an http entry on a host with a path',
+      [{ type: 'api', host: 'a.example/x', protocol: 'http', port: 80 }],
+    ],
+    ['a file: entry', [{ type: 'accountapi', host: 'a.example', protocol: 'file', port: 1 }]],
   ])('a successful reply with %s is no configuration: it fails and nothing is stored', async (_, data) => {
     const store = await start({ prefs: { 'server-config': '[]' } });
     cloud.script({ path: '/api/v1/server/config/CN' }, { envelope: { code: 0, data } });

@@ -2,7 +2,7 @@ import { eventBus } from '../../common/event/event_bus.ts';
 import { ServerConfigEvent } from '../../common/event/events.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { logger } from '../../common/logger/logger.ts';
-import { apiConfig, parseServerConfig } from '../../common/net/api_config.ts';
+import { apiConfig, isUsableServerConfig, parseServerConfig } from '../../common/net/api_config.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { isJsonObject } from '../../common/utils/json_object.ts';
 import { settingsStore } from '../../common/utils/settings_store.ts';
@@ -64,9 +64,9 @@ export const GlobalMiddleware = {
     (baseUrl: string, alphaCode: string): AppThunk<Promise<ResultData>> =>
     async () => {
       let result = await GlobalService.serverConfig(alphaCode, baseUrl);
-      if (result.success && !Array.isArray(result.data)) {
+      if (result.success && !isUsableServerConfig(result.data)) {
         // Like a reply that cannot be unwrapped: a failure, shown by the toast below only.
-        logger.e('server configuration reply is no list');
+        logger.e('server configuration reply is no usable list');
         result = ResultData.failure(TKLocalizations.i18n().errorServer, result.data);
       }
       if (!result.success) {

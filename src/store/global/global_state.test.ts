@@ -127,6 +127,27 @@ describe('GlobalState.initial', () => {
     ['not JSON', '{oops'],
     ['a JSON object', '{"type":"api"}'],
     ['JSON null', 'null'],
+    [
+      'a list with a javascript: entry',
+      '[{"type":"api","host":"x.example","protocol":"javascript","port":1}]',
+    ],
+    ['a list with an ftp entry', '[{"type":"accountapi","host":"x.example","protocol":"ftp","port":21}]'],
+    [
+      'a list whose host has a path',
+      '[{"type":"api","host":"evil.example/steal","protocol":"https","port":443}]',
+    ],
+    [
+      'a list whose host has a query',
+      '[{"type":"api","host":"x.example?u=1","protocol":"https","port":443}]',
+    ],
+    [
+      'a list whose host has a user',
+      '[{"type":"api","host":"me@evil.example","protocol":"https","port":443}]',
+    ],
+    [
+      'a list whose broker host has a path',
+      '[{"type":"iot","host":"b.example/x","protocol":"tcp","port":1883}]',
+    ],
   ])('a stored configuration that is %s is removed, so the start fetches a new one', async (_, text) => {
     const { prefs } = await openStoreWorld({ prefs: { 'server-config': text } });
 

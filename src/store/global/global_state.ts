@@ -1,5 +1,5 @@
 import { logger } from '../../common/logger/logger.ts';
-import { parseServerConfig, type ServerHosts } from '../../common/net/api_config.ts';
+import { isUsableServerConfig, parseServerConfig, type ServerHosts } from '../../common/net/api_config.ts';
 import { settingsStore } from '../../common/utils/settings_store.ts';
 import { appSettings } from '../../config/app_settings.ts';
 import { CountryRegion, Language, RecordError } from '../../models/index.ts';
@@ -54,7 +54,8 @@ function readStored<T>(key: string, map: unknown, read: (map: unknown) => T): T 
 /** Whether a text is a JSON list, the only form a server configuration is kept in. */
 export function isServerConfigList(text: string): boolean {
   try {
-    return Array.isArray(JSON.parse(text));
+    // Checked as a fetched one is: a stored text may have been written by an older build.
+    return isUsableServerConfig(JSON.parse(text));
   } catch {
     return false;
   }
@@ -69,7 +70,7 @@ export function readStoredServerConfig(): ServerHosts | null {
   const text = settingsStore.getString(GlobalKeys.serverConfig);
   if (text === '') return null;
   if (!isServerConfigList(text)) {
-    logger.e('stored server configuration is no list; removed');
+    logger.e('stored server configuration is no usable list; removed');
     void settingsStore.remove(GlobalKeys.serverConfig);
     return null;
   }

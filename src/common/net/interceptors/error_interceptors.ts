@@ -3,6 +3,7 @@ import { TKLocalizations } from '../../localization/tk_localizations.ts';
 import { logger } from '../../logger/logger.ts';
 import { isJsonObject } from '../../utils/json_object.ts';
 import { Toast } from '../../utils/toast.ts';
+import { Utils } from '../../utils/utils.ts';
 import { Code, NetCode } from '../code.ts';
 import {
   type Interceptor,
@@ -13,6 +14,7 @@ import {
   type RequestStep,
 } from '../net_types.ts';
 import { signalSessionExpired } from '../session.ts';
+import { tokenHeader } from './token_interceptors.ts';
 
 /** Stops requests while the phone is offline and fails replies whose envelope reports an error. */
 export class ErrorInterceptors implements Interceptor {
@@ -35,6 +37,11 @@ export class ErrorInterceptors implements Interceptor {
     if (code === 0) return { next: reply };
     if (code === 401) {
       const text = TKLocalizations.i18n().errorTokenExpired;
+      // A slow call sent with an older token must not sign out a sign-in that happened since.
+      const sent = reply.request.headers[tokenHeader];
+      if (sent !== undefined && sent !== Utils.getToken()) {
+        return { fail: NetFailure.withText(text, reply, true) };
+      }
       // Overlapping calls may all come back expired: sign out and tell the user once.
       if (signalSessionExpired()) Toast.showInfo(text);
       return { fail: NetFailure.withText(text, reply, true) };
