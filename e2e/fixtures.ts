@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test as base, expect, type Page } from 'playwright/test';
 import type { ExtraAccount } from '../sim/cloud/seed.ts';
+import type { BoxBehaviour, BoxSummary } from '../sim/control_box/index.ts';
 import type { RecordedEvent } from '../sim/crash/crash_ingest.ts';
 
 const artifacts = resolve(import.meta.dirname, 'artifacts');
@@ -44,6 +45,13 @@ interface CloudControl {
   finishUpgrade(deviceId: string, status: 'success' | 'fail' | 'timeout'): Promise<void>;
 }
 
+interface BoxControl {
+  /** What the stand-in box does with the Wi-Fi information; back to normal when the test ends. */
+  setBehaviour(behaviour: BoxBehaviour): Promise<void>;
+  /** What the box has been sent (keys and problems, never values) and whom it joined. */
+  summary(): Promise<BoxSummary>;
+}
+
 export interface SimTankView {
   properties: Record<string, unknown>;
   writes: { name: string; value: unknown; at: number }[];
@@ -55,6 +63,7 @@ interface Fixtures {
   appUrl: string;
   crashIngest: CrashIngestClient;
   cloud: CloudControl;
+  box: BoxControl;
   consoleErrors: string[];
   shot: (page: Page, name: string) => Promise<void>;
 }
@@ -121,6 +130,28 @@ export const test = base.extend<Fixtures>({
     };
     await use(control);
     await control.resetScripts();
+  },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+  box: async ({}, use) => {
+    const url = process.env.E2E_BOX_CONTROL_URL;
+    if (!url) throw new Error('E2E_BOX_CONTROL_URL is not set: run through playwright test');
+    const send = async (method: string, path: string, body?: unknown) => {
+      const res = await fetch(`${url}${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);
+      return res.json() as Promise<unknown>;
+    };
+    await send('POST', '/clear');
+    await use({
+      setBehaviour: async (behaviour) => {
+        await send('PUT', '/behaviour', { behaviour });
+      },
+      summary: async () => (await send('GET', '/summary')) as BoxSummary,
+    });
+    await send('POST', '/clear');
   },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];

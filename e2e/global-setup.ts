@@ -8,6 +8,7 @@ export default async function globalSetup() {
   process.env.E2E_CRASH_INGEST_URL = servers.sims.crash.url;
   process.env.E2E_ACCOUNT_API_URL = servers.sims.accountUrl;
   process.env.E2E_DEVICE_API_URL = servers.sims.deviceUrl;
+  process.env.E2E_BOX_CONTROL_URL = servers.sims.boxControl.url;
   return async () => {
     await servers.close();
   };

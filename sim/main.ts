@@ -1,6 +1,11 @@
 import { pathToFileURL } from 'node:url';
 import { type CloudOptions, type CloudSim, startCloud } from './cloud/index.ts';
-import { type ControlBoxSim, startControlBox } from './control_box/index.ts';
+import {
+  type BoxControlServer,
+  type ControlBoxSim,
+  startBoxControl,
+  startControlBox,
+} from './control_box/index.ts';
 import { type CrashIngest, startCrashIngest } from './crash/crash_ingest.ts';
 import { startTcpBridge, type TcpBridge } from './tcp_bridge/index.ts';
 
@@ -11,6 +16,8 @@ export interface RunningSims {
   box: ControlBoxSim;
   bridge: TcpBridge;
   crash: CrashIngest;
+  /** Scripting of the control box for tests in other processes (see sim/control_box/control_server.ts). */
+  boxControl: BoxControlServer;
   accountUrl: string;
   deviceUrl: string;
   pushUrl: string;
@@ -24,6 +31,16 @@ export interface SimOptions extends CloudOptions {
   boxPort?: number;
 }
 
+/** The stand-in Wi-Fi readings of the browser build. */
+export const DEV_WIFI = {
+  VITE_DEV_WIFI_SSID: 'Tankora_Home',
+  VITE_DEV_WIFI_BSSID: 'a4:5e:60:11:22:33',
+  VITE_DEV_WIFI_IP: '192.168.1.23',
+  VITE_DEV_WIFI_BOX_SSID: 'vlkr-tankora_0001',
+  VITE_DEV_WIFI_BOX_BSSID: 'a4:5e:60:01:02:03',
+  VITE_DEV_WIFI_BOX_IP: '192.168.4.23',
+} as const;
+
 /** Starts every stand-in on loopback and gives their URLs. */
 export async function startSims(options: SimOptions = {}): Promise<RunningSims> {
   const { boxPort = 0, ...cloudOptions } = options;
@@ -36,11 +53,13 @@ export async function startSims(options: SimOptions = {}): Promise<RunningSims> 
   });
   const bridge = await startTcpBridge();
   const crash = await startCrashIngest();
+  const boxControl = await startBoxControl(box);
   return {
     cloud,
     box,
     bridge,
     crash,
+    boxControl,
     accountUrl: cloud.accountUrl,
     deviceUrl: cloud.deviceUrl,
     pushUrl: cloud.pushUrl,
@@ -51,9 +70,12 @@ export async function startSims(options: SimOptions = {}): Promise<RunningSims> 
       VITE_CONTROL_BOX_PORT: String(box.port),
       VITE_TCP_BRIDGE_URL: bridge.url,
       VITE_CRASH_REPORT_DSN: crash.dsn,
+      // The browser cannot read the Wi-Fi: the phone starts on a home network, and "Switch
+      // Wi-Fi" joins the stand-in box's access point (see src/platform/wifi/web.ts).
+      ...DEV_WIFI,
     },
     close: async () => {
-      await Promise.all([cloud.close(), box.close(), bridge.close(), crash.close()]);
+      await Promise.all([cloud.close(), box.close(), bridge.close(), crash.close(), boxControl.close()]);
     },
   };
 }
@@ -67,6 +89,7 @@ export function describeSims(sims: RunningSims): string[] {
     `push relay:                   ${sims.pushUrl}`,
     `control box:                  ${sims.box.host}:${sims.box.port} (through ${sims.bridge.url})`,
     `crash reports:                ${sims.crash.url}`,
+    `phone Wi-Fi (browser build):  ${DEV_WIFI.VITE_DEV_WIFI_SSID}; "Switch Wi-Fi" joins ${DEV_WIFI.VITE_DEV_WIFI_BOX_SSID}`,
     // A stand-in's seed account, not a user's credential.
     `demo account: phone ${demo.phone} (+${demo.countryCode}, ${demo.alphaCode}), password ${demo.password}`,
     `SMS codes: each one sent is printed here ("sms to +86 13800138001 (register): 123456"),`,

@@ -13,4 +13,5 @@ export {
   Secret,
   startControlBox,
 } from './control_box.ts';
+export { type BoxControlServer, type BoxSummary, boxSummary, startBoxControl } from './control_server.ts';
 export { openStalledPort, type StalledPort } from './stalled_port.ts';

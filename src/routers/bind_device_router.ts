@@ -1,6 +1,6 @@
 import { requiredParams } from './route_params.ts';
 import { firstParam } from './route_path.ts';
-import { notBuilt, routeGroup } from './route_table.ts';
+import { routeGroup } from './route_table.ts';
 
 export interface EditDeviceNamePageProps {
   /** Id of the user's device record. */
@@ -17,36 +17,36 @@ export interface EditDeviceNamePageProps {
 export const BindDeviceRouter = routeGroup({
   resetDevicePage: {
     name: 'bind_device/reset_device_page',
-    page: notBuilt,
+    page: 'bind_device/reset_device_page#ResetDevicePage',
     title: 'routerTitleResetDevice',
   },
   inputWiFiPage: {
     name: 'bind_device/input_wifi_page',
-    page: notBuilt,
+    page: 'bind_device/input_wifi_page#InputWiFiPage',
     linkable: false,
     title: 'routerTitleInputWiFi',
   },
   switchWiFiPage: {
     name: 'bind_device/switch_wifi_page',
-    page: notBuilt,
+    page: 'bind_device/switch_wifi_page#SwitchWiFiPage',
     linkable: false,
     title: 'routerTitleSwitchWiFi',
   },
   bindDevicePage: {
     name: 'bind_device/bind_device_page',
-    page: notBuilt,
+    page: 'bind_device/bind_device_page#BindDevicePage',
     linkable: false,
     title: 'routerTitleBindDevice',
   },
   bindDeviceFailReasonPage: {
     name: 'bind_device/bind_device_fail_reason_page',
-    page: notBuilt,
+    page: 'bind_device/bind_device_fail_reason_page#BindDeviceFailReasonPage',
     linkable: false,
   },
   /** Takes "userDeviceId", "name" and "image". */
   editDeviceNamePage: {
     name: 'bind_device/edit_device_name_page',
-    page: notBuilt,
+    page: 'bind_device/edit_device_name_page#EditDeviceNamePage',
     linkable: false,
     title: 'routerTitleEditDeviceName',
     params: (params): EditDeviceNamePageProps | null => {

@@ -2,11 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import { definePort } from '../port.ts';
 import { CapacitorWifiPort } from './capacitor.ts';
 import type { WifiPort } from './types.ts';
-import { devWifiReading, WebWifi } from './web.ts';
+import { devBoxWifiReading, devWifiReading, exposeDevWifi, WebWifi } from './web.ts';
 
 export type { LocationAccess, WifiPlatform, WifiPort } from './types.ts';
 export { WifiError } from './types.ts';
-export type { WifiReading } from './web.ts';
+export type { DevWifiControl, WifiReading } from './web.ts';
 
 function nativePlatform(): 'ios' | 'android' | null {
   const platform = Capacitor.getPlatform();
@@ -17,5 +17,9 @@ export const wifiPort = definePort<WifiPort>('wifi', () => {
   const platform = nativePlatform();
   if (platform) return new CapacitorWifiPort(platform);
   // Undefined outside Vite (benchmarks and stand-ins under plain Node).
-  return new WebWifi(devWifiReading(import.meta.env as Record<string, unknown> | undefined));
+  const env = import.meta.env as Record<string, unknown> | undefined;
+  const wifi = new WebWifi(devWifiReading(env), devBoxWifiReading(env));
+  // Only a build given stand-in readings can be scripted.
+  if (wifi.reading !== null || wifi.joinReading !== null) exposeDevWifi(wifi);
+  return wifi;
 });

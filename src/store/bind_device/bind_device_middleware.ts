@@ -27,19 +27,29 @@ async function askForLocationAccess(): Promise<void> {
   if (ask) await wifi.requestLocationAccess();
 }
 
+export interface WifiReadingOptions {
+  /** Whether location access may be asked for first; default true. */
+  readonly askForAccess?: boolean;
+  /** Asked when the reading is in; false drops it unkept (its screen has gone). Default: keep. */
+  readonly keep?: () => boolean;
+}
+
 export const BindDeviceMiddleware = {
   /** Reads the phone's Wi-Fi (asking for location access first) and keeps its name and BSSID. */
-  getMobileWifiInfo: (): AppThunk<Promise<MobileWifiInfo>> => async (dispatch) => {
-    await askForLocationAccess();
-    const wifi = wifiPort.get();
-    const bssid = await wifi.bssid();
-    const ip = await wifi.ipv4Address();
-    const ssid = await wifi.ssid();
-    dispatch(UpdateMobileWiFiInfoAction({ ssid, bssid }));
-    const info: MobileWifiInfo = { ssid, bssid, ip };
-    debugPrint(`wifiInfo: ${JSON.stringify(info)}`);
-    return info;
-  },
+  getMobileWifiInfo:
+    ({ askForAccess = true, keep }: WifiReadingOptions = {}): AppThunk<Promise<MobileWifiInfo>> =>
+    async (dispatch) => {
+      if (askForAccess) await askForLocationAccess();
+      const wifi = wifiPort.get();
+      const bssid = await wifi.bssid();
+      const ip = await wifi.ipv4Address();
+      const ssid = await wifi.ssid();
+      if (keep && !keep()) return { ssid, bssid, ip };
+      dispatch(UpdateMobileWiFiInfoAction({ ssid, bssid }));
+      const info: MobileWifiInfo = { ssid, bssid, ip };
+      debugPrint(`wifiInfo: ${JSON.stringify(info)}`);
+      return info;
+    },
 
   /** Fetches a fresh bind key and keeps it. */
   getBindkey: (): AppThunk<Promise<ResultData>> => async (dispatch) => {
