@@ -216,3 +216,50 @@ test('a silent box fails the binding; the reasons show, and Retry leads back to 
   await settled(page, 'input-wifi-page');
   await shot(page, 'bind-retry-entry');
 });
+
+test('the binding screens in simplified Chinese', async ({ page, appUrl, consoleErrors, shot }) => {
+  const phone = await newAccount();
+  await openApp(page, appUrl);
+  await agreeToPrivacy(page);
+  await page.getByTestId('account-sign-in').click();
+  await signInOnLoginPage(page, accountPassword, phone);
+  await expect(page.getByTestId('no-device')).toBeVisible();
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('mine-setting').click();
+  await page.getByTestId('setting-language').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: '简体中文', exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await page.getByTestId('setting-page').getByLabel('back').click();
+  await page.getByTestId('tab-0').click();
+  await page.getByTestId('add-device').click();
+
+  const reset = page.getByTestId('reset-device-page');
+  await expect(reset.locator('ion-title')).toHaveText('设备重置');
+  await settled(page, 'reset-device-page');
+  await shot(page, 'bind-zh-reset');
+  await reset.getByTestId('reset-confirm').click();
+  await reset.getByTestId('reset-next').click();
+
+  const entry = page.getByTestId('input-wifi-page');
+  await expect(entry).toContainText('选择设备工作Wi-Fi');
+  await entry.getByTestId('wifi-password').fill(wifiPassword);
+  await settled(page, 'input-wifi-page');
+  await shot(page, 'bind-zh-input-wifi');
+  await entry.getByTestId('wifi-next').click();
+
+  const switchPage = page.getByTestId('switch-wifi-page');
+  await expect(switchPage.getByTestId('switch-wifi')).toHaveText('去设置Wi-Fi');
+  await settled(page, 'switch-wifi-page');
+  await shot(page, 'bind-zh-switch-wifi');
+  await switchPage.getByTestId('switch-wifi').click();
+
+  const progress = page.getByTestId('bind-device-page');
+  await expect(progress.getByTestId('bind-finish')).toBeVisible({ timeout: 30_000 });
+  await expect(progress.getByTestId('bind-tip')).toHaveText('设备绑定成功');
+  await settled(page, 'bind-device-page');
+  await shot(page, 'bind-zh-progress-success');
+  await progress.getByTestId('bind-finish').click();
+  await settled(page, 'edit-device-name-page');
+  await shot(page, 'bind-zh-edit-name');
+  expect(consoleErrors).toEqual([]);
+});

@@ -110,6 +110,7 @@ test('the feeding plan, from the feeding screen: a day and the portions changed 
   await shot(page, 'feed-setting-time');
   await timeSheet.getByRole('button', { name: 'Save' }).click();
   await expect(plan.getByTestId('feed-time')).toHaveText('09:30');
+  await expect(timeSheet).toBeHidden();
   await shot(page, 'feed-setting-page');
 
   await plan.getByTestId('feed-setting-save').click();

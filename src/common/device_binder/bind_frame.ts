@@ -254,6 +254,10 @@ class Lookahead {
 export type FrameReaderItem =
   { kind: 'frame'; frame: BindFrame } | { kind: 'rejected'; rejection: FrameRejection };
 
+function reject(items: FrameReaderItem[], reason: FrameRejectionReason, byteCount: number): void {
+  items.push({ kind: 'rejected', rejection: rejection(reason, byteCount) });
+}
+
 /**
  * Reads frames from a TCP byte stream. TCP keeps no chunk boundaries, so a frame may come
  * in pieces and one chunk may hold several frames; frames are delimited by their length
@@ -283,8 +287,6 @@ export class FrameReader implements CrcWindows {
   push(chunk: Uint8Array): FrameReaderItem[] {
     this.append(chunk);
     const items: FrameReaderItem[] = [];
-    const reject = (reason: FrameRejectionReason, byteCount: number) =>
-      items.push({ kind: 'rejected', rejection: rejection(reason, byteCount) });
 
     while (this.end > this.start) {
       const buf = this.buffer;
@@ -293,7 +295,7 @@ export class FrameReader implements CrcWindows {
 
       if (buf[at] !== FRAME_MAGIC_0 || (available >= 2 && buf[at + 1] !== FRAME_MAGIC_1)) {
         const next = this.nextStart(at + 1);
-        if (!this.quietSkip) reject('magic', next - at);
+        if (!this.quietSkip) reject(items, 'magic', next - at);
         this.quietSkip = false;
         this.start = next;
         continue;
@@ -303,19 +305,19 @@ export class FrameReader implements CrcWindows {
 
       const length = readLength(buf, at);
       if (length < MIN_FRAME_LENGTH) {
-        this.dropCandidate(reject, 'length', MIN_FRAME_LENGTH);
+        this.dropCandidate(items, 'length', MIN_FRAME_LENGTH);
         continue;
       }
       if (available < length) {
         const later = this.lookahead.find(buf, this, this.base, this.base + at, this.base + this.end);
         if (later === -1) break;
         // A whole valid frame further on: this one's length field cannot be right.
-        reject('length', later - this.base - at);
+        reject(items, 'length', later - this.base - at);
         this.start = later - this.base;
         continue;
       }
       if (!this.crcMatchesAt(at, length)) {
-        this.dropCandidate(reject, 'crc', length);
+        this.dropCandidate(items, 'crc', length);
         continue;
       }
       items.push({ kind: 'frame', frame: toFrame(buf.subarray(at, at + length)) });
@@ -356,12 +358,8 @@ export class FrameReader implements CrcWindows {
     return crc === stated;
   }
 
-  private dropCandidate(
-    reject: (reason: FrameRejectionReason, byteCount: number) => void,
-    reason: FrameRejectionReason,
-    byteCount: number,
-  ): void {
-    reject(reason, Math.min(byteCount, this.end - this.start));
+  private dropCandidate(items: FrameReaderItem[], reason: FrameRejectionReason, byteCount: number): void {
+    reject(items, reason, Math.min(byteCount, this.end - this.start));
     // Step past the magic only: the next frame may begin inside the rejected bytes.
     this.start += 1;
     this.quietSkip = true;

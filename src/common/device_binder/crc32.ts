@@ -136,13 +136,21 @@ function buildShiftTable(power: number): Uint32Array {
   return table;
 }
 
+let lastCount = -1;
+let lastEntry: ShiftEntry | undefined;
+
 function shift(register: number, byteCount: number): number {
-  let entry = shiftEntries.get(byteCount);
+  let entry = byteCount === lastCount ? lastEntry : shiftEntries.get(byteCount);
   if (entry === undefined) {
-    if (shiftEntries.size >= 64) shiftEntries.clear();
+    if (shiftEntries.size >= 64) {
+      shiftEntries.clear();
+      lastCount = -1;
+    }
     entry = { hits: 0, table: null };
     shiftEntries.set(byteCount, entry);
   }
+  lastCount = byteCount;
+  lastEntry = entry;
   const table = entry.table;
   if (table !== null) {
     return (

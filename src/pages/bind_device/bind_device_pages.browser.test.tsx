@@ -5,6 +5,7 @@ import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { DeviceBinder } from '../../common/device_binder/device_binder.ts';
 import { eventBus } from '../../common/event/event_bus.ts';
 import { IotEventDeviceBind, IotEventDeviceBindProgress } from '../../common/event/events.ts';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { configureAppSettings } from '../../config/app_settings.ts';
@@ -400,4 +401,40 @@ describe('the device-name screen', () => {
     await waitFor(() => expect(stack()).toEqual(['root']));
     expect(update).toHaveBeenLastCalledWith({ id: 'ud-1', name: '客厅鱼缸_1' });
   });
+});
+
+describe('in the three languages at the phone width', () => {
+  const screens = [
+    [BindDeviceRouter.resetDevicePage, 'reset-device-page', undefined],
+    [BindDeviceRouter.inputWiFiPage, 'input-wifi-page', undefined],
+    [BindDeviceRouter.switchWiFiPage, 'switch-wifi-page', undefined],
+    [BindDeviceRouter.bindDeviceFailReasonPage, 'bind-fail-reason-page', undefined],
+    [
+      BindDeviceRouter.editDeviceNamePage,
+      'edit-device-name-page',
+      { userDeviceId: 'ud-1', name: '客厅鱼缸', image: '' },
+    ],
+  ] as const;
+
+  test.each([
+    ['en', undefined, 'Reset device', 'Switch Wi-Fi'],
+    ['zh', 'Hans', '设备重置', '去设置Wi-Fi'],
+    ['zh', 'Hant', '設備重置', '去設置Wi-Fi'],
+  ])(
+    '%s %s: every screen fits the width and speaks the language',
+    async (languageCode, scriptCode, resetTitle, switchButton) => {
+      await openWorld();
+      TKLocalizations.setLocale({ languageCode, scriptCode });
+      for (const [route, testId, params] of screens) {
+        await open(route, testId, params);
+        const page = await shown(testId);
+        for (const element of page.querySelectorAll('p, h2, li, button, span')) {
+          const box = element.getBoundingClientRect();
+          expect(box.right, `${testId}: ${element.textContent}`).toBeLessThanOrEqual(window.innerWidth + 0.5);
+        }
+      }
+      expect(screen.getAllByText(resetTitle).length).toBeGreaterThan(0);
+      expect(screen.getAllByText(switchButton).length).toBeGreaterThan(0);
+    },
+  );
 });
