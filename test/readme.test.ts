@@ -6,9 +6,11 @@ import { allRouteRows } from '../src/routers/routes.ts';
 const readme = readFileSync(resolve(import.meta.dirname, '../README.md'), 'utf8');
 
 test("the README's list of screens not available yet is the table's rows without a page", () => {
-  const section = readme.split(/^## /m).find((part) => part.startsWith('Not available yet'));
-  expect(section, 'README has a "Not available yet" section').toBeDefined();
-  const listed = [...(section ?? '').matchAll(/`([a-z_]+\/[a-z_]+)`/g)].map((match) => match[1]);
+  const section = readme.split(/^## /m).find((part) => part.startsWith('What it does not do'));
+  expect(section, 'README has a "What it does not do" section').toBeDefined();
+  const listed = [...(section ?? '').matchAll(/`([a-z_]+\/[a-z_]+)`/g)]
+    .map((match) => match[1])
+    .filter((name) => name !== 'area/route_name');
   const pending = allRouteRows()
     .filter((row) => row.page === null)
     .map((row) => row.name);
