@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { textPdf } from '../../../sim/cloud/content/text_pdf.ts';
 import videoPath from '../../../sim/cloud/content/tutorial.webm?url';
 import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { ResultData } from '../../common/net/result_data.ts';
@@ -24,29 +25,7 @@ const videoUrl = new URL(videoPath, location.href).href;
 
 /** A small real PDF: one line of text on each of `pages` pages. */
 function tinyPdf(pages: number): Uint8Array {
-  const objects = ['<< /Type /Catalog /Pages 2 0 R >>', ''];
-  const kids: string[] = [];
-  objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
-  for (let n = 1; n <= pages; n++) {
-    const stream = `BT /F1 24 Tf 72 720 Td (Page ${n}) Tj ET`;
-    objects.push(`<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`);
-    objects.push(
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents ${objects.length} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`,
-    );
-    kids.push(`${objects.length} 0 R`);
-  }
-  objects[1] = `<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${pages} >>`;
-  let text = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(text.length);
-    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = text.length;
-  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new TextEncoder().encode(text);
+  return new TextEncoder().encode(textPdf(Array.from({ length: pages }, (_, i) => `Page ${i + 1}`)));
 }
 
 const model = (overrides: Record<string, unknown> = {}) =>

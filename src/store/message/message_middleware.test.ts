@@ -1,38 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type CloudSim, startCloud } from '../../../sim/cloud/index.ts';
-import { apiConfig } from '../../common/net/api_config.ts';
-import { Utils } from '../../common/utils/utils.ts';
+import { describe, expect, test } from 'vitest';
+import { eachTestSignedInToCloud } from '../../../test/signed_in_cloud.ts';
 import { ReleaseAppMiddleware } from '../release_app/release_app_middleware.ts';
-import { closeStoreWorld, openStoreWorld, recordingStore } from '../testing/store_harness.ts';
 import { MessageMiddleware } from './message_middleware.ts';
 
 // The demo user has 25 messages (5 unread) and 25 releases for each system.
-let cloud: CloudSim;
-let recorded: ReturnType<typeof recordingStore>;
+const world = eachTestSignedInToCloud();
 
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(async () => {
-  await cloud.close();
-});
-beforeEach(async () => {
-  await openStoreWorld();
-  apiConfig.tankoraHost = cloud.deviceUrl;
-  await Utils.saveToken(cloud.issueToken());
-  recorded = recordingStore();
-});
-afterEach(() => {
-  cloud.resetScripts();
-  cloud.clearRequests();
-  closeStoreWorld();
-});
-
-const state = () => recorded.store.getState();
-const urls = () => cloud.requests.map((r) => r.url);
+const state = () => world.recorded.store.getState();
+const urls = () => world.cloud.requests.map((r) => r.url);
 
 describe('messages', () => {
-  const load = (page: number) => recorded.store.dispatch(MessageMiddleware.getUserMessageList(page));
+  const load = (page: number) => world.recorded.store.dispatch(MessageMiddleware.getUserMessageList(page));
 
   test('pages of 20: page 2 is appended with its paging, page 1 again leaves only the first page', async () => {
     const first = await load(1);
@@ -57,7 +35,10 @@ describe('messages', () => {
 
   test('a failed page keeps the list and stores the failure text', async () => {
     await load(1);
-    cloud.script({ path: '/api/v1/messages' }, { envelope: { code: 5000001, message: 'down' }, times: 1 });
+    world.cloud.script(
+      { path: '/api/v1/messages' },
+      { envelope: { code: 5000001, message: 'down' }, times: 1 },
+    );
     const failed = await load(2);
     expect(failed.success).toBe(false);
     expect(state().messageState).toMatchObject({ error: 'down', meta: { page: 1 } });
@@ -65,7 +46,7 @@ describe('messages', () => {
   });
 
   test('the unread count is stored; a failure or a reply without a whole count keeps it', async () => {
-    await recorded.store.dispatch(MessageMiddleware.getUserMessageUnreadCount());
+    await world.recorded.store.dispatch(MessageMiddleware.getUserMessageUnreadCount());
     expect(state().messageState.unreadCount).toBe(5);
     expect(urls()).toEqual(['/api/v1/messages/unread-count']);
 
@@ -75,8 +56,8 @@ describe('messages', () => {
       { envelope: { code: 0, data: { total: 2.5 } } },
       { envelope: { code: 0 } },
     ]) {
-      cloud.script({ path: '/api/v1/messages/unread-count' }, { ...behaviour, times: 1 });
-      await recorded.store.dispatch(MessageMiddleware.getUserMessageUnreadCount());
+      world.cloud.script({ path: '/api/v1/messages/unread-count' }, { ...behaviour, times: 1 });
+      await world.recorded.store.dispatch(MessageMiddleware.getUserMessageUnreadCount());
       expect(state().messageState.unreadCount).toBe(5);
     }
     // Loading messages leaves the count alone.
@@ -87,7 +68,7 @@ describe('messages', () => {
 
 describe('app releases', () => {
   const load = (platform: string, page: number) =>
-    recorded.store.dispatch(ReleaseAppMiddleware.getReleaseAppList(platform, 'app.tankora.test', page));
+    world.recorded.store.dispatch(ReleaseAppMiddleware.getReleaseAppList(platform, 'app.tankora.test', page));
 
   test.each(['android', 'ios'])(
     'asks for the %s releases of the package, page after page',
@@ -108,7 +89,10 @@ describe('app releases', () => {
 
   test('a failed load keeps the list and stores the failure text', async () => {
     await load('android', 1);
-    cloud.script({ path: /^\/api\/v1\/releaseapp\// }, { envelope: { code: 5000001, message: 'down' } });
+    world.cloud.script(
+      { path: /^\/api\/v1\/releaseapp\// },
+      { envelope: { code: 5000001, message: 'down' } },
+    );
     await load('android', 2);
     expect(state().releaseAppState).toMatchObject({ error: 'down', meta: { page: 1 } });
     expect(state().releaseAppState.list).toHaveLength(20);

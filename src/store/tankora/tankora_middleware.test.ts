@@ -1,54 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { type CloudSim, startCloud } from '../../../sim/cloud/index.ts';
-import { apiConfig } from '../../common/net/api_config.ts';
-import { Utils } from '../../common/utils/utils.ts';
-import {
-  closeStoreWorld,
-  openStoreWorld,
-  recordingStore,
-  type StoreWorld,
-} from '../testing/store_harness.ts';
+import { expect, test } from 'vitest';
+import { eachTestSignedInToCloud } from '../../../test/signed_in_cloud.ts';
 import { TankoraMiddleware } from './tankora_middleware.ts';
 
-let cloud: CloudSim;
-let world: StoreWorld;
-let recorded: ReturnType<typeof recordingStore>;
+const world = eachTestSignedInToCloud();
 
-const tankoras = () => recorded.store.getState().tankoraState.tankoraList;
-const load = () => recorded.store.dispatch(TankoraMiddleware.getTankoraList());
+const tankoras = () => world.recorded.store.getState().tankoraState.tankoraList;
+const load = () => world.recorded.store.dispatch(TankoraMiddleware.getTankoraList());
 
 function reply(rows: unknown[]) {
-  cloud.script(
+  world.cloud.script(
     { path: '/api/v1/tankoras' },
     { envelope: { code: 0, data: { rows, page: 1, count: 100, total: rows.length } }, times: 1 },
   );
 }
 
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  world = await openStoreWorld();
-  apiConfig.tankoraHost = cloud.deviceUrl;
-  await Utils.saveToken(cloud.issueToken());
-  recorded = recordingStore();
-});
-
-afterEach(() => {
-  cloud.resetScripts();
-  cloud.clearRequests();
-  closeStoreWorld();
-});
-
 test('loads the first hundred models into the catalogue and yields the reply as it came', async () => {
   const result = await load();
 
-  expect(cloud.requests[0]?.url).toBe('/api/v1/tankoras?page=1&count=100');
+  expect(world.cloud.requests[0]?.url).toBe('/api/v1/tankoras?page=1&count=100');
   expect(result.success).toBe(true);
   expect(tankoras()?.map((t) => t.id)).toEqual((result.data as { id: string }[]).map((row) => row.id));
   expect(tankoras()?.length).toBeGreaterThan(0);
@@ -65,11 +34,17 @@ test('an unreadable model is skipped with an error line; a failed load keeps the
   reply([model, { id: 'tm2', name: 42 }]);
   await load();
   expect(tankoras()?.map((t) => t.id)).toEqual(['tm1']);
-  expect(world.logs.filter((l) => l.level === 'error')).toHaveLength(1);
+  expect(world.storeWorld.logs.filter((l) => l.level === 'error')).toHaveLength(1);
 
-  cloud.script({ path: '/api/v1/tankoras' }, { envelope: { code: 5000001, message: 'down' }, times: 1 });
+  world.cloud.script(
+    { path: '/api/v1/tankoras' },
+    { envelope: { code: 5000001, message: 'down' }, times: 1 },
+  );
   const failed = await load();
   expect(failed.success).toBe(false);
-  expect(recorded.actions.at(-1)).toEqual({ type: 'LoadTankoraListErrorAction', payload: { error: 'down' } });
+  expect(world.recorded.actions.at(-1)).toEqual({
+    type: 'LoadTankoraListErrorAction',
+    payload: { error: 'down' },
+  });
   expect(tankoras()?.map((t) => t.id)).toEqual(['tm1']);
 });

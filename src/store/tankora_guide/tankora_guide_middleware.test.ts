@@ -1,40 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { type CloudSim, startCloud } from '../../../sim/cloud/index.ts';
-import { apiConfig } from '../../common/net/api_config.ts';
-import { Utils } from '../../common/utils/utils.ts';
-import { closeStoreWorld, openStoreWorld, recordingStore } from '../testing/store_harness.ts';
+import { expect, test } from 'vitest';
+import { eachTestSignedInToCloud } from '../../../test/signed_in_cloud.ts';
 import { TankoraGuideMiddleware } from './tankora_guide_middleware.ts';
 
-let cloud: CloudSim;
-let recorded: ReturnType<typeof recordingStore>;
+const world = eachTestSignedInToCloud();
 
-const guides = () => recorded.store.getState().tankoraGuideState.tankoraGuideList;
-const load = (id: string) => recorded.store.dispatch(TankoraGuideMiddleware.getTankoraGuideList(id));
-
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  await openStoreWorld();
-  apiConfig.tankoraHost = cloud.deviceUrl;
-  await Utils.saveToken(cloud.issueToken());
-  recorded = recordingStore();
-});
-
-afterEach(() => {
-  cloud.resetScripts();
-  cloud.clearRequests();
-  closeStoreWorld();
-});
+const guides = () => world.recorded.store.getState().tankoraGuideState.tankoraGuideList;
+const load = (id: string) => world.recorded.store.dispatch(TankoraGuideMiddleware.getTankoraGuideList(id));
 
 test("loads the first twenty tutorials of a model, replacing the previous model's", async () => {
   await load('tm-nano30');
-  expect(cloud.requests[0]?.url).toBe('/api/v1/tankoras/tm-nano30/guides?page=1&count=20');
+  expect(world.cloud.requests[0]?.url).toBe('/api/v1/tankoras/tm-nano30/guides?page=1&count=20');
   const nano = guides()?.map((guide) => guide.title);
   expect(nano?.length).toBeGreaterThan(0);
   const result = await load('tm-reef60');
@@ -48,13 +23,13 @@ test("loads the first twenty tutorials of a model, replacing the previous model'
 test('a failed load keeps the list it had and yields the failure; unreadable rows are skipped', async () => {
   await load('tm-nano30');
   const before = guides();
-  cloud.script({ path: /\/guides$/ }, { envelope: { code: 500, message: 'boom' }, times: 1 });
+  world.cloud.script({ path: /\/guides$/ }, { envelope: { code: 500, message: 'boom' }, times: 1 });
   const failed = await load('tm-reef60');
   expect(failed.success).toBe(false);
   expect(guides()).toBe(before);
-  expect(recorded.actions.map((action) => action.type)).toContain('LoadTankoraGuideListErrorAction');
+  expect(world.recorded.actions.map((action) => action.type)).toContain('LoadTankoraGuideListErrorAction');
 
-  cloud.script(
+  world.cloud.script(
     { path: /\/guides$/ },
     { envelope: { code: 0, data: { rows: [{ title: 7 }, { title: 'Ok' }], page: 1, count: 20, total: 2 } } },
   );
