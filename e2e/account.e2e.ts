@@ -1,12 +1,5 @@
-import {
-  freshPhone,
-  passwordSignsIn,
-  registerAccount,
-  requestCode,
-  settle,
-  signInWith,
-} from './account_steps.ts';
-import { agreeToPrivacy, demo, openApp, toast } from './app_steps.ts';
+import { freshPhone, passwordSignsIn, registerAccount, requestCode } from './account_steps.ts';
+import { agreeToPrivacy, demo, openApp, settle, signIn, toast } from './app_steps.ts';
 import { expect, test } from './fixtures.ts';
 
 test.beforeEach(async ({ page, appUrl }) => {
@@ -147,7 +140,7 @@ test.describe('signed in with a fresh account', () => {
   test.beforeEach(async ({ page }) => {
     phone = freshPhone();
     await registerAccount(phone, 'first-pass1');
-    await signInWith(page, phone, 'first-pass1');
+    await signIn(page, 'first-pass1', phone);
     await expect(page.getByTestId('tab-bar-page')).toBeVisible();
     // Profile, settings, account management, as a user goes.
     await page.getByTestId('tab-1').click();
@@ -217,7 +210,7 @@ test.describe('signed in with a fresh account', () => {
     await page.evaluate(() => localStorage.clear());
     await openApp(page, appUrl);
     await agreeToPrivacy(page);
-    await signInWith(page, phone, 'first-pass1');
+    await signIn(page, 'first-pass1', phone);
     await expect(toast(page, 'Account does not exist')).toBeVisible();
     await page.getByTestId('login-page').getByTestId('login-phone').fill(newPhone);
     await page.getByTestId('login-page').getByTestId('login').click();
@@ -251,7 +244,7 @@ test.describe('signed in with a fresh account', () => {
     await expect(page.getByTestId('account-manage-page')).toHaveCount(0);
     await settle(page);
     await shot(page, 'account-unregistered');
-    await signInWith(page, phone, 'first-pass1');
+    await signIn(page, 'first-pass1', phone);
     await expect(toast(page, 'Account does not exist')).toBeVisible();
     await expect(page.getByTestId('login-page')).toBeVisible();
     await settle(page);

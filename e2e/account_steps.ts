@@ -1,5 +1,5 @@
 // Steps of the account flows: fresh numbers, accounts made straight at the stand-in, the code fields.
-import { expect, type Locator, type Page } from 'playwright/test';
+import { expect, type Locator } from 'playwright/test';
 
 let made = 0;
 
@@ -45,26 +45,4 @@ export async function requestCode(form: Locator): Promise<void> {
   await expect(button).toBeEnabled();
   await button.click();
   await expect(button).toHaveText(/^\d+ s$/);
-}
-
-/** Signs in on the password page reached from the account entry. */
-export async function signInWith(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByTestId('account-sign-in').click();
-  const login = page.getByTestId('login-page');
-  await expect(login).toBeVisible();
-  await login.getByTestId('login-phone').fill(phone);
-  await login.getByTestId('login-password').fill(password);
-  await login.getByTestId('login-agree').click();
-  await login.getByTestId('login').click();
-}
-
-/** Waits until no page transition or other finite animation runs, so that a screenshot shows the page. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
 }

@@ -59,3 +59,26 @@ export async function keptTexts(page: Page): Promise<string> {
     return all.join('\n');
   });
 }
+
+/** First start, privacy consent and sign-in (the demo account unless another is given), up to the tabs. */
+export async function signedIn(
+  page: Page,
+  appUrl: string,
+  account: { readonly phone: string; readonly password: string } = demo,
+): Promise<void> {
+  await openApp(page, appUrl);
+  await agreeToPrivacy(page);
+  await signIn(page, account.password, account.phone);
+  await expect(page.getByTestId('tab-bar-page')).toBeVisible();
+}
+
+/** Waits until no page transition or other finite animation runs, so that a screenshot shows the page. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}

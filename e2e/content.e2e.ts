@@ -1,11 +1,5 @@
-import { agreeToPrivacy, openApp, signIn } from './app_steps.ts';
+import { settle, signedIn } from './app_steps.ts';
 import { expect, test } from './fixtures.ts';
-
-/** Waits for the page transition to end (one page left on screen). */
-async function settled(page: import('playwright/test').Page): Promise<void> {
-  await expect(page.locator('.ion-page:not(.ion-page-hidden).ion-page-invisible')).toHaveCount(0);
-  await page.waitForTimeout(700);
-}
 
 test('manuals: the grid of models, a manual drawn page by page, and again from the cache with the files server down', async ({
   page,
@@ -14,9 +8,7 @@ test('manuals: the grid of models, a manual drawn page by page, and again from t
   consoleErrors,
   shot,
 }) => {
-  await openApp(page, appUrl);
-  await agreeToPrivacy(page);
-  await signIn(page);
+  await signedIn(page, appUrl);
   await expect(page.getByTestId('current-device')).toBeVisible();
 
   // The manual list is reached by link here (the profile tab's help page leads there too).
@@ -30,7 +22,7 @@ test('manuals: the grid of models, a manual drawn page by page, and again from t
   const pdfPage = page.getByTestId('pdf-page');
   await expect(pdfPage).toHaveAttribute('data-rendered-page', '1');
   await expect(page.getByTestId('pdf-page-number')).toHaveText('1 / 3');
-  await settled(page);
+  await settle(page);
   await shot(page, 'manual-page-1');
   await page.getByRole('button', { name: 'Next page' }).click();
   await expect(pdfPage).toHaveAttribute('data-rendered-page', '2');
@@ -61,9 +53,7 @@ test('tutorials: the carousel of the demo tank, swiped, and a video played at an
   consoleErrors,
   shot,
 }) => {
-  await openApp(page, appUrl);
-  await agreeToPrivacy(page);
-  await signIn(page);
+  await signedIn(page, appUrl);
   await expect(page.getByTestId('current-device')).toBeVisible();
   await page.getByTestId('drawer-menu-button').click();
   await page.getByTestId('drawer-item-DEVICE_HELP').click();
@@ -72,7 +62,7 @@ test('tutorials: the carousel of the demo tank, swiped, and a video played at an
   await expect(carousel.getByTestId('tutorial-slide')).toHaveCount(3);
   const dots = carousel.getByRole('tab');
   await expect(dots.nth(0)).toHaveAttribute('aria-selected', 'true');
-  await settled(page);
+  await settle(page);
   await shot(page, 'tutorial-list');
 
   // A swipe to the left turns to the next tutorial.
@@ -97,7 +87,7 @@ test('tutorials: the carousel of the demo tank, swiped, and a video played at an
   await expect
     .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))
     .toBeGreaterThan(0.3);
-  await settled(page);
+  await settle(page);
   await shot(page, 'tutorial-playing');
   expect(consoleErrors).toEqual([]);
 });

@@ -1,5 +1,5 @@
-import { openApp, toast } from './app_steps.ts';
-import { signedIn, slidIn } from './device_steps.ts';
+import { openApp, signedIn, toast } from './app_steps.ts';
+import { slidIn } from './device_steps.ts';
 import { expect, test } from './fixtures.ts';
 
 // Each flow works on a spare tank of its own, made the selected one, and takes it away after.

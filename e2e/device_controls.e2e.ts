@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright/test';
-import { toast } from './app_steps.ts';
-import { signedIn, slidIn } from './device_steps.ts';
+import { signedIn, toast } from './app_steps.ts';
+import { slidIn } from './device_steps.ts';
 import { expect, test } from './fixtures.ts';
 
 /** Presses the slider at one fraction of its width and releases it at another. */

@@ -1,5 +1,5 @@
-import { openApp } from './app_steps.ts';
-import { signedIn, slidIn } from './device_steps.ts';
+import { openApp, signedIn } from './app_steps.ts';
+import { slidIn } from './device_steps.ts';
 import { expect, test } from './fixtures.ts';
 
 test('water quality, temperature and network information open by deep link', async ({

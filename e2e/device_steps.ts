@@ -1,14 +1,5 @@
 // Steps the device-screen flows share.
-import { expect, type Locator, type Page } from 'playwright/test';
-import { agreeToPrivacy, openApp, signIn } from './app_steps.ts';
-
-/** First start, privacy consent and sign-in with the demo account, up to the device tab. */
-export async function signedIn(page: Page, appUrl: string): Promise<void> {
-  await openApp(page, appUrl);
-  await agreeToPrivacy(page);
-  await signIn(page);
-  await expect(page.getByTestId('tab-bar-page')).toBeVisible();
-}
+import { expect, type Locator } from 'playwright/test';
 
 /** Waits until a page has slid fully in: the page below it hidden, its left edge at 0. */
 export async function slidIn(page: Locator): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright/test';
-import { agreeToPrivacy, openApp, signIn } from './app_steps.ts';
+import { signedIn } from './app_steps.ts';
 import { expect, test } from './fixtures.ts';
 
 async function drag(page: Page, fromX: number, toX: number): Promise<void> {
@@ -18,9 +18,7 @@ test('the device drawer opens and closes by drag, by a tap on the page and by th
   consoleErrors,
   shot,
 }) => {
-  await openApp(page, appUrl);
-  await agreeToPrivacy(page);
-  await signIn(page);
+  await signedIn(page, appUrl);
   const controller = page.getByTestId('drawer-controller');
   await expect(controller).toHaveAttribute('data-open', 'false');
   // Once the sign-in page has slid away.

@@ -1,16 +1,6 @@
 import type { Page } from 'playwright/test';
-import type { ExtraAccount } from '../sim/cloud/seed.ts';
-import { agreeToPrivacy, openApp, signIn, toast } from './app_steps.ts';
+import { signedIn, toast } from './app_steps.ts';
 import { expect, test } from './fixtures.ts';
-
-/** Opens the app and signs in, with the demo account unless another is given. */
-async function signedIn(page: Page, appUrl: string, account?: ExtraAccount): Promise<void> {
-  await openApp(page, appUrl);
-  await agreeToPrivacy(page);
-  if (account) await signIn(page, account.password, account.phone);
-  else await signIn(page);
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-}
 
 /** Lets toasts and page transitions end, so that a screenshot shows the screen itself. */
 async function settled(page: Page): Promise<void> {

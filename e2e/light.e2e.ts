@@ -6,7 +6,8 @@ import {
   sunToneTable,
   wheelColorAt,
 } from '../src/pages/feature/color_picker/color_math.ts';
-import { signedIn, slidIn } from './device_steps.ts';
+import { signedIn } from './app_steps.ts';
+import { slidIn } from './device_steps.ts';
 import { expect, type SimTankView, test } from './fixtures.ts';
 
 // At 375 pixels wide a design unit is a pixel: the pickers' squares are 224 across.

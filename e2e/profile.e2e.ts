@@ -1,14 +1,10 @@
 import type { Page } from 'playwright/test';
-import { settle } from './account_steps.ts';
-import { agreeToPrivacy, openApp, signIn } from './app_steps.ts';
+import { settle, signedIn } from './app_steps.ts';
 import { expect, test } from './fixtures.ts';
 
 /** Signs the demo user in and opens the profile tab. */
 async function openProfile(page: Page, appUrl: string): Promise<void> {
-  await openApp(page, appUrl);
-  await agreeToPrivacy(page);
-  await signIn(page);
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await signedIn(page, appUrl);
   await page.getByTestId('tab-1').click();
   await expect(page.getByTestId('mine-page')).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright/test';
 import { placeholderPng } from '../sim/cloud/assets.ts';
-import { freshPhone, registerAccount, requestCode, settle, signInWith } from './account_steps.ts';
-import { agreeToPrivacy, openApp, toast } from './app_steps.ts';
+import { freshPhone, registerAccount, requestCode } from './account_steps.ts';
+import { agreeToPrivacy, openApp, settle, signIn, toast } from './app_steps.ts';
 import { expect, test } from './fixtures.ts';
 
 test.beforeEach(async ({ page, appUrl }) => {
@@ -100,7 +100,7 @@ test('an avatar upload that fails says so and keeps the picture; the next one is
 }) => {
   const phone = freshPhone();
   await registerAccount(phone, 'fresh-pass2');
-  await signInWith(page, phone, 'fresh-pass2');
+  await signIn(page, 'fresh-pass2', phone);
   await page.getByTestId('tab-1').click();
   await page.getByTestId('mine-header').click();
   const info = page.getByTestId('user-info-page');
@@ -133,7 +133,7 @@ test('gender from its sheet and birthday from its wheel are saved with two toast
 }) => {
   const phone = freshPhone();
   await registerAccount(phone, 'fresh-pass3');
-  await signInWith(page, phone, 'fresh-pass3');
+  await signIn(page, 'fresh-pass3', phone);
   await page.getByTestId('tab-1').click();
   await page.getByTestId('mine-header').click();
   const info = page.getByTestId('user-info-page');
