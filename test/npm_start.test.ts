@@ -35,15 +35,18 @@ test('the first-start page clears what the app stored in the browser and opens t
 test('npm start with NO_OPEN prints the app and stand-in addresses, and Ctrl+C stops everything', async () => {
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
     cwd: repo,
-    env: { ...process.env, NO_OPEN: '1', PORT: '0' },
+    // CI=true turns colours on in the dev server's output; the test reads plain text.
+    env: { ...process.env, NO_OPEN: '1', PORT: '0', NO_COLOR: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: strips terminal colour codes
+  const plain = (chunk: Buffer) => chunk.toString().replace(/\u001b\[[0-9;]*m/g, '');
   child.stdout.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
+    output += plain(chunk);
   });
   child.stderr.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
+    output += plain(chunk);
   });
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   await expect.poll(() => output, { timeout: 30_000 }).toContain('stop: Ctrl+C');
