@@ -2,7 +2,7 @@ import { Component, createElement, type ReactNode } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import { debugPrint, logger } from './common/logger/logger.ts';
 import { scrubSecrets } from './common/utils/secrets.ts';
-import { protectedKeys, settingsStore } from './common/utils/settings_store.ts';
+import { settingsStore } from './common/utils/settings_store.ts';
 import { appSettings } from './config/app_settings.ts';
 import { crashReportPort } from './platform/crash_report/index.ts';
 import type { CrashReportPort } from './platform/crash_report/types.ts';
@@ -81,17 +81,13 @@ function describe(value: unknown): string {
   }
 }
 
-function redact(text: string, secrets: readonly string[]): string {
-  return scrubSecrets(text, secrets);
-}
-
 /** The error as it may leave the phone: the same object unless it spells out a secret. */
 function scrubbed(error: unknown, stack: string | undefined, secrets: readonly string[]) {
   const text = `${describe(error)}\n${stack ?? ''}`;
-  if (redact(text, secrets) === text) return { error, stack };
-  const clean = new Error(redact(error instanceof Error ? error.message : describe(error), secrets));
+  if (scrubSecrets(text, secrets) === text) return { error, stack };
+  const clean = new Error(scrubSecrets(error instanceof Error ? error.message : describe(error), secrets));
   if (error instanceof Error) clean.name = error.name;
-  const cleanStack = stack === undefined ? undefined : redact(stack, secrets);
+  const cleanStack = stack === undefined ? undefined : scrubSecrets(stack, secrets);
   clean.stack = cleanStack ?? `${clean.name}: ${clean.message}`;
   return { error: clean, stack: cleanStack };
 }
@@ -105,11 +101,6 @@ function fromErrorEvent(event: Event): { error: unknown; stack: string | undefin
   return { error: message, stack: `Error: ${message}${where}` };
 }
 
-function storedSecrets(): readonly string[] {
-  if (!settingsStore.isOpen) return [];
-  return protectedKeys.map((key) => settingsStore.getProtected(key));
-}
-
 /**
  * Runs the app under one guard: every uncaught error (thrown, rejected, or reported by
  * React) goes to the crash-report service once, with its stack. The client is started
@@ -118,7 +109,8 @@ function storedSecrets(): readonly string[] {
  */
 export function startCrashGuard(options: GuardOptions): CrashGuard {
   const { target, port, dsn, production, show, afterFirstPaint = () => Promise.resolve() } = options;
-  const secrets = options.secrets ?? storedSecrets;
+  // The stored secrets are scrubbed by `scrubSecrets` itself; these are any others.
+  const secrets = options.secrets ?? (() => []);
   // One error object is one report, however many of the hooks below see it.
   const seen = new WeakSet<object>();
 

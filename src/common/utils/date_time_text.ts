@@ -1,7 +1,7 @@
 // Cloud times arrive as text with their own offset ("2024-05-01T08:30:00+08:00", "...Z") or
 // without one (local time). They are shown as the text reads, in its own offset, rather than
 // converted to the phone's zone; a text that is no date-time shows nothing.
-import { TKLocalizations } from '../localization/tk_localizations.ts';
+import { type DateFields, formatFields, localFields, publishTimeOf } from './format_utils.ts';
 
 /** A parsed date-time text: its moment, and the offset it was written in (null: local time). */
 export interface DateTimeText {
@@ -9,16 +9,6 @@ export interface DateTimeText {
   readonly offsetMinutes: number | null;
 }
 
-interface Fields {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-}
-
-const dayMs = 24 * 60 * 60 * 1000;
 const pattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -64,18 +54,8 @@ export function parseDateTimeText(text: unknown): DateTimeText | null {
 }
 
 /** The wall-clock fields of a moment in an offset (null: the phone's local time). */
-function fieldsAt(epochMs: number, offsetMinutes: number | null): Fields {
-  if (offsetMinutes === null) {
-    const d = new Date(epochMs);
-    return {
-      year: d.getFullYear(),
-      month: d.getMonth() + 1,
-      day: d.getDate(),
-      hour: d.getHours(),
-      minute: d.getMinutes(),
-      second: d.getSeconds(),
-    };
-  }
+function fieldsAt(epochMs: number, offsetMinutes: number | null): DateFields {
+  if (offsetMinutes === null) return localFields(new Date(epochMs));
   const d = new Date(epochMs + offsetMinutes * 60_000);
   return {
     year: d.getUTCFullYear(),
@@ -87,31 +67,10 @@ function fieldsAt(epochMs: number, offsetMinutes: number | null): Fields {
   };
 }
 
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-
-function format(fields: Fields, datePattern: string): string {
-  return datePattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (letters) => {
-    switch (letters) {
-      case 'yyyy':
-        return pad(fields.year, 4);
-      case 'MM':
-        return pad(fields.month);
-      case 'dd':
-        return pad(fields.day);
-      case 'HH':
-        return pad(fields.hour);
-      case 'mm':
-        return pad(fields.minute);
-      default:
-        return pad(fields.second);
-    }
-  });
-}
-
 /** A date-time text in `datePattern` ("yyyy-MM-dd", "HH:mm", ...) in its own offset; "" when it is none. */
 export function formatDateTimeText(text: unknown, datePattern: string): string {
   const parsed = parseDateTimeText(text);
-  return parsed ? format(fieldsAt(parsed.epochMs, parsed.offsetMinutes), datePattern) : '';
+  return parsed ? formatFields(fieldsAt(parsed.epochMs, parsed.offsetMinutes), datePattern) : '';
 }
 
 /**
@@ -122,10 +81,5 @@ export function formatDateTimeText(text: unknown, datePattern: string): string {
 export function publishTimeText(text: unknown, now: Date = new Date()): string {
   const parsed = parseDateTimeText(text);
   if (!parsed) return '';
-  const fields = fieldsAt(parsed.epochMs, parsed.offsetMinutes);
-  if (now.getTime() - parsed.epochMs >= dayMs) {
-    const thisYear = fieldsAt(now.getTime(), parsed.offsetMinutes).year;
-    return format(fields, fields.year === thisYear ? 'MM-dd HH:mm' : 'yyyy-MM-dd HH:mm');
-  }
-  return `${TKLocalizations.i18n().textToday} ${format(fields, 'HH:mm')}`;
+  return publishTimeOf(parsed.epochMs, (at) => fieldsAt(at, parsed.offsetMinutes), now);
 }

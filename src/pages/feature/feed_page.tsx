@@ -12,7 +12,7 @@ import { Routes } from '../../routers/routes.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
 import { useAppSelector } from '../../store/hooks.ts';
 import { rootStore } from '../../store/root_store.ts';
-import { FeedBar } from './feed_bar.tsx';
+import { FeatureBar } from './feature_bar.tsx';
 import { FeedRecordItem } from './feed_record_item.tsx';
 import './feature.css';
 import './feed_page.css';
@@ -92,7 +92,7 @@ export function FeedPage() {
   const records = list.slice(0, 3);
   return (
     <IonPage className="feed-page" data-testid="feed-page">
-      <FeedBar title={i18n.routerTitleFeed} />
+      <FeatureBar title={i18n.routerTitleFeed} feeding />
       <IonContent className="feed-page__content">
         <div className="feed-page__column" style={{ padding: `0 ${w(20)} ${w(30)}` }}>
           <div className="feed-page__switch-row" style={{ fontSize: sp(15), marginTop: w(16) }}>

@@ -8,7 +8,7 @@ import { PullToRefresh, RefreshController } from '../../components/pull_to_refre
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
 import { useAppSelector } from '../../store/hooks.ts';
 import { rootStore } from '../../store/root_store.ts';
-import { FeedBar } from './feed_bar.tsx';
+import { FeatureBar } from './feature_bar.tsx';
 import { FeedRecordItem } from './feed_record_item.tsx';
 import './feature.css';
 import './feed_page.css';
@@ -51,7 +51,7 @@ export function FeedRecordPage() {
   const fetchData = useCallback(() => setPending(load(1)), []);
   return (
     <IonPage className="feed-page" data-testid="feed-record-page">
-      <FeedBar title={i18n.routerTitleFeedRecord} />
+      <FeatureBar title={i18n.routerTitleFeedRecord} feeding />
       <div className="feed-record-page__body">
         <CustomFutureBuilder
           future={pending}
