@@ -23,18 +23,26 @@ const simCloudScript: BrowserCommand<
 const simCloudRequests: BrowserCommand<[]> = () =>
   (cloud?.requests ?? []).map(({ method, url, body }) => ({ method, url, body }));
 
+/** The address of a file the stand-in holds, by its name ("N30-guide-1.webm"). */
+const simCloudFileUrl: BrowserCommand<[name: string]> = (_context, name) => {
+  const file = [...(cloud?.state.files.values() ?? [])].find((stored) => stored.name === name);
+  if (!cloud || !file) throw new Error(`no file ${name}`);
+  return `${cloud.deviceUrl}/files/${file.id}/${encodeURIComponent(file.name)}`;
+};
+
 const simCloudStop: BrowserCommand<[]> = async () => {
   await cloud?.close();
   cloud = undefined;
 };
 
-export const simCommands = { simCloudStart, simCloudScript, simCloudRequests, simCloudStop };
+export const simCommands = { simCloudStart, simCloudScript, simCloudRequests, simCloudFileUrl, simCloudStop };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
     simCloudStart(): Promise<{ accountUrl: string; deviceUrl: string }>;
     simCloudScript(match: { path: string; method?: string }, behaviour: ScriptBehaviour): Promise<void>;
     simCloudRequests(): Promise<{ method: string; url: string; body: string }[]>;
+    simCloudFileUrl(name: string): Promise<string>;
     simCloudStop(): Promise<void>;
   }
 }

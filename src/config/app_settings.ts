@@ -21,6 +21,8 @@ export interface AppSettings {
   defaultProductVideoUrl: string;
   /** How long a manual's download may take before the manual screen offers Reload. */
   manualDownloadTimeoutMs: number;
+  /** How long a video may take to show its first picture before its failure view offers Retry. */
+  videoFirstFrameTimeoutMs: number;
   /** Sample addresses the network-information screen shows. */
   netInfoSampleIp: string;
   netInfoSampleMac: string;
@@ -52,6 +54,7 @@ function fromEnv(env: Env): AppSettings {
     tcpBridgeUrl: text(env, 'VITE_TCP_BRIDGE_URL', ''),
     defaultProductVideoUrl: text(env, 'VITE_DEFAULT_PRODUCT_VIDEO_URL', ''),
     manualDownloadTimeoutMs: Number(text(env, 'VITE_MANUAL_DOWNLOAD_TIMEOUT_MS', '30000')),
+    videoFirstFrameTimeoutMs: Number(text(env, 'VITE_VIDEO_FIRST_FRAME_TIMEOUT_MS', '30000')),
     netInfoSampleIp: text(env, 'VITE_NET_INFO_SAMPLE_IP', '192.168.1.108'),
     netInfoSampleMac: text(env, 'VITE_NET_INFO_SAMPLE_MAC', 'A4:CF:12:6B:3E:90'),
     production: env.PROD === true,

@@ -1,9 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { commands } from 'vitest/browser';
 import { textPdf } from '../../../sim/cloud/content/text_pdf.ts';
 import videoPath from '../../../sim/cloud/content/tutorial.webm?url';
 import { lazyPageWait } from '../../../test/lazy_page.ts';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { configureAppSettings, resetAppSettings } from '../../config/app_settings.ts';
 import { Tankora, TankoraGuide } from '../../models/index.ts';
@@ -204,5 +206,36 @@ describe('tutorial', () => {
     await waitFor(() => expect(video.isConnected).toBe(false));
     expect(video.paused).toBe(true);
     expect(video.getAttribute('src')).toBeNull();
+  });
+
+  describe('a slow video', () => {
+    afterAll(() => commands.simCloudStop());
+
+    test.each([
+      ['en', 'Video load failed', 'Retry'],
+      ['zh-Hans', '视频加载失败', '重试'],
+      ['zh-Hant', '影片載入失敗', '重試'],
+    ])(
+      'in %s: no picture by the time-out offers Retry, which plays it',
+      async (tag, failed, retry) => {
+        const [languageCode = 'en', scriptCode] = tag.split('-');
+        await commands.simCloudStart();
+        // Its own address in each run: the browser keeps a video it has played.
+        const stalled = `${await commands.simCloudFileUrl('N30-guide-1.webm')}?run=${tag}`;
+        // The first request for the video stalls past the time-out; the next one is served.
+        await commands.simCloudScript({ path: new URL(stalled).pathname }, { delayMs: 10_000, times: 1 });
+        configureAppSettings({ videoFirstFrameTimeoutMs: 1000 });
+        TKLocalizations.setLocale({ languageCode, scriptCode });
+        open(MineRouter.tutorialPage, { guide: Routes.recordParam(guide('Slow', stalled)) });
+        expect(await screen.findByText(failed, {}, { timeout: lazyPageWait })).toBeVisible();
+        expect(screen.queryByTestId('tutorial-video')).toBeNull();
+        await userEvent.click(screen.getByRole('button', { name: retry }));
+        const video = (await screen.findByTestId('tutorial-video')) as HTMLVideoElement;
+        await waitFor(() => expect(video).toBeVisible(), { timeout: 10_000 });
+        expect(video.getAttribute('src')).toBe(stalled);
+        expect(screen.queryByText(failed)).toBeNull();
+      },
+      30_000,
+    );
   });
 });

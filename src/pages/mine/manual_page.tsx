@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { httpUrl } from '../../common/utils/http_url.ts';
 import { EmptyView, ErrorView, LoadingView } from '../../components/page_state_view/index.tsx';
+import { useOnceFor } from '../../components/use_once.ts';
 import { appSettings } from '../../config/app_settings.ts';
 import { fileCachePort } from '../../platform/file_cache/index.ts';
 import type { ManualPageProps } from '../../routers/mine_router.ts';
@@ -37,27 +38,22 @@ export function ManualPage({ tankora }: ManualPageProps) {
   const [doc, setDoc] = useState<Document>({ state: 'loading' });
 
   // Asked once per opening (and per Reload), not at every redraw.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each Reload (a new attempt) asks again
-  useEffect(() => {
+  useOnceFor([url, attempt], (current) => {
     if (url === null) return;
-    let current = true;
     setDoc({ state: 'loading' });
     fileCachePort
       .get()
       .get(url, { timeoutMs: appSettings().manualDownloadTimeoutMs, accept: looksLikePdf })
       .then(
         (bytes) => {
-          if (current) setDoc({ state: 'ready', bytes });
+          if (current()) setDoc({ state: 'ready', bytes });
         },
         (error: unknown) => {
           logger.e('manual download failed', error);
-          if (current) setDoc({ state: 'failed' });
+          if (current()) setDoc({ state: 'failed' });
         },
       );
-    return () => {
-      current = false;
-    };
-  }, [url, attempt]);
+  });
 
   let body: React.ReactNode;
   if (url === null) body = <EmptyView />;
