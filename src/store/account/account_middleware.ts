@@ -19,6 +19,9 @@ type Text = string | null | undefined;
 export type SmsCodeType =
   'login' | 'register' | 'resetPassword' | 'phoneVerify' | 'editPhone' | 'undoRegister' | 'unbind';
 
+/** A purpose of the app's own, or the text a link gave the verify screen, which passes it on as it stands. */
+export type SmsPurpose = SmsCodeType | (string & {});
+
 /** The profile fields to change; a field left out (or none) stays as it is. */
 export interface ProfileChanges {
   name?: Text;
@@ -248,7 +251,7 @@ export const AccountMiddleware = {
     },
 
   sendCode:
-    (args: { countryCode: string; phone: string; type: SmsCodeType }): AppThunk<Promise<ResultData>> =>
+    (args: { countryCode: string; phone: string; type: SmsPurpose }): AppThunk<Promise<ResultData>> =>
     async () => {
       const result = await UserCentorService.sendCode(args);
       toastSuccess('successSendCode', result);
@@ -260,7 +263,7 @@ export const AccountMiddleware = {
     (args: {
       countryCode: string;
       phone: string;
-      type: SmsCodeType;
+      type: SmsPurpose;
       code: Text;
     }): AppThunk<Promise<ResultData>> =>
     () =>
