@@ -54,19 +54,23 @@ export function LoopingVideo({
     if (video.current) video.current.playbackRate = playbackRate;
   }, [playbackRate]);
 
-  // Leaving the screen stops sound and picture at once and lets go of the download. StrictMode's
-  // mount, unmount, mount runs this clean-up on a video that stays: the source comes back.
+  // Leaving the screen, a failure and each Retry stop sound and picture at once and let go of the
+  // download. Released a moment later, and only when the element is really gone: StrictMode's
+  // mount, unmount, mount keeps the same element, which must go on loading.
+  const shown = url !== null && phase !== 'failed';
   // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt has its own element
   useEffect(() => {
     const element = video.current;
-    if (element && url && element.getAttribute('src') !== url) element.src = url;
+    if (!element) return;
     return () => {
-      if (!element) return;
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
+      queueMicrotask(() => {
+        if (video.current === element) return;
+        element.pause();
+        element.removeAttribute('src');
+        element.load();
+      });
     };
-  }, [url, attempt]);
+  }, [url, attempt, shown]);
 
   const onError = () => {
     const message = video.current?.error?.message || '';
@@ -88,7 +92,7 @@ export function LoopingVideo({
   const failureText = phase === 'failed' ? i18n.errorLoadingVideo : playbackError;
   return (
     <div className="video-page__box" style={{ width: w(375), height: w(210.9375) }}>
-      {url && phase !== 'failed' && (
+      {shown && (
         // biome-ignore lint/a11y/useMediaCaption: the videos come without caption files
         <video
           key={attempt}
