@@ -208,34 +208,37 @@ describe('tutorial', () => {
     expect(video.getAttribute('src')).toBeNull();
   });
 
+  test.each([
+    ['en', 'Video load failed', 'Retry'],
+    ['zh-Hans', '视频加载失败', '重试'],
+    ['zh-Hant', '影片載入失敗', '重試'],
+  ])('in %s a video that cannot load says so and offers Retry', async (tag, failed, retry) => {
+    const [languageCode = 'en', scriptCode] = tag.split('-');
+    TKLocalizations.setLocale({ languageCode, scriptCode });
+    // Nothing listens on the discard port of the loopback address: the load fails at once.
+    open(MineRouter.tutorialPage, { guide: Routes.recordParam(guide('T', 'http://127.0.0.1:9/t.webm')) });
+    expect(await screen.findByText(failed, {}, { timeout: lazyPageWait })).toBeVisible();
+    expect(screen.getByRole('button', { name: retry })).toBeVisible();
+  });
+
   describe('a slow video', () => {
     afterAll(() => commands.simCloudStop());
 
-    test.each([
-      ['en', 'Video load failed', 'Retry'],
-      ['zh-Hans', '视频加载失败', '重试'],
-      ['zh-Hant', '影片載入失敗', '重試'],
-    ])(
-      'in %s: no picture by the time-out offers Retry, which plays it',
-      async (tag, failed, retry) => {
-        const [languageCode = 'en', scriptCode] = tag.split('-');
-        await commands.simCloudStart();
-        // Its own address in each run: the browser keeps a video it has played.
-        const stalled = `${await commands.simCloudFileUrl('N30-guide-1.webm')}?run=${tag}`;
-        // The first request for the video stalls past the time-out; the next one is served.
-        await commands.simCloudScript({ path: new URL(stalled).pathname }, { delayMs: 10_000, times: 1 });
-        configureAppSettings({ videoFirstFrameTimeoutMs: 1000 });
-        TKLocalizations.setLocale({ languageCode, scriptCode });
-        open(MineRouter.tutorialPage, { guide: Routes.recordParam(guide('Slow', stalled)) });
-        expect(await screen.findByText(failed, {}, { timeout: lazyPageWait })).toBeVisible();
-        expect(screen.queryByTestId('tutorial-video')).toBeNull();
-        await userEvent.click(screen.getByRole('button', { name: retry }));
-        const video = (await screen.findByTestId('tutorial-video')) as HTMLVideoElement;
-        await waitFor(() => expect(video).toBeVisible(), { timeout: 10_000 });
-        expect(video.getAttribute('src')).toBe(stalled);
-        expect(screen.queryByText(failed)).toBeNull();
-      },
-      30_000,
-    );
+    test('no picture by the time-out gives the failure view, whose Retry plays it', async () => {
+      await commands.simCloudStart();
+      const stalled = await commands.simCloudFileUrl('N30-guide-1.webm');
+      // The first request for the video stalls past the time-out; the next one is served.
+      await commands.simCloudScript({ path: new URL(stalled).pathname }, { delayMs: 30_000, times: 1 });
+      configureAppSettings({ videoFirstFrameTimeoutMs: 3000 });
+      open(MineRouter.tutorialPage, { guide: Routes.recordParam(guide('Slow', stalled)) });
+      expect(await screen.findByTestId('video-loading', {}, { timeout: lazyPageWait })).toBeVisible();
+      expect(await screen.findByText('Video load failed', {}, { timeout: 10_000 })).toBeVisible();
+      expect(screen.queryByTestId('tutorial-video')).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      const video = (await screen.findByTestId('tutorial-video')) as HTMLVideoElement;
+      await waitFor(() => expect(video).toBeVisible(), { timeout: 10_000 });
+      expect(video.getAttribute('src')).toBe(stalled);
+      expect(screen.queryByText('Video load failed')).toBeNull();
+    }, 30_000);
   });
 });
