@@ -34,9 +34,11 @@ export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawer
 
   const removeDevice = async (close: Close) => {
     const i18n = TKLocalizations.i18n();
-    const result = await rootStore.dispatch(UserDeviceMiddleware.removeUserDevice(device.id));
+    // The operation announces the removal; a failure is told here, once.
+    const result = await rootStore.dispatch(
+      UserDeviceMiddleware.removeUserDevice(device.id, { ownErrorText: true }),
+    );
     if (result.success) {
-      Toast.showSuccess(i18n.successUnbind);
       close(true);
     } else {
       Toast.showError(i18n.errorUnbind);

@@ -14,12 +14,16 @@ import {
   closePageWorld,
   demoDevice,
   openPageWorld,
+  type PageWorld,
   renderWithNavigator,
+  showSharedErrorToasts,
   signIn,
 } from './testing/page_world.tsx';
 
+let world: PageWorld;
+
 beforeEach(async () => {
-  await openPageWorld();
+  world = await openPageWorld();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -263,17 +267,21 @@ describe('the drawer actions', () => {
     fireEvent.click(screen.getByTestId('dialog-barrier'));
     expect(screen.queryByTestId('remove-device-dialog')).toBeNull();
 
-    // Every call fails here (no network): the device stays and the drawer too.
+    // Every call fails here (no network): the device stays and the drawer too, with one message.
+    showSharedErrorToasts();
     fireEvent.click(screen.getByTestId('drawer-item-DEVICE_UNBIND'));
     fireEvent.click(screen.getByTestId('dialog-confirm'));
     await waitFor(() =>
       expect(Toast.current().map((t) => [t.kind, t.text])).toContainEqual(['error', 'Remove device failed']),
     );
+    // The failed call's own event has been delivered by now: it went to the log, not to a toast.
+    await waitFor(() => expect(world.logs.some((line) => line.text.includes('Network error'))).toBe(true));
+    expect(Toast.current().map((t) => [t.kind, t.text])).toEqual([['error', 'Remove device failed']]);
     expect(progressOf().open).toBe(true);
     expect(screen.getByTestId('device-drawer-page')).toBeInTheDocument();
   });
 
-  test('removing the last device: two success toasts, the drawer closes and goes', async () => {
+  test('removing the last device: one success toast, the drawer closes and goes', async () => {
     let devices = [demoDevice().toMap()];
     vi.spyOn(TankoraService, 'getUserDeviceList').mockImplementation(async () => ResultData.ok(devices));
     const remove = vi.spyOn(TankoraService, 'removeUserDevice').mockImplementation(async () => {
@@ -283,11 +291,8 @@ describe('the drawer actions', () => {
     await chooseOpen('drawer-item-DEVICE_UNBIND');
     fireEvent.click(await screen.findByTestId('dialog-confirm'));
     await waitFor(() => expect(screen.queryByTestId('device-drawer-page')).toBeNull());
-    expect(remove).toHaveBeenCalledWith({ id: 'ud-1' });
-    expect(Toast.current().map((t) => [t.kind, t.text])).toEqual([
-      ['success', 'Remove device succeed'],
-      ['success', 'Remove device succeed'],
-    ]);
+    expect(remove).toHaveBeenCalledWith({ id: 'ud-1' }, { ownErrorText: true });
+    expect(Toast.current().map((t) => [t.kind, t.text])).toEqual([['success', 'Remove device succeed']]);
     expect(screen.getByTestId('tab-bar-page')).toBeInTheDocument();
   });
 });

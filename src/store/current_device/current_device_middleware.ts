@@ -8,6 +8,7 @@ import {
   type PropertyValue,
 } from '../../common/mqtt/mqtt_config.ts';
 import { generateUpdateCurrentUserDevicePropertiesAction } from '../../common/mqtt/mqtt_utils.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { FeedRecord, FirmwareInfo, RecordError, type UserDevice } from '../../models/index.ts';
@@ -251,17 +252,20 @@ export const CurrentDeviceMiddleware = {
 
   /** Loads a page (from 1) of the selected device's feeding records; page 1 replaces the list. */
   getFeedRecordList:
-    (page: number): AppThunk<Promise<ResultData>> =>
+    (page: number, options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
     async (dispatch, getState) => {
       const device = selectedDevice(getState);
       if (device === null) return ResultData.failure(TKLocalizations.i18n().errorLoading);
-      let result = await TankoraService.getFeedRecordList({
-        siid: DeviceEvents.feed.siid,
-        eiid: DeviceEvents.feed.eiid,
-        page,
-        count: feedRecordPageSize,
-        deviceId: device.deviceId,
-      });
+      let result = await TankoraService.getFeedRecordList(
+        {
+          siid: DeviceEvents.feed.siid,
+          eiid: DeviceEvents.feed.eiid,
+          page,
+          count: feedRecordPageSize,
+          deviceId: device.deviceId,
+        },
+        options,
+      );
       if (!stillSelected(getState, device.deviceId, 'getFeedRecordList')) return result;
       if (result.success) {
         const records = readRows(result.data, feedRecordOf, 'getFeedRecordList');
@@ -285,7 +289,8 @@ export const CurrentDeviceMiddleware = {
   checkVersion: (): AppThunk<Promise<ResultData>> => async (dispatch, getState) => {
     const device = selectedDevice(getState);
     if (device === null) return ResultData.failure(TKLocalizations.i18n().errorCheckUpgrade);
-    let result = await IOTService.checkVersion(device.deviceId);
+    // A failure is told once, by the toast below.
+    let result = await IOTService.checkVersion(device.deviceId, { ownErrorText: true });
     if (!stillSelected(getState, device.deviceId, 'checkVersion')) return result;
     if (result.success) {
       const offers = readRows(result.data, (row) => FirmwareInfo.fromMap(row), 'checkVersion');
