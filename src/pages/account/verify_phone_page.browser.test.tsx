@@ -110,7 +110,7 @@ describe('the code check', () => {
       await open(kind);
       fill();
       await tap(next());
-      await waitFor(() => expect(verify).toHaveBeenCalledWith(expect.objectContaining({ type: kind })));
+      await waitFor(() => expect(verify).toHaveBeenCalledWith(expect.objectContaining({ type: kind }), {}));
       await waitFor(() => expect(HUD.isShowing()).toBe(false));
       expect(toasts()).toEqual([]);
       expect(stack()).toEqual(['/']);

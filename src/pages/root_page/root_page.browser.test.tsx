@@ -219,18 +219,25 @@ describe('the drawer actions', () => {
   const top = () => appNavigator.getEntries().at(-1)?.name ?? '';
   const topParams = () => Object.fromEntries(new URLSearchParams(top().split('?')[1] ?? ''));
 
-  test('upgrade closes the drawer and opens the upgrade page', async () => {
+  /** Closed and still: the page that is pushed slides in over the closed page, never over a moving drawer. */
+  function expectClosedAtOnce() {
+    const controller = screen.getByTestId('drawer-controller');
+    expect([controller.dataset.open, controller.dataset.moving]).toEqual(['false', 'false']);
+    expect(progressOf().offset).toBeCloseTo(280, 0);
+  }
+
+  test('upgrade closes the drawer at once, then opens the upgrade page', async () => {
     await chooseOpen('drawer-item-DEVICE_UPGRADE');
     expect(top()).toBe('feature/upgrade_page');
-    await waitFor(() => expect(progressOf().open).toBe(false));
+    expectClosedAtOnce();
   });
 
-  test('tutorials go with the tank model as a record parameter', async () => {
+  test('tutorials go with the tank model as a record parameter, over the drawer closed at once', async () => {
     const device = demoDevice();
     await chooseOpen('drawer-item-DEVICE_HELP', device);
     expect(top().startsWith('mine/tutorial_list_page?tankora=')).toBe(true);
+    expectClosedAtOnce();
     expect(JSON.parse(JSON.parse(topParams().tankora ?? ''))).toMatchObject({ id: 't-1', name: 'Reef 60' });
-    await waitFor(() => expect(progressOf().open).toBe(false));
   });
 
   test('tutorials of a device without a tank model: the drawer closes, nothing opens', async () => {
@@ -246,13 +253,15 @@ describe('the drawer actions', () => {
       { name: undefined, tankora: undefined },
       { name: '设备名称', image: 'http://127.0.0.1:9/box.png' },
     ],
-  ])('rename of %s opens the name page with its parameters', async (_, overrides, expected) => {
-    await openDrawerPage(demoDevice(overrides));
-    fireEvent.click(screen.getByTestId('drawer-rename'));
-    expect(top().split('?')[0]).toBe('bind_device/edit_device_name_page');
-    expect(topParams()).toEqual({ userDeviceId: 'ud-1', ...expected });
-    expect(progressOf().open).toBe(false);
-  });
+  ])(
+    'rename of %s opens the name page with its parameters, over the drawer closed at once',
+    async (_, overrides, expected) => {
+      await chooseOpen('drawer-rename', demoDevice(overrides));
+      expect(top().split('?')[0]).toBe('bind_device/edit_device_name_page');
+      expect(topParams()).toEqual({ userDeviceId: 'ud-1', ...expected });
+      expectClosedAtOnce();
+    },
+  );
 
   test('removal: Cancel and a tap beside the dialog change nothing; a failure says so and keeps it open', async () => {
     await chooseOpen('drawer-item-DEVICE_UNBIND');
