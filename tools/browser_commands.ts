@@ -5,10 +5,16 @@ import type { ScriptBehaviour, ScriptMatch } from '../sim/cloud/scripts.ts';
 // Server-side helpers for the browser tests: they run in the test runner's Node process, so a
 // browser test can start the stand-in cloud on loopback and script it.
 
-let cloud: CloudSim | undefined;
+// One cloud per test file: files run side by side, and one's scripts, requests and stop must not
+// reach another's.
+const clouds = new Map<string | undefined, CloudSim>();
 
-const simCloudStart: BrowserCommand<[]> = async () => {
-  cloud ??= await startCloud();
+const simCloudStart: BrowserCommand<[]> = async ({ testPath }) => {
+  let cloud = clouds.get(testPath);
+  if (!cloud) {
+    cloud = await startCloud();
+    clouds.set(testPath, cloud);
+  }
   cloud.resetScripts();
   cloud.clearRequests();
   return { accountUrl: cloud.accountUrl, deviceUrl: cloud.deviceUrl };
@@ -16,16 +22,16 @@ const simCloudStart: BrowserCommand<[]> = async () => {
 
 const simCloudScript: BrowserCommand<
   [match: { path: string; method?: string }, behaviour: ScriptBehaviour]
-> = (_context, match, behaviour) => {
-  cloud?.script(match as ScriptMatch, behaviour);
+> = ({ testPath }, match, behaviour) => {
+  clouds.get(testPath)?.script(match as ScriptMatch, behaviour);
 };
 
-const simCloudRequests: BrowserCommand<[]> = () =>
-  (cloud?.requests ?? []).map(({ method, url, body }) => ({ method, url, body }));
+const simCloudRequests: BrowserCommand<[]> = ({ testPath }) =>
+  (clouds.get(testPath)?.requests ?? []).map(({ method, url, body }) => ({ method, url, body }));
 
-const simCloudStop: BrowserCommand<[]> = async () => {
-  await cloud?.close();
-  cloud = undefined;
+const simCloudStop: BrowserCommand<[]> = async ({ testPath }) => {
+  await clouds.get(testPath)?.close();
+  clouds.delete(testPath);
 };
 
 export const simCommands = { simCloudStart, simCloudScript, simCloudRequests, simCloudStop };

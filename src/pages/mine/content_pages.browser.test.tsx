@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { textPdf } from '../../../sim/cloud/content/text_pdf.ts';
 import videoPath from '../../../sim/cloud/content/tutorial.webm?url';
 import { lazyPageWait } from '../../../test/lazy_page.ts';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { configureAppSettings, resetAppSettings } from '../../config/app_settings.ts';
 import { Tankora, TankoraGuide } from '../../models/index.ts';
@@ -140,6 +141,92 @@ describe('manual', () => {
     expect(await screen.findByText('No data', {}, { timeout: lazyPageWait })).toBeInTheDocument();
     expect(cache.requests).toEqual([]);
   });
+});
+
+describe('manual download', () => {
+  const openManual = (tankora = model()) =>
+    open(MineRouter.manualPage, { tankora: Routes.recordParam(tankora) });
+  const pageDrawn = async () => {
+    const page = await screen.findByTestId('pdf-page', {}, { timeout: lazyPageWait });
+    await waitFor(() => expect(page.dataset.renderedPage).toBe('1'), { timeout: lazyPageWait });
+  };
+
+  test('a damaged document (header right, body junk) is not kept: Reload downloads it again', async () => {
+    const junk = new Uint8Array(4096).fill(0x78);
+    junk.set(new TextEncoder().encode('%PDF-1.4\n'));
+    cache.remote.set(manualUrl, junk);
+    openManual();
+    const reload = await screen.findByRole('button', { name: 'Reload' }, { timeout: lazyPageWait });
+    await waitFor(() => expect(cache.kept.has(manualUrl)).toBe(false));
+
+    cache.remote.set(manualUrl, tinyPdf(1));
+    await userEvent.click(reload);
+    await pageDrawn();
+    expect(cache.downloads).toEqual([manualUrl, manualUrl]);
+    // Opened, so kept now.
+    await waitFor(() => expect(cache.kept.has(manualUrl)).toBe(true));
+  });
+
+  test.each([
+    ['by its length', { bytes: tinyPdf(1), contentLength: 60 * 1024 * 1024 }, {}],
+    [
+      'as it streams in, without a length',
+      { bytes: tinyPdf(1), contentLength: null },
+      { manualDownloadMaxBytes: 100 },
+    ],
+  ])('a document over the cap (%s) says it is too large and is not kept', async (_, remote, settings) => {
+    configureAppSettings(settings);
+    cache.remote.set(manualUrl, remote);
+    openManual();
+    expect(
+      await screen.findByText('The file is too large to download', {}, { timeout: lazyPageWait }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeInTheDocument();
+    expect(cache.kept.size).toBe(0);
+  });
+
+  test('the cache keeps its bound: the manual opened longest ago goes first', async () => {
+    const other = 'https://cdn.example.test/r60-manual.pdf';
+    const bytes = tinyPdf(1);
+    configureAppSettings({ fileCacheMaxBytes: bytes.length * 1.5 });
+    cache.remote.set(manualUrl, bytes);
+    cache.remote.set(other, tinyPdf(1));
+    openManual();
+    await pageDrawn();
+    act(() => void Routes.pop());
+    openManual(model({ direction: { id: 'd2', url: other, name: 'r60.pdf' } }));
+    await waitFor(() => expect([...cache.kept.keys()]).toEqual([other]));
+  });
+
+  test.each([
+    ['en', 512, 1024, 'Downloading 50%'],
+    ['zh', 3 * 1024 * 1024, 4 * 1024 * 1024, '正在下载 75%'],
+    ['en', 1.5 * 1024 * 1024, null, 'Downloading 1.5 MB'],
+  ] as const)(
+    'while it downloads the screen shows its progress (%s, %d of %s)',
+    async (language, received, total, text) => {
+      TKLocalizations.setLocale({
+        languageCode: language,
+        scriptCode: language === 'zh' ? 'Hans' : undefined,
+      });
+      let finish: () => void = () => {};
+      vi.spyOn(cache, 'get').mockImplementation(async (_url, { onProgress }) => {
+        onProgress?.(received, total);
+        await new Promise<void>((resolve) => {
+          finish = resolve;
+        });
+        return tinyPdf(1);
+      });
+      openManual();
+      expect(await screen.findByText(text, {}, { timeout: lazyPageWait })).toBeInTheDocument();
+      const bar = await screen.findByRole('progressbar');
+      await waitFor(() =>
+        expect(bar.getAttribute('aria-valuenow')).toBe(total === null ? null : String(received / total)),
+      );
+      finish();
+      await pageDrawn();
+    },
+  );
 });
 
 const guide = (title: string, video: string | null = videoUrl) =>
