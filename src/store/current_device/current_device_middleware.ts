@@ -15,7 +15,7 @@ import { FeedRecord, FirmwareInfo, type UserDevice } from '../../models/index.ts
 import type { ActionElement, PropertyElement, PropertyValueElement } from '../../services/iot_service.ts';
 import { IOTService } from '../../services/iot_service.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
-import { readListReply } from '../list_rows.ts';
+import { readListReply, storeListReply } from '../list_rows.ts';
 import type { AppGetState, AppThunk } from '../store_types.ts';
 import {
   AppendFeedRecordListAction,
@@ -244,19 +244,14 @@ export const CurrentDeviceMiddleware = {
         options,
       );
       if (!stillSelected(getState, device.deviceId, 'getFeedRecordList')) return result;
-      const read = readListReply('getFeedRecordList', result, feedRecordOf);
-      if (read.list !== null) {
-        dispatch(
-          AppendFeedRecordListAction({
-            list: read.list,
-            meta: result.pagination ?? null,
-            refresh: page === 1,
-          }),
-        );
-      } else {
-        dispatch(LoadFeedRecordListErrorAction({ error: read.result.message ?? null }));
-      }
-      return read.result;
+      return storeListReply(
+        dispatch,
+        'getFeedRecordList',
+        result,
+        feedRecordOf,
+        { append: AppendFeedRecordListAction, failed: LoadFeedRecordListErrorAction },
+        page === 1,
+      );
     },
 
   /** Looks for control-box firmware on offer for the selected device. */
