@@ -109,7 +109,8 @@ export function InputWiFiPage() {
       debugPrint(`rootStore.state.globalState.mqttPort: ${mqttPort}`);
       ready =
         (mqttHost !== null && mqttHost !== '' && mqttPort !== null) ||
-        (await rootStore.dispatch(GlobalMiddleware.initProductionApi()));
+        // This screen tells a failure itself, below.
+        (await rootStore.dispatch(GlobalMiddleware.initProductionApi({ ownErrorText: true })));
       if (ready) result = await rootStore.dispatch(BindDeviceMiddleware.getBindkey());
     } catch (error) {
       logger.e('preparing the binding failed', error);

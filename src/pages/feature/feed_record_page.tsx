@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { Pagination } from '../../common/action/list_actions.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { PullToRefresh, RefreshController } from '../../components/pull_to_refresh/index.tsx';
@@ -14,8 +15,11 @@ import { FeedRecordItem } from './feed_record_item.tsx';
 import './feature.css';
 import './feed_page.css';
 
-const load = (page: number): Promise<ResultData> =>
-  rootStore.dispatch(CurrentDeviceMiddleware.getFeedRecordList(page));
+const load = (page: number, options?: CallOptions): Promise<ResultData> =>
+  rootStore.dispatch(CurrentDeviceMiddleware.getFeedRecordList(page, options));
+
+// A failed first load is told by the error view alone; later loads keep the shared toast.
+const firstLoad = () => load(1, { ownErrorText: true });
 
 /** The records from the store, page by page. */
 function RecordList({ controller }: { controller: RefreshController }) {
@@ -46,7 +50,7 @@ function RecordList({ controller }: { controller: RefreshController }) {
 /** Every feeding record of the selected tank, 30 to a page. */
 export function FeedRecordPage() {
   const i18n = useI18n();
-  const [pending, fetchData] = useFirstLoad(() => load(1));
+  const [pending, fetchData] = useFirstLoad(firstLoad);
   const [controller] = useState(() => new RefreshController());
   useEffect(() => () => controller.dispose(), [controller]);
   return (
