@@ -12,14 +12,15 @@ import { HomeRouter } from '../../routers/home_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { useAppSelector } from '../../store/hooks.ts';
 import { rootStore } from '../../store/root_store.ts';
+import type { JoinOptions } from '../../store/running_load.ts';
 import { TankoraMiddleware } from '../../store/tankora/tankora_middleware.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import { CurrentDevice } from './current_device.tsx';
 import { NoDevice } from './no_device.tsx';
 import './home_page.css';
 
-function loadDeviceList(): Promise<unknown> {
-  return rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList()).catch((error: unknown) => {
+function loadDeviceList(options: JoinOptions = {}): Promise<unknown> {
+  return rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList(options)).catch((error: unknown) => {
     logger.e('loading the device list failed', error);
   });
 }
@@ -79,10 +80,11 @@ export function HomePage() {
 
   // Once, when the tab opens.
   useOnMount(() => {
-    rootStore.dispatch(TankoraMiddleware.getTankoraList()).catch((failure: unknown) => {
+    // What opens with the tab may share a load that another page has just begun.
+    rootStore.dispatch(TankoraMiddleware.getTankoraList({ joinRunning: true })).catch((failure: unknown) => {
       logger.e('loading the tank models failed', failure);
     });
-    void loadDeviceList();
+    void loadDeviceList({ joinRunning: true });
   });
 
   const firstLoaded = list !== null || error !== null;

@@ -7,8 +7,9 @@ import { TabBarPage } from './tab_bar_page.tsx';
 
 /**
  * What the user sees at the top level, from the state at each build: the account entry while
- * nobody is signed in; else the tab page, inside the device drawer on the device tab while a
- * device is selected.
+ * nobody is signed in; else the tab page, over the device drawer on the device tab while a
+ * device is selected. The tab page keeps its place whether the drawer is there or not, so it
+ * is never made anew (and its screens never load again) when a device comes or goes.
  */
 export function RootPage() {
   const user = useAppSelector((state) => state.accountState.user);
@@ -18,7 +19,9 @@ export function RootPage() {
   const [tabBarPage] = useState(() => <TabBarPage />);
   let body: React.ReactNode;
   if (user === null) body = <AccountIndexPage />;
-  else if (tabBarIndex !== 0 || currentUserDevice === null) body = tabBarPage;
-  else body = <DeviceDrawerPage currentUserDevice={currentUserDevice} screenView={tabBarPage} />;
+  else {
+    const drawerDevice = tabBarIndex === 0 ? currentUserDevice : null;
+    body = <DeviceDrawerPage currentUserDevice={drawerDevice} screenView={tabBarPage} />;
+  }
   return <PageFrame testId="root-page">{body}</PageFrame>;
 }
