@@ -4,6 +4,7 @@ import { AppSentry } from './app_sentry.ts';
 import { installAppListeners } from './common/listeners/app_listeners.ts';
 import { TKLocalizations } from './common/localization/tk_localizations.ts';
 import { debugPrint } from './common/logger/logger.ts';
+import { connectivityPort } from './platform/connectivity/index.ts';
 import { textZoomPort } from './platform/text_zoom/index.ts';
 import { createAppRouter } from './routers/route_pages.tsx';
 import { Routes } from './routers/routes.ts';
@@ -18,6 +19,13 @@ import '@ionic/react/css/typography.css';
 
 // Runs under the crash guard: whatever fails here is reported, and the first screen still shows.
 async function prepare(): Promise<void> {
+  // The API-environment code is fetched while the settings open, and so is the connectivity
+  // query's plugin code, which every cloud call asks first: the hosts' request need not wait.
+  const apiEnv = import('./store/global/api_env_start.ts');
+  void connectivityPort
+    .get()
+    .current()
+    .catch(() => undefined);
   setupIonicReact({ mode: 'ios' });
   // The phone's font-size setting must not change the app's text sizes.
   textZoomPort
@@ -38,6 +46,8 @@ async function prepare(): Promise<void> {
   // sign-out the HTTP layer runs on an expired log-in.
   installAppListeners();
   installAccountHooks();
+  // The hosts' request goes out now, beside the first render; the entrance's start steps join it.
+  void apiEnv.then(({ startApiEnv }) => startApiEnv());
 }
 
 AppSentry.runWithCatchError(

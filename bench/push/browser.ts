@@ -111,8 +111,13 @@ export async function runBrowser(): Promise<void> {
       const value = 10 + i;
       const before = (await page.evaluate('[window.__pushAt.length, window.__redraws.length]')) as number[];
       sims.cloud.tank(deviceId).report({ ledBrightness: value });
+      // A function, not a text: the page's CSP forbids evaluating strings.
       await page.waitForFunction(
-        `window.__redraws.length > ${before[1]} && window.__redraws.at(-1).text.startsWith('${value}')`,
+        ({ count, text }) => {
+          const redraws = (window as unknown as { __redraws: { text: string }[] }).__redraws;
+          return redraws.length > count && (redraws.at(-1)?.text.startsWith(text) ?? false);
+        },
+        { count: before[1] as number, text: String(value) },
       );
       const { pushAt, redraw } = (await page.evaluate(
         `({ pushAt: window.__pushAt.slice(${before[0]}), redraw: window.__redraws.at(-1) })`,

@@ -102,7 +102,7 @@ describe('privacy consent and push', () => {
   test('with the consent kept, push starts at once and no dialog comes', async () => {
     await open({ prefs: { 'server-config': fullConfig(), [privacyAccessKey]: 'true' } });
     await starter.start();
-    expect(MobManager.isStarted).toBe(true);
+    await vi.waitFor(() => expect(MobManager.isStarted).toBe(true));
     await vi.advanceTimersByTimeAsync(2 * privacyDialogDelayMs);
     expect(dialogs).toBe(0);
     expect(world.push.consents).toEqual([true]);
