@@ -43,9 +43,11 @@ export function Avatar({ editable, url, size, onChanged }: AvatarProps) {
   const onTap = () => {
     if (!editable) return;
     void presentSheet({
+      cssClass: 'tk-action-sheet',
       buttons: [
         { text: i18n.buttonTitleTakePhoto, icon: cameraOutline, handler: () => void pick('camera') },
         { text: i18n.buttonTitleChooseFromAlbum, icon: imagesOutline, handler: () => void pick('album') },
+        { text: i18n.buttonTitleCancel, role: 'cancel' },
       ],
     });
   };

@@ -15,10 +15,12 @@ export interface AppBarProps {
   back?: boolean;
   /** Buttons at the right end. */
   actions?: ReactNode;
+  /** What the back arrow does; it closes the page when none is given. */
+  onBack?: () => void;
 }
 
 /** White app bar with a black back arrow and a centred black title. */
-export function AppBar({ title, small = false, progress, back = true, actions }: AppBarProps) {
+export function AppBar({ title, small = false, progress, back = true, actions, onBack }: AppBarProps) {
   return (
     <IonHeader className="common-page__header">
       <IonToolbar className="common-page__toolbar">
@@ -28,7 +30,7 @@ export function AppBar({ title, small = false, progress, back = true, actions }:
               type="button"
               className="common-page__back"
               aria-label="back"
-              onClick={() => Routes.pop()}
+              onClick={onBack ?? (() => Routes.pop())}
             >
               <SvgIcon icon={chevronBack} />
             </button>
