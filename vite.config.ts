@@ -4,6 +4,7 @@ import { themeCss } from './src/common/style/theme_vars.ts';
 import { lightTheme } from './src/store/global/theme_data.ts';
 import { cspPlugin } from './tools/csp.ts';
 import { ionicComponents } from './tools/ionic_components.ts';
+import { recordReadersPlugin } from './tools/record_readers.ts';
 import { routeLinksPlugin } from './tools/route_links.ts';
 import { startPreload } from './tools/start_preload.ts';
 
@@ -23,7 +24,15 @@ function themeVariables(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), themeVariables(), cspPlugin(), ionicComponents(), startPreload(), routeLinksPlugin()],
+  plugins: [
+    react(),
+    themeVariables(),
+    cspPlugin(),
+    ionicComponents(),
+    startPreload(),
+    routeLinksPlugin(),
+    recordReadersPlugin(),
+  ],
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {

@@ -23,3 +23,9 @@ export function takeApiEnvStart(): Promise<boolean> {
   started = null;
   return early ?? rootStore.dispatch(GlobalMiddleware.initProductionApi());
 }
+
+/** Back to a start that has sent nothing (tests run several starts in one process). */
+export function forgetApiEnvStart(): void {
+  started = null;
+  taken = false;
+}
