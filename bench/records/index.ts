@@ -200,14 +200,11 @@ export async function run(): Promise<void> {
 
   const readers = [parseOnly, production, noFreeze, records, loop, zod];
   measure(readers, 10, 10);
-  const [parseMs, productionMs, noFreezeMs, recordsMs, loopMs, zodMs] = measure(readers, 40, 10) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const [parseMs = 0, productionMs = 0, noFreezeMs = 0, recordsMs = 0, loopMs = 0, zodMs = 0] = measure(
+    readers,
+    40,
+    10,
+  );
   setReaderStrategy('compiled');
   installGeneratedReaders({});
 

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright';
 import type { ExtraAccount } from '../../sim/cloud/seed.ts';
 import { designViewport } from '../../tools/chromium.ts';
+import { signIn } from '../app_steps.ts';
 
 // Screen opens: the time from a tap (its pointerdown) to the frame after the next screen's
 // content appeared, the first open of each screen in a run and the second, against a tab switch
@@ -116,18 +117,6 @@ async function timeTap(page: Page, open: Open): Promise<number> {
 }
 
 export type OpenTimes = Record<string, { first: number; second: number }>;
-
-async function signIn(page: Page, url: string, account: ExtraAccount): Promise<void> {
-  await page.goto(url);
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('account-sign-in').click();
-  const login = page.getByTestId('login-page');
-  await login.getByTestId('login-phone').fill(account.phone);
-  await login.getByTestId('login-password').fill(account.password);
-  await login.getByTestId('login-agree').click();
-  await login.getByTestId('login').click();
-  await page.getByTestId('board-brightness').waitFor();
-}
 
 /** One round of the app: a fresh profile signed in, then each screen opened twice. */
 export async function appOpenRound(
