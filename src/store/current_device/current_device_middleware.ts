@@ -8,6 +8,7 @@ import {
   type PropertyValue,
 } from '../../common/mqtt/mqtt_config.ts';
 import { generateUpdateCurrentUserDevicePropertiesAction } from '../../common/mqtt/mqtt_utils.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { FeedRecord, FirmwareInfo, type UserDevice } from '../../models/index.ts';
@@ -228,17 +229,20 @@ export const CurrentDeviceMiddleware = {
 
   /** Loads a page (from 1) of the selected device's feeding records; page 1 replaces the list. */
   getFeedRecordList:
-    (page: number): AppThunk<Promise<ResultData>> =>
+    (page: number, options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
     async (dispatch, getState) => {
       const device = selectedDevice(getState);
       if (device === null) return ResultData.failure(TKLocalizations.i18n().errorLoading);
-      const result = await TankoraService.getFeedRecordList({
-        siid: DeviceEvents.feed.siid,
-        eiid: DeviceEvents.feed.eiid,
-        page,
-        count: feedRecordPageSize,
-        deviceId: device.deviceId,
-      });
+      const result = await TankoraService.getFeedRecordList(
+        {
+          siid: DeviceEvents.feed.siid,
+          eiid: DeviceEvents.feed.eiid,
+          page,
+          count: feedRecordPageSize,
+          deviceId: device.deviceId,
+        },
+        options,
+      );
       if (!stillSelected(getState, device.deviceId, 'getFeedRecordList')) return result;
       return storeListReply(
         dispatch,
@@ -254,7 +258,8 @@ export const CurrentDeviceMiddleware = {
   checkVersion: (): AppThunk<Promise<ResultData>> => async (dispatch, getState) => {
     const device = selectedDevice(getState);
     if (device === null) return ResultData.failure(TKLocalizations.i18n().errorCheckUpgrade);
-    const result = await IOTService.checkVersion(device.deviceId);
+    // A failure is told once, by the toast below.
+    const result = await IOTService.checkVersion(device.deviceId, { ownErrorText: true });
     if (!stillSelected(getState, device.deviceId, 'checkVersion')) return result;
     const offers = readListReply('checkVersion', result, (row) => FirmwareInfo.fromMap(row));
     if (offers.list !== null) {
