@@ -213,16 +213,12 @@ export function DrawerController({
     animateTo(toggleTarget(shareRef.current, 1), drawerToggleMs);
   }, [animateTo]);
 
-  // Closed from the first frame on, and at once when the drawer goes (the device removed,
-  // another tab).
+  // Closed from the first frame on, and again whenever the drawer comes or goes (a device
+  // selected or removed, another tab).
   useLayoutEffect(() => {
-    if (enabled) return;
     stop();
     apply(1);
   }, [enabled, apply, stop]);
-  useLayoutEffect(() => {
-    apply(1);
-  }, [apply]);
 
   useEffect(() => stop, [stop]);
 
