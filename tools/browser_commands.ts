@@ -29,18 +29,27 @@ const simCloudScript: BrowserCommand<
 const simCloudRequests: BrowserCommand<[]> = ({ testPath }) =>
   (clouds.get(testPath)?.requests ?? []).map(({ method, url, body }) => ({ method, url, body }));
 
+/** The address of a file the stand-in holds, by its name ("N30-guide-1.webm"). */
+const simCloudFileUrl: BrowserCommand<[name: string]> = ({ testPath }, name) => {
+  const cloud = clouds.get(testPath);
+  const file = [...(cloud?.state.files.values() ?? [])].find((stored) => stored.name === name);
+  if (!cloud || !file) throw new Error(`no file ${name}`);
+  return `${cloud.deviceUrl}/files/${file.id}/${encodeURIComponent(file.name)}`;
+};
+
 const simCloudStop: BrowserCommand<[]> = async ({ testPath }) => {
   await clouds.get(testPath)?.close();
   clouds.delete(testPath);
 };
 
-export const simCommands = { simCloudStart, simCloudScript, simCloudRequests, simCloudStop };
+export const simCommands = { simCloudStart, simCloudScript, simCloudRequests, simCloudFileUrl, simCloudStop };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
     simCloudStart(): Promise<{ accountUrl: string; deviceUrl: string }>;
     simCloudScript(match: { path: string; method?: string }, behaviour: ScriptBehaviour): Promise<void>;
     simCloudRequests(): Promise<{ method: string; url: string; body: string }[]>;
+    simCloudFileUrl(name: string): Promise<string>;
     simCloudStop(): Promise<void>;
   }
 }

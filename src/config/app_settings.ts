@@ -21,6 +21,8 @@ export interface AppSettings {
   defaultProductVideoUrl: string;
   /** How long a manual's download may take before the manual screen offers Reload. */
   manualDownloadTimeoutMs: number;
+  /** How long a video may take to show its first picture before its failure view offers Retry. */
+  videoFirstFrameTimeoutMs: number;
   /** The largest manual the app downloads, in bytes; a larger one is refused and never kept. */
   manualDownloadMaxBytes: number;
   /** What the download cache may hold in all, in bytes; the least recently opened files go first. */
@@ -58,6 +60,7 @@ function fromEnv(env: Env): AppSettings {
     tcpBridgeUrl: text(env, 'VITE_TCP_BRIDGE_URL', ''),
     defaultProductVideoUrl: text(env, 'VITE_DEFAULT_PRODUCT_VIDEO_URL', ''),
     manualDownloadTimeoutMs: Number(text(env, 'VITE_MANUAL_DOWNLOAD_TIMEOUT_MS', '30000')),
+    videoFirstFrameTimeoutMs: Number(text(env, 'VITE_VIDEO_FIRST_FRAME_TIMEOUT_MS', '30000')),
     manualDownloadMaxBytes: Number(text(env, 'VITE_MANUAL_DOWNLOAD_MAX_BYTES', String(50 * mebibyte))),
     fileCacheMaxBytes: Number(text(env, 'VITE_FILE_CACHE_MAX_BYTES', String(200 * mebibyte))),
     netInfoSampleIp: text(env, 'VITE_NET_INFO_SAMPLE_IP', '192.168.1.108'),

@@ -6,6 +6,7 @@ import type { CallOptions } from '../../common/net/net_types.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { PullToRefresh, RefreshController } from '../../components/pull_to_refresh/index.tsx';
+import { useFirstLoad } from '../../components/use_once.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
 import { useAppSelector } from '../../store/hooks.ts';
 import { rootStore } from '../../store/root_store.ts';
@@ -49,10 +50,9 @@ function RecordList({ controller }: { controller: RefreshController }) {
 /** Every feeding record of the selected tank, 30 to a page. */
 export function FeedRecordPage() {
   const i18n = useI18n();
-  const [pending, setPending] = useState<Promise<ResultData>>(firstLoad);
+  const [pending, fetchData] = useFirstLoad(firstLoad);
   const [controller] = useState(() => new RefreshController());
   useEffect(() => () => controller.dispose(), [controller]);
-  const fetchData = useCallback(() => setPending(firstLoad()), []);
   return (
     <IonPage className="feed-page" data-testid="feed-record-page">
       <FeatureBar title={i18n.routerTitleFeedRecord} feeding />

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { commands } from 'vitest/browser';
 import { textPdf } from '../../../sim/cloud/content/text_pdf.ts';
 import videoPath from '../../../sim/cloud/content/tutorial.webm?url';
 import { lazyPageWait } from '../../../test/lazy_page.ts';
@@ -291,5 +292,39 @@ describe('tutorial', () => {
     await waitFor(() => expect(video.isConnected).toBe(false));
     expect(video.paused).toBe(true);
     expect(video.getAttribute('src')).toBeNull();
+  });
+
+  test.each([
+    ['en', 'Video load failed', 'Retry'],
+    ['zh-Hans', '视频加载失败', '重试'],
+    ['zh-Hant', '影片載入失敗', '重試'],
+  ])('in %s a video that cannot load says so and offers Retry', async (tag, failed, retry) => {
+    const [languageCode = 'en', scriptCode] = tag.split('-');
+    TKLocalizations.setLocale({ languageCode, scriptCode });
+    // Nothing listens on the discard port of the loopback address: the load fails at once.
+    open(MineRouter.tutorialPage, { guide: Routes.recordParam(guide('T', 'http://127.0.0.1:9/t.webm')) });
+    expect(await screen.findByText(failed, {}, { timeout: lazyPageWait })).toBeVisible();
+    expect(screen.getByRole('button', { name: retry })).toBeVisible();
+  });
+
+  describe('a slow video', () => {
+    afterAll(() => commands.simCloudStop());
+
+    test('no picture by the time-out gives the failure view, whose Retry plays it', async () => {
+      await commands.simCloudStart();
+      const stalled = await commands.simCloudFileUrl('N30-guide-1.webm');
+      // The first request for the video stalls past the time-out; the next one is served.
+      await commands.simCloudScript({ path: new URL(stalled).pathname }, { delayMs: 30_000, times: 1 });
+      configureAppSettings({ videoFirstFrameTimeoutMs: 3000 });
+      open(MineRouter.tutorialPage, { guide: Routes.recordParam(guide('Slow', stalled)) });
+      expect(await screen.findByTestId('video-loading', {}, { timeout: lazyPageWait })).toBeVisible();
+      expect(await screen.findByText('Video load failed', {}, { timeout: 10_000 })).toBeVisible();
+      expect(screen.queryByTestId('tutorial-video')).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      const video = (await screen.findByTestId('tutorial-video')) as HTMLVideoElement;
+      await waitFor(() => expect(video).toBeVisible(), { timeout: 10_000 });
+      expect(video.getAttribute('src')).toBe(stalled);
+      expect(screen.queryByText('Video load failed')).toBeNull();
+    }, 30_000);
   });
 });

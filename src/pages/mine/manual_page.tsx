@@ -1,9 +1,10 @@
 import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { httpUrl } from '../../common/utils/http_url.ts';
 import { EmptyView, ErrorView } from '../../components/page_state_view/index.tsx';
+import { useOnceFor } from '../../components/use_once.ts';
 import { appSettings } from '../../config/app_settings.ts';
 import { FileCacheError, fileCachePort } from '../../platform/file_cache/index.ts';
 import type { ManualPageProps } from '../../routers/mine_router.ts';
@@ -66,10 +67,8 @@ export function ManualPage({ tankora }: ManualPageProps) {
   const [doc, setDoc] = useState<Document>(loading);
 
   // Asked once per opening (and per Reload), not at every redraw.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each Reload (a new attempt) asks again
-  useEffect(() => {
+  useOnceFor([url, attempt], (current) => {
     if (url === null) return;
-    let current = true;
     setDoc(loading);
     const settings = appSettings();
     fileCachePort
@@ -79,7 +78,7 @@ export function ManualPage({ tankora }: ManualPageProps) {
         maxBytes: settings.manualDownloadMaxBytes,
         accept: looksLikePdf,
         onProgress: (received, total) => {
-          if (!current) return;
+          if (!current()) return;
           // Redrawn when the shown text changes, not at every chunk.
           setDoc((before) =>
             before.state === 'loading' &&
@@ -91,21 +90,18 @@ export function ManualPage({ tankora }: ManualPageProps) {
       })
       .then(
         (bytes) => {
-          if (current) setDoc({ state: 'ready', bytes });
+          if (current()) setDoc({ state: 'ready', bytes });
         },
         (error: unknown) => {
           logger.e('manual download failed', error);
-          if (current)
+          if (current())
             setDoc({
               state: 'failed',
               tooLarge: error instanceof FileCacheError && error.kind === 'tooLarge',
             });
         },
       );
-    return () => {
-      current = false;
-    };
-  }, [url, attempt]);
+  });
 
   let body: React.ReactNode;
   if (url === null) body = <EmptyView />;
