@@ -1,3 +1,4 @@
+import type {} from '@vitest/browser-playwright';
 import type { BrowserCommand } from 'vitest/node';
 import { type CloudSim, startCloud } from '../sim/cloud/index.ts';
 import type { ScriptBehaviour, ScriptMatch } from '../sim/cloud/scripts.ts';
@@ -28,7 +29,12 @@ const simCloudStop: BrowserCommand<[]> = async () => {
   cloud = undefined;
 };
 
-export const simCommands = { simCloudStart, simCloudScript, simCloudRequests, simCloudStop };
+// The system's "more contrast" setting, as Chromium emulates it for the page and its frames.
+const emulateContrast: BrowserCommand<[contrast: 'more' | null]> = async (context, contrast) => {
+  await context.page.emulateMedia({ contrast });
+};
+
+export const simCommands = { simCloudStart, simCloudScript, simCloudRequests, simCloudStop, emulateContrast };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -36,5 +42,6 @@ declare module 'vitest/browser' {
     simCloudScript(match: { path: string; method?: string }, behaviour: ScriptBehaviour): Promise<void>;
     simCloudRequests(): Promise<{ method: string; url: string; body: string }[]>;
     simCloudStop(): Promise<void>;
+    emulateContrast(contrast: 'more' | null): Promise<void>;
   }
 }

@@ -1,9 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { w } from '../../common/style/design_size.ts';
 import './common_pages.css';
+import { BusySpinner } from '../../components/busy_spinner.tsx';
 
 // A video whose first picture has not come by then counts as failed, rather than loading forever.
 const firstFrameTimeoutMs = 30_000;
@@ -99,7 +99,7 @@ export function LoopingVideo({
       )}
       {phase === 'loading' && (
         <div className="video-page__loading" data-testid="video-loading">
-          <IonSpinner name="lines" style={{ width: 40, height: 40 }} />
+          <BusySpinner name="lines" style={{ width: 40, height: 40 }} />
           <span>{loadingText}</span>
         </div>
       )}

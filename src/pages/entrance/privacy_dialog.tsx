@@ -5,6 +5,7 @@ import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { useRouteAware } from '../../routers/route_observer.ts';
 import { Routes } from '../../routers/routes.ts';
 import './entrance.css';
+import { hitArea } from '../../components/hit_area.ts';
 
 // Above the router's own back handling, below the loading overlay's.
 const backButtonPriority = 120;
@@ -45,16 +46,23 @@ export function PrivacyDialog({ onAgree, onDisagree, onDismiss }: PrivacyDialogP
   }, [covered, onDismiss]);
 
   return (
-    <div className="privacy-dialog" role="dialog" aria-modal="true" data-testid="privacy-dialog">
+    <div
+      className="privacy-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={i18n.routerTitlePrivacyPolicy}
+      aria-describedby="privacy-dialog-text"
+      data-testid="privacy-dialog"
+    >
       <div className="privacy-dialog__box">
         <div style={{ height: 15 }} />
         <LoadAssetImage name="common/img-privacy" width={102} height={102} />
         <div style={{ height: 25 }} />
-        <p className="privacy-dialog__text">
+        <p className="privacy-dialog__text" id="privacy-dialog-text">
           {i18n.textRegistAndAgree}
           <button
             type="button"
-            className="privacy-dialog__link"
+            className={`privacy-dialog__link ${hitArea}`}
             data-testid="privacy-policy-link"
             onClick={() => openDocument(i18n.routerTitlePrivacyPolicy, 'assets/files/privacy_policy.html')}
           >
@@ -63,7 +71,7 @@ export function PrivacyDialog({ onAgree, onDisagree, onDismiss }: PrivacyDialogP
           、
           <button
             type="button"
-            className="privacy-dialog__link"
+            className={`privacy-dialog__link ${hitArea}`}
             data-testid="service-terms-link"
             onClick={() => openDocument(i18n.routerTitleServiceTerms, 'assets/files/service_terms.html')}
           >
