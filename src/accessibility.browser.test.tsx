@@ -257,21 +257,19 @@ const listStates: ScreenState[] = [
     name: 'countries, a long list',
     route: AccountRouter.countryListPage,
     replies: () =>
-      vi
-        .spyOn(GlobalService, 'countryRegion')
-        .mockResolvedValue(
-          ResultData.ok(
-            many(
-              (n) => ({
-                name: { en: `Country ${n}` },
-                alpha_code: `C${n}`,
-                language_code: 'en',
-                country_code: n,
-              }),
-              40,
-            ),
+      vi.spyOn(GlobalService, 'countryRegion').mockResolvedValue(
+        ResultData.ok(
+          many(
+            (n) => ({
+              name: { en: `Country ${n}` },
+              alpha_code: `C${n}`,
+              language_code: 'en',
+              country_code: n,
+            }),
+            40,
           ),
         ),
+      ),
   },
   {
     name: 'messages loaded',
