@@ -1,5 +1,6 @@
 // The app's layers point one way: models <- common/net <- services <- store <- components/pages.
-// Platform ports are the bottom layer and import nothing of ours above them.
+// Platform ports are the bottom layer and import nothing of ours above them. common/ offers events
+// and callbacks that the store areas subscribe to; it never reaches up into the store.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -34,10 +35,31 @@ module.exports = {
       to: { path: '^src/(services|store|components|pages|routers)/' },
     },
     {
+      name: 'common-knows-nothing-of-the-store',
+      comment: 'common/ offers events or callbacks; each store area subscribes to them at start',
+      severity: 'error',
+      from: { path: '^src/common/' },
+      to: { path: '^src/(services|store|components|pages|routers)/' },
+    },
+    {
+      name: 'net-below-common',
+      comment: 'the HTTP layer sits on the models and the bottom helpers only',
+      severity: 'error',
+      from: { path: '^src/common/net/' },
+      to: { path: '^src/common/(push|mqtt|device_binder|listeners)/' },
+    },
+    {
       name: 'services-below-store',
       severity: 'error',
       from: { path: '^src/services/' },
       to: { path: '^src/(store|components|pages|routers)/' },
+    },
+    {
+      name: 'services-sit-on-the-net-layer',
+      comment: 'cloud calls know nothing of push, device properties, binding or page listeners',
+      severity: 'error',
+      from: { path: '^src/services/' },
+      to: { path: '^src/common/(push|mqtt|device_binder|listeners)/' },
     },
     {
       name: 'store-below-views',

@@ -96,6 +96,8 @@ async function walkToProgress(
 
   const switchPage = page.getByTestId('switch-wifi-page');
   await expect(switchPage).toBeVisible();
+  // The bind key's overlay went with its request, before the screen slid in.
+  expect(await page.getByTestId('loading-overlay').count()).toBe(0);
   await expect(switchPage).toContainText('Please connect Wi-Fi to "vlkr-tankora_xxx"');
   await settled(page, 'switch-wifi-page');
   await shot(page, 'bind-switch-wifi');

@@ -1,4 +1,4 @@
-import { agreeToPrivacy, demo, keptTexts, openApp, signInOnLoginPage } from './app_steps.ts';
+import { agreeToPrivacy, demo, keptTexts, openApp, settle, signInOnLoginPage } from './app_steps.ts';
 import { expect, test } from './fixtures.ts';
 
 test('first start: the privacy dialog, its documents above it, agree, and no dialog at the next start', async ({
@@ -136,15 +136,22 @@ test.describe('start links', () => {
       await openApp(page, appUrl, link);
       await expect(page.getByTestId('account-index-page')).toBeVisible();
       if (notFound) {
-        await expect(page.getByTestId('page-not-found')).toBeVisible();
+        const notFoundPage = page.getByTestId('page-not-found');
+        await expect(notFoundPage).toBeVisible();
         await expect(page.getByText('Page does not exist')).toBeVisible();
+        await settle(page);
+        await shot(page, `link-refused-${name.replaceAll(' ', '-')}`);
+        // Its bar's back arrow is the way out.
+        await notFoundPage.getByRole('button', { name: 'back' }).click();
+        await expect(notFoundPage).toHaveCount(0);
+        await expect(page.getByTestId('account-index-page')).toBeVisible();
       } else {
         // Ignored: nothing opens above the entrance.
         await page.waitForTimeout(500);
         expect(await page.getByTestId('page-not-found').count()).toBe(0);
         expect(await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+        await shot(page, `link-refused-${name.replaceAll(' ', '-')}`);
       }
-      await shot(page, `link-refused-${name.replaceAll(' ', '-')}`);
       expect(consoleErrors).toEqual([]);
     });
   }

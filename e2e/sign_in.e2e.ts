@@ -19,6 +19,8 @@ test('the demo account signs in to the tabs; the password is kept nowhere; a rel
   });
   await signIn(page);
   await expect(toast(page, 'Log in successfully')).toBeVisible();
+  // The overlay went with the request: not over the toast, nor over the tabs sliding in.
+  expect(await page.getByTestId('loading-overlay').count()).toBe(0);
   // The demo user has a device: the device tab comes inside the drawer, with its name.
   await expect(page.getByTestId('device-drawer-page')).toBeVisible();
   await expect(page.getByTestId('home-device-name')).toHaveText('Living room tank');
@@ -59,7 +61,7 @@ test('a wrong password shows its error toast and leaves the sign-in page as it w
 }) => {
   await signIn(page, 'not-the-password');
   await expect(toast(page, 'Password error')).toBeVisible();
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 3000 });
+  expect(await page.getByTestId('loading-overlay').count()).toBe(0);
   const login = page.getByTestId('login-page');
   await expect(login).toBeVisible();
   await expect(login.getByTestId('login-phone')).toHaveValue(demo.phone);

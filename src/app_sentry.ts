@@ -1,6 +1,7 @@
 import { Component, createElement, type ReactNode } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import { debugPrint, logger } from './common/logger/logger.ts';
+import { setCrashReporter } from './common/utils/crash_hook.ts';
 import { scrubSecrets } from './common/utils/secrets.ts';
 import { settingsStore } from './common/utils/settings_store.ts';
 import { appSettings } from './config/app_settings.ts';
@@ -233,6 +234,7 @@ export const AppSentry = {
       },
     });
     const guard = running;
+    setCrashReporter((error) => guard.uncaught(error, stackOf(error)));
     prepared = Promise.resolve()
       .then(prepare)
       .catch((error: unknown) => guard.uncaught(error, stackOf(error)));

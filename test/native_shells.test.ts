@@ -1,9 +1,12 @@
 // Checks what the phone projects declare, on the files `npx cap sync` leaves (no SDK needed).
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { TKStringEn } from '../src/common/localization/tk_string_en.ts';
 import { TKStringZhHans } from '../src/common/localization/tk_string_zh_hans.ts';
+import { notificationIconDrawable, notificationIconSvg, vectorDrawable } from '../tools/notification_icon.ts';
+import { buildNumber, stampGradle, stampXcodeProject } from '../tools/phone_version.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(resolve(root, path), 'utf8');
@@ -25,10 +28,11 @@ function parsePlist(xml: string): Plist {
   const value = (): Plist => {
     const token = tokens[at++];
     if (!token) throw new Error('plist ends early');
-    const [, close, tag, , text] = token;
+    const [, close, tag, selfClosed, text] = token;
     if (close) throw new Error(`unexpected </${tag}>`);
     if (tag === 'string') return text ?? '';
     if (tag === 'true' || tag === 'false') return tag === 'true';
+    if (selfClosed) return tag === 'array' ? [] : {};
     if (tag === 'array') {
       const items: Plist[] = [];
       while (tokens[at]?.[1] !== '/') items.push(value());
@@ -55,6 +59,14 @@ function stringsFile(path: string): Record<string, string> {
     [...read(path).matchAll(/^"([^"]+)"\s*=\s*"((?:[^"\\]|\\.)*)";$/gm)].map((m) => [m[1], m[2]]),
   );
 }
+
+const git = (...args: string[]) => spawnSync('git', args, { cwd: root, encoding: 'utf8' });
+
+const packageJson = JSON.parse(read('package.json')) as {
+  version: string;
+  scripts: Record<string, string>;
+  dependencies: Record<string, string>;
+};
 
 const usageKeys = [
   'NSLocationWhenInUseUsageDescription',
@@ -128,6 +140,70 @@ describe('the Android project', () => {
       /google-services.json[\s\S]*apply plugin: 'com.google.gms.google-services'/,
     );
   });
+
+  test('shows its one activity in portrait', () => {
+    const activities = [...manifest.matchAll(/<activity\b[^>]*>/g)].map((m) => m[0]);
+    expect(activities).toHaveLength(1);
+    expect(activities[0]).toContain('android:name=".MainActivity"');
+    expect(activities[0]).toContain('android:screenOrientation="portrait"');
+  });
+
+  test("hands other apps only the camera's photo folder", () => {
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the manifest's own placeholder
+    expect(manifest).toContain('android:authorities="${applicationId}.fileprovider"');
+    expect(manifest).toContain('android:exported="false"');
+    const paths = read('android/app/src/main/res/xml/file_paths.xml').replace(/<!--[\s\S]*?-->/g, '');
+    const shared = [...paths.matchAll(/<([\w-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map((m) => [m[1], m[2]]);
+    expect(shared).toEqual([['external-files-path', 'Pictures/']]);
+    // Where the camera plugin and the web view's file chooser put the photo they hand out.
+    for (const source of [
+      'node_modules/@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraUtils.java',
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeWebChromeClient.java',
+    ])
+      expect(read(source), source).toContain('getExternalFilesDir(Environment.DIRECTORY_PICTURES)');
+    // The photo editor would hand out copies from the cache folder, which is not shared.
+    expect(read('src/platform/camera/capacitor.ts')).not.toContain('allowEditing');
+  });
+
+  test("shows notification messages with the app's monochrome icon, made from the art, and colour", () => {
+    const resources = Object.fromEntries(
+      [...manifest.matchAll(/<meta-data\s+android:name="([^"]+)"\s+android:resource="([^"]+)"/g)].map((m) => [
+        m[1],
+        m[2],
+      ]),
+    );
+    expect(resources).toMatchObject({
+      'com.google.firebase.messaging.default_notification_icon': '@drawable/ic_stat_notification',
+      'com.google.firebase.messaging.default_notification_color': '@color/notification_accent',
+    });
+    expect(read(notificationIconDrawable)).toBe(vectorDrawable(read(notificationIconSvg)));
+    expect(read('android/app/src/main/res/values/colors.xml')).toMatch(
+      /<color name="notification_accent">#[0-9A-Fa-f]{6}<\/color>/,
+    );
+  });
+
+  test('signs a release only with a key kept outside the repository', () => {
+    const gradle = read('android/app/build.gradle');
+    const release = /signingConfigs \{[\s\S]*?\n {4}\}/.exec(gradle)?.[0] ?? '';
+    for (const setting of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'])
+      expect(release).toContain(`releaseSetting('TANKORA_RELEASE_${setting}')`);
+    expect(gradle).toContain('System.getenv(name) ?: project.findProperty(name)');
+    expect(gradle).toMatch(
+      /buildTypes \{\s*release \{\s*if \(signingConfigs.release.storeFile\) \{\s*signingConfig signingConfigs.release/,
+    );
+    expect(gradle).not.toMatch(/(storePassword|keyPassword|keyAlias) ['"]/);
+  });
+
+  test.each([
+    ['a circle', '<circle cx="5" cy="5" r="3" fill="#fff"/>', /<circle> is not a plain path/],
+    ['a group', '<g><path d="M0 0h4v4z" fill="#fff"/></g>', /<g> is not a plain path/],
+    ['a colour', '<path d="M0 0h4v4z" fill="#2ba3a8"/>', /not white/],
+    ['a stroke', '<path d="M0 0h4" fill="#fff" stroke="#fff"/>', /a path with stroke/],
+    ['half opacity', '<path d="M0 0h4v4z" fill="#fff" opacity="0.5"/>', /a path with opacity/],
+  ])('the notification icon refuses art with %s, which the status bar could not show', (_, body, error) => {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">${body}</svg>`;
+    expect(() => vectorDrawable(svg)).toThrow(error);
+  });
 });
 
 describe('the iOS project', () => {
@@ -180,6 +256,211 @@ describe('the iOS project', () => {
     expect(read('ios/App/App/AppDelegate.swift')).toMatch(
       /GoogleService-Info[\s\S]*FirebaseApp.configure\(options:/,
     );
+  });
+
+  test('runs on arm64 iPhones, in portrait, signed by the team a builder chooses in Xcode', () => {
+    expect(info.UIRequiredDeviceCapabilities).toEqual(['arm64']);
+    expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(Object.keys(info).filter((key) => key.includes('~'))).toEqual([]);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project.match(/TARGETED_DEVICE_FAMILY = [^;]+;/g)).toEqual([
+      'TARGETED_DEVICE_FAMILY = 1;',
+      'TARGETED_DEVICE_FAMILY = 1;',
+    ]);
+    expect(project.match(/CODE_SIGN_STYLE = Automatic;/g)).toHaveLength(2);
+    expect(project).not.toMatch(/DEVELOPMENT_TEAM = \w/);
+  });
+});
+
+describe('the iOS privacy manifest', () => {
+  const manifest = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as Record<string, Plist>;
+  type Entry = Record<string, Plist>;
+
+  // The APIs Apple asks reasons for, as the plugins' sources name them, and the reasons it accepts.
+  const requiredReasonApis: Record<string, { calls: RegExp; reasons: string[] }> = {
+    NSPrivacyAccessedAPICategoryUserDefaults: {
+      calls: /\b(?:NS)?UserDefaults\b/,
+      reasons: ['CA92.1', '1C8F.1', 'C56D.1', 'AC6B.1'],
+    },
+    NSPrivacyAccessedAPICategoryFileTimestamp: {
+      calls:
+        /\b(?:creationDate|modificationDate|contentModificationDate|NSFileCreationDate|NSFileModificationDate|attributesOfItem|getattrlist)/,
+      reasons: ['C617.1', 'DDA9.1', '3B52.1', '0A2A.1'],
+    },
+    NSPrivacyAccessedAPICategorySystemBootTime: {
+      calls: /\b(?:systemUptime|mach_absolute_time)\b|kern\.boottime/,
+      reasons: ['35F9.1', '8FFB.1', '3D61.1'],
+    },
+    NSPrivacyAccessedAPICategoryDiskSpace: {
+      calls:
+        /\b(?:volumeAvailableCapacity|volumeTotalCapacity|NSFileSystemFreeSize|NSFileSystemSize|systemFreeSize|statfs|attributesOfFileSystem)/,
+      reasons: ['85F4.1', 'E174.1', '7D9E.1', 'B728.1'],
+    },
+    NSPrivacyAccessedAPICategoryActiveKeyboards: {
+      calls: /\bactiveInputModes\b/,
+      reasons: ['3EC4.1', '54BD.1'],
+    },
+  };
+
+  /** The Swift and Objective-C sources built into the app: its own and each plugin's (tests aside). */
+  function iosSources(): Record<string, string> {
+    const dirs = ['ios/App/App'];
+    for (const name of Object.keys(packageJson.dependencies)) {
+      const plugin = JSON.parse(read(`node_modules/${name}/package.json`)) as {
+        capacitor?: { ios?: { src?: string } };
+      };
+      const src = plugin.capacitor?.ios?.src;
+      if (src) dirs.push(`node_modules/${name}/${src}`);
+    }
+    const sources: Record<string, string> = {};
+    const walk = (dir: string): void => {
+      for (const entry of readdirSync(resolve(root, dir))) {
+        const path = join(dir, entry);
+        if (statSync(resolve(root, path)).isDirectory()) {
+          if (entry !== 'Tests') walk(path);
+        } else if (/\.(swift|m|mm|h)$/.test(entry)) sources[path] = read(path);
+      }
+    };
+    for (const dir of dirs) walk(dir);
+    return sources;
+  }
+
+  test('is a resource of the App target, and says the app does not track', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const reference =
+      /(\w+) \/\* PrivacyInfo.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo.xcprivacy;/.exec(
+        project,
+      )?.[1];
+    expect(reference).toBeDefined();
+    const buildFile = new RegExp(
+      `(\\w+) /\\* PrivacyInfo.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference} `,
+    ).exec(project)?.[1];
+    expect(buildFile).toBeDefined();
+    const appGroup = /\/\* App \*\/ = \{\s*isa = PBXGroup;[^}]*\}/.exec(project)?.[0];
+    expect(appGroup).toContain(`${reference} /* PrivacyInfo.xcprivacy */`);
+    const resources = /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[^}]*\}/.exec(project)?.[0];
+    expect(resources).toContain(`${buildFile} /* PrivacyInfo.xcprivacy in Resources */`);
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+  });
+
+  test('gives an accepted reason for each kind of required-reason API the app and its plugins call', () => {
+    const sources = iosSources();
+    expect(Object.keys(sources).some((path) => path.includes('@capacitor/preferences'))).toBe(true);
+    const called = Object.entries(requiredReasonApis)
+      .filter(([, { calls }]) => Object.values(sources).some((text) => calls.test(text)))
+      .map(([category]) => category);
+    const declared = (manifest.NSPrivacyAccessedAPITypes as Entry[]).map(
+      (entry) => entry.NSPrivacyAccessedAPIType,
+    );
+    expect([...declared].sort()).toEqual([...called].sort());
+    for (const entry of manifest.NSPrivacyAccessedAPITypes as Entry[]) {
+      const reasons = entry.NSPrivacyAccessedAPITypeReasons as string[];
+      expect(reasons.length).toBeGreaterThan(0);
+      const accepted = requiredReasonApis[entry.NSPrivacyAccessedAPIType as string]?.reasons;
+      for (const reason of reasons) expect(accepted, `${entry.NSPrivacyAccessedAPIType}`).toContain(reason);
+    }
+  });
+
+  test('declares the crash reports, unlinked, and the account the cloud keeps, none of it for tracking', () => {
+    const collected = manifest.NSPrivacyCollectedDataTypes as Entry[];
+    const types = Object.fromEntries(
+      collected.map((entry) => [
+        (entry.NSPrivacyCollectedDataType as string).replace('NSPrivacyCollectedDataType', ''),
+        entry.NSPrivacyCollectedDataTypeLinked,
+      ]),
+    );
+    expect(types).toEqual({
+      CrashData: false,
+      PhoneNumber: true,
+      Name: true,
+      PhotosorVideos: true,
+      OtherDataTypes: true,
+      UserID: true,
+    });
+    for (const entry of collected) {
+      expect(entry.NSPrivacyCollectedDataTypeTracking).toBe(false);
+      expect(entry.NSPrivacyCollectedDataTypePurposes).toEqual([
+        'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+      ]);
+    }
+  });
+});
+
+describe('the version', () => {
+  const { version } = packageJson;
+
+  test("both phone projects carry package.json's version, which cap sync writes into them", () => {
+    expect(packageJson.scripts['capacitor:sync:after']).toBe('node --import tsx tools/phone_version.ts');
+    const gradle = read('android/app/build.gradle');
+    expect(gradle.match(/versionName "[^"]*"/g)).toEqual([`versionName "${version}"`]);
+    expect(gradle.match(/versionCode \d+/g)).toEqual([`versionCode ${buildNumber(version)}`]);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(new Set(project.match(/MARKETING_VERSION = [^;]+;/g))).toEqual(
+      new Set([`MARKETING_VERSION = ${version};`]),
+    );
+    expect(new Set(project.match(/CURRENT_PROJECT_VERSION = [^;]+;/g))).toEqual(
+      new Set([`CURRENT_PROJECT_VERSION = ${buildNumber(version)};`]),
+    );
+    expect(project.match(/MARKETING_VERSION = /g)).toHaveLength(2);
+    const info = parsePlist(read('ios/App/App/Info.plist')) as Record<string, Plist>;
+    expect(info.CFBundleShortVersionString).toBe('$(MARKETING_VERSION)');
+    expect(info.CFBundleVersion).toBe('$(CURRENT_PROJECT_VERSION)');
+  });
+
+  test('a new version replaces only the version lines', () => {
+    const gradle = read('android/app/build.gradle');
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const changed = (before: string, after: string) =>
+      after.split('\n').filter((line, at) => line !== before.split('\n')[at]);
+    expect(changed(gradle, stampGradle(gradle, '2.5.17')).map((line) => line.trim())).toEqual([
+      'versionCode 20517',
+      'versionName "2.5.17"',
+    ]);
+    expect(changed(project, stampXcodeProject(project, '2.5.17')).map((line) => line.trim())).toEqual([
+      'CURRENT_PROJECT_VERSION = 20517;',
+      'MARKETING_VERSION = 2.5.17;',
+      'CURRENT_PROJECT_VERSION = 20517;',
+      'MARKETING_VERSION = 2.5.17;',
+    ]);
+  });
+
+  test.each([
+    ['0.1.0', 100],
+    ['1.0.0', 10000],
+    ['1.2.3', 10203],
+    ['3.99.99', 39999],
+    ['210000.0.0', 2_100_000_000],
+  ])('%s is build %i', (text, build) => {
+    expect(buildNumber(text)).toBe(build);
+  });
+
+  test.each([
+    ['1.0', /major.minor.patch/],
+    ['1.2.3-beta.1', /major.minor.patch/],
+    ['v1.2.3', /major.minor.patch/],
+    ['1.100.0', /below 100/],
+    ['1.2.100', /below 100/],
+    ['0.0.0', /no valid versionCode/],
+    ['210000.0.1', /no valid versionCode/],
+  ])('%s is refused: it would make no store build number that grows with the version', (text, error) => {
+    expect(() => buildNumber(text)).toThrow(error);
+  });
+});
+
+describe('store releases', () => {
+  test('keep signing keys and profiles out of the repository', () => {
+    const keys = ['*.jks', '*.keystore', '*.p12', '*.mobileprovision'];
+    expect(git('ls-files', '--', ...keys.map((key) => `:(glob)**/${key}`)).stdout).toBe('');
+    const ignored = git(
+      'check-ignore',
+      '--',
+      'upload.jks',
+      'android/app/release.keystore',
+      'ios/App/dist.p12',
+      'ios/App/App.mobileprovision',
+    );
+    expect(ignored.stdout.trim().split('\n')).toHaveLength(4);
   });
 });
 

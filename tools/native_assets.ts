@@ -1,6 +1,7 @@
 // Makes the phone projects' app icon and splash screens from art/native/: each SVG is drawn at its
 // own size into resources/ (full colour PNG), then @capacitor/assets writes every icon and splash
-// size into android/ and ios/. Run after changing the pictures, and commit what it changes there:
+// size into android/ and ios/; the Android notification icon becomes a vector drawable
+// (tools/notification_icon.ts). Run after changing the pictures, and commit what it changes there:
 //
 //   npx tsx tools/native_assets.ts
 import { spawnSync } from 'node:child_process';
@@ -8,6 +9,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
+import { writeNotificationIcon } from './notification_icon.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const artDir = join(root, 'art', 'native');
@@ -29,6 +31,7 @@ function sizeOf(svg: string): number {
 }
 
 async function main(): Promise<void> {
+  writeNotificationIcon(root);
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   const known = new Set(readdirSync(artDir));

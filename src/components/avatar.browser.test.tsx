@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Toast } from '../common/utils/toast.ts';
 import { FakeCamera } from '../platform/camera/fake.ts';
@@ -69,6 +69,18 @@ describe('Avatar', () => {
     expect(camera.getBoundingClientRect().top).toBeLessThan(album.getBoundingClientRect().top);
   });
 
+  test('the sheet’s Cancel, below its choices, closes it and opens nothing', async () => {
+    const { camera } = avatar({});
+    fireEvent.click(screen.getByTestId('avatar'));
+    const album = await screen.findByRole('button', { name: 'Choose from Album' });
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    expect(cancel.getBoundingClientRect().top).toBeGreaterThan(album.getBoundingClientRect().top);
+    fireEvent.click(cancel);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Take Photo' })).toBeNull());
+    expect(camera.requests).toEqual([]);
+    expect(screen.queryByTestId('circle-cropper')).toBeNull();
+  });
+
   test('a picked picture is cropped to a square JPEG of at most 600 pixels', async () => {
     const { onChanged, camera } = avatar(
       {},
@@ -107,7 +119,8 @@ describe('Avatar', () => {
     expect(screen.queryByTestId('circle-cropper')).toBeNull();
 
     await choose('Take Photo');
-    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    const cropper = await screen.findByTestId('circle-cropper');
+    fireEvent.click(await within(cropper).findByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByTestId('circle-cropper')).toBeNull());
     expect(onChanged).not.toHaveBeenCalled();
     expect(Toast.current()).toEqual([]);

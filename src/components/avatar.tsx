@@ -45,9 +45,11 @@ export function Avatar({ editable, url, size, onChanged }: AvatarProps) {
   const onTap = () => {
     void presentSheet({
       htmlAttributes: { 'aria-label': labels.avatar },
+      cssClass: 'tk-action-sheet',
       buttons: [
         { text: i18n.buttonTitleTakePhoto, icon: cameraOutline, handler: () => void pick('camera') },
         { text: i18n.buttonTitleChooseFromAlbum, icon: imagesOutline, handler: () => void pick('album') },
+        { text: i18n.buttonTitleCancel, role: 'cancel' },
       ],
     });
   };

@@ -5,8 +5,11 @@ import { routeGroup } from './route_table.ts';
 export type VerifyPhoneType = 'phoneVerify' | 'resetPassword';
 
 export interface VerifyPhonePageProps {
-  /** "phoneVerify" leads on to the phone change, "resetPassword" to the password reset. */
-  readonly type: VerifyPhoneType;
+  /**
+   * The SMS purpose: "phoneVerify" leads on to the phone change, "resetPassword" to the password
+   * reset; with any other the screen checks the code and stays.
+   */
+  readonly type: VerifyPhoneType | (string & {});
 }
 
 /** Props of the reset-password and edit-phone pages: the verified code and the phone number. */
@@ -29,13 +32,13 @@ export const AccountRouter = routeGroup({
     name: 'account/edit_password_page',
     page: 'account/edit_password_page#EditPasswordPage',
   },
-  /** Takes "type": "phoneVerify" or "resetPassword". */
+  /** Takes "type": "phoneVerify", "resetPassword" or another purpose, which skips the next step. */
   verifyPhonePage: {
     name: 'account/verify_phone_page',
     page: 'account/verify_phone_page#VerifyPhonePage',
     params: (params): VerifyPhonePageProps | null => {
       const type = firstParam(params, 'type');
-      return type === 'phoneVerify' || type === 'resetPassword' ? { type } : null;
+      return type === undefined || type === '' ? null : { type };
     },
   },
   /** Takes "code" and "phone". */

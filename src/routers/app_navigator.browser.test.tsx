@@ -1,5 +1,6 @@
 import { getConfig } from '@ionic/react';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { lazyPageWait } from '../../test/lazy_page.ts';
 import { Tankora } from '../models/index.ts';
@@ -229,10 +230,27 @@ describe('not found', () => {
     await shownProbe('home');
     open('nowhere/page');
     await waitFor(() => expect(screen.getByText('Page does not exist')).toBeVisible());
-    expect(screen.getByTestId('page-not-found').querySelector('ion-header')).toBeNull();
     act(() => userHistory.go(-1));
     await shownProbe('home');
     await waitFor(() => expect(screen.queryByTestId('page-not-found')).toBeNull());
+  });
+
+  test.each([
+    ['above another page', {}, ['/', 'nowhere/page']],
+    ['as the only page', { clearStack: true }, ['nowhere/page']],
+  ])('opened %s, its bar’s back arrow leads back to the first screen', async (_, options, stack) => {
+    renderNavigator();
+    await shownProbe('home');
+    open('nowhere/page', options);
+    const page = await screen.findByTestId('page-not-found');
+    await waitFor(() => expect(within(page).getByText('Page does not exist')).toBeVisible());
+    expect(stackNames()).toEqual(stack);
+    const back = within(page).getByRole('button', { name: 'back' });
+    expect(back).toBeVisible();
+    await userEvent.click(back);
+    await shownProbe('home');
+    await waitFor(() => expect(screen.queryByTestId('page-not-found')).toBeNull());
+    expect(stackNames()).toEqual(['/']);
   });
 });
 

@@ -132,7 +132,7 @@ describe('route parameters', () => {
     ['a record that is no JSON', MineRouter.manualPage, { tankora: '{"' }],
     ['a record missing a required field', MineRouter.manualPage, { tankora: JSON.stringify('{"id":"x"}') }],
     ['a missing record', MineRouter.tutorialPage, {}],
-    ['an unknown purpose', AccountRouter.verifyPhonePage, { type: 'other' }],
+    ['no purpose', AccountRouter.verifyPhonePage, { type: '' }],
     ['a missing phone', AccountRouter.resetPasswordPage, { code: '123456' }],
     ['a missing code', AccountRouter.editPhonePage, { phone: '13800000000' }],
     ['a device without id', BindDeviceRouter.editDeviceNamePage, { userDeviceId: '', name: 'Tank' }],
@@ -149,6 +149,7 @@ describe('route parameters', () => {
 
   test.each([
     [AccountRouter.verifyPhonePage, { type: 'resetPassword' }, { type: 'resetPassword' }],
+    [AccountRouter.verifyPhonePage, { type: 'undoRegister' }, { type: 'undoRegister' }],
     [AccountRouter.resetPasswordPage, { code: '1234', phone: '138' }, { code: '1234', phone: '138' }],
     [
       BindDeviceRouter.editDeviceNamePage,

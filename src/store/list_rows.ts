@@ -1,23 +1,51 @@
+import { TKLocalizations } from '../common/localization/tk_localizations.ts';
 import { logger } from '../common/logger/logger.ts';
+import { ResultData } from '../common/net/result_data.ts';
 import { RecordError } from '../models/index.ts';
 
+export interface ListReply<T> {
+  /** The records read, in reply order; null when the reply gives no list to store. */
+  readonly list: T[] | null;
+  /**
+   * What the screen decides on: a success carries the records read (so an empty page is an
+   * empty list), and a reply that holds no list, or whose rows all fail, is a failure.
+   */
+  readonly result: ResultData;
+}
+
 /**
- * The records of a list reply's rows, in reply order. A row that does not read as a record is
- * skipped (and logged); a reply without a list gives null, which the caller reports as a failure.
+ * Reads a list reply row by row. A row that does not read as a record is skipped; `read` may
+ * also pass over a row that is no item of this list by giving undefined. Skipped rows and an
+ * unreadable reply make one log line per reply, however many rows there are.
  */
-export function readListRows<T>(call: string, data: unknown, fromMap: (row: unknown) => T): T[] | null {
-  if (!Array.isArray(data)) {
+export function readListReply<T>(
+  call: string,
+  result: ResultData,
+  read: (row: unknown) => T | undefined,
+): ListReply<T> {
+  if (!result.success) return { list: null, result };
+  const unreadable = () => ResultData.failure(TKLocalizations.i18n().errorServer);
+  if (!Array.isArray(result.data)) {
     logger.e(`${call}: the reply holds no list`);
-    return null;
+    return { list: null, result: unreadable() };
   }
   const list: T[] = [];
-  for (const row of data) {
+  let failed = 0;
+  let firstError: RecordError | null = null;
+  for (const row of result.data) {
     try {
-      list.push(fromMap(row));
+      const value = read(row);
+      if (value !== undefined) list.push(value);
     } catch (error) {
       if (!(error instanceof RecordError)) throw error;
-      logger.e(`${call}: skipped an unreadable row`, error);
+      failed += 1;
+      firstError ??= error;
     }
   }
-  return list;
+  if (failed > 0 && list.length === 0) {
+    logger.e(`${call}: no row of the reply reads (${failed} rows)`, firstError);
+    return { list: null, result: unreadable() };
+  }
+  if (failed > 0) logger.e(`${call}: skipped ${failed} unreadable rows`, firstError);
+  return { list, result: ResultData.ok(list, result.pagination) };
 }

@@ -1,6 +1,7 @@
 import { settingsStore } from '../common/utils/settings_store.ts';
 import type { AppState } from './app_state.ts';
 import { type AppStore, createStore } from './create_store.ts';
+import { connectStoreAreas } from './store_areas.ts';
 
 let store: AppStore | null = null;
 // Bound once per store, so `rootStore.dispatch` is the same function at every read
@@ -30,6 +31,10 @@ export const rootStore = new Proxy({} as AppStore & { readonly state: AppState }
     return method;
   },
 });
+
+// Connected when the store's module loads, before any source can fire; each handler reads the
+// store only when it is called, so the store itself is still created at its first use.
+connectStoreAreas(rootStore);
 
 /** Forgets the store; the next use creates a new one. Tests only. */
 export function resetRootStore(): void {

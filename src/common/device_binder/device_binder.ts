@@ -1,19 +1,5 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
 import { type TcpSocket, tcpPort } from '../../platform/tcp/index.ts';
 import { TcpError } from '../../platform/tcp/types.ts';
-import {
-  BindDeviceFailAction,
-  BindDeviceSuccessAction,
-  ConnectFailAction,
-  ConnectStartAction,
-  ConnectSuccessAction,
-  WriteWiFiInfoFailAction,
-  WriteWiFiInfoSuccessAction,
-} from '../../store/bind_device/bind_device_actions.ts';
-import { BindDeviceMiddleware } from '../../store/bind_device/bind_device_middleware.ts';
-import { rootStore } from '../../store/root_store.ts';
-import type { AppDispatch } from '../../store/store_types.ts';
-import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import { eventBus } from '../event/event_bus.ts';
 import { IotEventDeviceBind, IotEventDeviceBindProgress } from '../event/events.ts';
 import { TKLocalizations } from '../localization/tk_localizations.ts';
@@ -31,6 +17,7 @@ import {
   wifiInfoFrame,
 } from './bind_frame.ts';
 import { type BinderClock, realClock } from './binder_clock.ts';
+import { appBinderHost, type BinderHost, type BindStep } from './binder_host.ts';
 import { CONTROL_BOX_CONNECT_TIMEOUT_MS, controlBoxAddress } from './control_box_link.ts';
 import { encodeWifiInfoDocument, type WifiInfoDocument } from './wifi_info_document.ts';
 
@@ -81,13 +68,9 @@ export function boundDeviceOf(result: ResultData | null): Readonly<Record<string
   return typeof id === 'string' && id !== '' ? (data as Readonly<Record<string, unknown>>) : null;
 }
 
-export interface BinderStore {
-  dispatch: AppDispatch;
-}
-
 export interface DeviceBinderOptions {
-  /** Where the steps go; the app's store by default (read when first needed). */
-  store?: () => BinderStore;
+  /** Where the steps go; the host the store connected by default (read when first needed). */
+  host?: () => BinderHost;
   clock?: BinderClock;
 }
 
@@ -149,14 +132,14 @@ export class DeviceBinder {
   /** Connect time-out. */
   readonly timeout = CONTROL_BOX_CONNECT_TIMEOUT_MS;
 
-  private readonly store: () => BinderStore;
+  private readonly binderHost: () => BinderHost;
   private readonly clock: BinderClock;
   private current: Attempt | null = null;
   /** The open provisioning connection, whichever attempt opened it. */
   private openSocket: TcpSocket | null = null;
 
   constructor(options: DeviceBinderOptions = {}) {
-    this.store = options.store ?? (() => rootStore);
+    this.binderHost = options.host ?? appBinderHost;
     this.clock = options.clock ?? realClock;
   }
 
@@ -197,7 +180,7 @@ export class DeviceBinder {
 
   /** Starts an attempt; a running one ends here. Resolves once the connection has been tried. */
   async start(document: WifiInfoDocument): Promise<void> {
-    this.dispatch(ConnectStartAction());
+    this.report('connectStart');
     const previous = this.current;
     if (previous) {
       previous.running = false;
@@ -211,11 +194,11 @@ export class DeviceBinder {
     const connected = await this.connectSocket(attempt);
     if (!attempt.running) return;
     if (connected) {
-      this.dispatch(ConnectSuccessAction());
+      this.report('connectSuccess');
       this.forceUpdateProgress(attempt, CONNECTED_PROGRESS);
       void this.sendWiFiInfo(attempt);
     } else {
-      this.didBindDeviceFail(attempt, ConnectFailAction());
+      this.didBindDeviceFail(attempt, 'connectFail');
     }
   }
 
@@ -231,8 +214,8 @@ export class DeviceBinder {
     void socket?.close();
   }
 
-  private dispatch(action: UnknownAction): void {
-    this.store().dispatch(action);
+  private report(step: BindStep): void {
+    this.binderHost().step(step);
   }
 
   private sleep(ms: number): Promise<void> {
@@ -319,7 +302,7 @@ export class DeviceBinder {
       if (attempt.progress < SEND_DEADLINE && !attempt.wifiInfoAcked) continue;
       if (!attempt.wifiInfoAcked) {
         debugPrint('_sendWiFiInfo: wifi 数据写入失败');
-        this.didBindDeviceFail(attempt, WriteWiFiInfoFailAction());
+        this.didBindDeviceFail(attempt, 'writeWiFiInfoFail');
       }
       return;
     }
@@ -373,13 +356,13 @@ export class DeviceBinder {
     if (message.kind === 'invalidDeviceId' || !isValidDeviceId(message.deviceId)) {
       if (message.kind === 'deviceId') debugPrint('设备ID不合法: 需为1-64位字母、数字或 _ . : -');
       this.writeAck(attempt, DeviceIdAckResult.notUtf8);
-      this.didBindDeviceFail(attempt, WriteWiFiInfoFailAction());
+      this.didBindDeviceFail(attempt, 'writeWiFiInfoFail');
       return;
     }
     attempt.deviceId = message.deviceId;
     attempt.wifiInfoAcked = true;
     this.writeAck(attempt, DeviceIdAckResult.received);
-    this.dispatch(WriteWiFiInfoSuccessAction());
+    this.report('writeWiFiInfoSuccess');
     this.forceUpdateProgress(attempt, DEVICE_ID_PROGRESS);
     void this.checkBindResult(attempt, message.deviceId);
   }
@@ -403,7 +386,7 @@ export class DeviceBinder {
     if (!attempt.bindSucceeded && attempt.progress < PROGRESS_EVENT_LIMIT) this.fireProgress(attempt);
     if (attempt.progress > DEVICE_ID_DEADLINE && attempt.deviceId === null) {
       debugPrint('socket通信超时');
-      this.didBindDeviceFail(attempt, WriteWiFiInfoFailAction());
+      this.didBindDeviceFail(attempt, 'writeWiFiInfoFail');
     } else if (attempt.progress > CONFIRM_DEADLINE) {
       this.stopTick(attempt);
     }
@@ -425,11 +408,11 @@ export class DeviceBinder {
     attempt.stopTick = null;
   }
 
-  /** Ends the attempt with one of the three failure actions. */
-  private didBindDeviceFail(attempt: Attempt, action: UnknownAction): void {
+  /** Ends the attempt with one of the three failure steps. */
+  private didBindDeviceFail(attempt: Attempt, step: BindStep): void {
     if (!attempt.running) return;
     attempt.running = false;
-    this.dispatch(action);
+    this.report(step);
     this.stopTick(attempt);
     attempt.progress = 0;
   }
@@ -439,7 +422,7 @@ export class DeviceBinder {
     for (;;) {
       let result: ResultData | null = null;
       try {
-        result = await this.store().dispatch(BindDeviceMiddleware.getBindResult(deviceId, bindKey));
+        result = await this.binderHost().getBindResult(deviceId, bindKey);
       } catch (error) {
         logger.e('bind result poll failed', error);
       }
@@ -450,9 +433,9 @@ export class DeviceBinder {
         attempt.bindSucceeded = true;
         attempt.running = false;
         this.stopTick(attempt);
-        this.dispatch(BindDeviceSuccessAction());
-        this.store()
-          .dispatch(UserDeviceMiddleware.getUserDeviceList())
+        this.report('bindDeviceSuccess');
+        this.binderHost()
+          .reloadUserDevices()
           .catch((error: unknown) => logger.e('device list reload after binding failed', error));
         eventBus.fire(new IotEventDeviceBind(result?.message ?? null, device));
         return;
@@ -461,7 +444,7 @@ export class DeviceBinder {
       if (!attempt.running) return;
       if (attempt.progress < CONFIRM_DEADLINE) continue;
       debugPrint('绑定结果查询超时');
-      this.didBindDeviceFail(attempt, BindDeviceFailAction());
+      this.didBindDeviceFail(attempt, 'bindDeviceFail');
       eventBus.fire(new IotEventDeviceBind(TKLocalizations.i18n().errorBind, null));
       return;
     }

@@ -70,6 +70,8 @@ export interface TKStringBase {
   readonly successRegist: string;
   readonly successUnregist: string;
   readonly successLogin: string;
+  /** A sign-in that works for this run but could not be kept on the phone. */
+  readonly textLoginNotRemembered: string;
   readonly successReset: string;
   readonly errorWiFiFormat: string;
   readonly errorNetworkPleaseRetry: string;

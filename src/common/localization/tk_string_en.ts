@@ -72,6 +72,8 @@ export const TKStringEn: TKStringBase = Object.freeze({
   successRegist: 'registered\u00a0successfully',
   successUnregist: 'Account cancellation succeed',
   successLogin: 'Log in successfully',
+  textLoginNotRemembered:
+    'Logged in, but this phone could not remember it: you will need to log in again next time',
   successReset: 'Reset successfully',
   errorWiFiFormat: 'Wi-Fi format error',
   errorNetworkPleaseRetry: 'Network error, please try again',

@@ -72,6 +72,7 @@ export const TKStringZhHant: TKStringBase = Object.freeze({
   successRegist: '註冊成功',
   successUnregist: '註銷成功',
   successLogin: '登入成功',
+  textLoginNotRemembered: '已登入，但本機未能儲存登入狀態，下次需要重新登入',
   successReset: '重置成功',
   errorWiFiFormat: 'Wi-Fi 格式錯誤',
   errorNetworkPleaseRetry: '網路異常，請重試',

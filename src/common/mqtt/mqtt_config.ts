@@ -1,4 +1,4 @@
-import type { DeviceProperties } from '../../store/current_device/device_properties.ts';
+import type { DeviceProperties } from './device_properties.ts';
 
 /** The device's properties as screens name them; only the device operations see their numbers. */
 export const Properties = {

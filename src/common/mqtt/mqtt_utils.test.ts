@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { configureAppSettings, resetAppSettings } from '../../config/app_settings.ts';
-import type { DevicePropertiesUpdate } from '../../store/current_device/device_properties.ts';
 import { type LogLevel, setLogSink } from '../logger/logger.ts';
+import type { DevicePropertiesUpdate } from './device_properties.ts';
 import { Actions, FeatureModule, Properties } from './mqtt_config.ts';
 import { emptyPropertiesUpdate, generateUpdateCurrentUserDevicePropertiesAction } from './mqtt_utils.ts';
 

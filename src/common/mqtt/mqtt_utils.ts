@@ -1,8 +1,13 @@
-import { UpdateCurrentUserDevicePropertiesAction } from '../../store/current_device/current_device_actions.ts';
-import type { DevicePropertiesUpdate } from '../../store/current_device/device_properties.ts';
+import { createAction } from '@reduxjs/toolkit';
 import { debugPrint, logger } from '../logger/logger.ts';
 import { jsonTextForLog, MAX_JSON_NESTING, nestsDeeperThan } from '../utils/json_object.ts';
+import type { DevicePropertiesUpdate } from './device_properties.ts';
 import { type PropertyDefinition, type PropertyKind, propertyDefinitions } from './mqtt_config.ts';
+
+/** Values read from, written to or reported by the device; a field that is none stays unchanged. */
+export const UpdateCurrentUserDevicePropertiesAction = createAction<DevicePropertiesUpdate>(
+  'UpdateCurrentUserDevicePropertiesAction',
+);
 
 const bySiidPiid = new Map<string, PropertyDefinition>(
   propertyDefinitions.map((p) => [`${p.siid}.${p.piid}`, p]),

@@ -1,17 +1,14 @@
 import { appSettings } from '../../config/app_settings.ts';
 import { PushEventKind, type PushPort, pushPort, setPushRelayUrlSource } from '../../platform/push/index.ts';
 import type { PushReply } from '../../platform/push/types.ts';
-import {
-  ChangeDeviceStatusAction,
-  ChangeTankoraStatusAction,
-} from '../../store/current_device/current_device_actions.ts';
-import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
-import { rootStore } from '../../store/root_store.ts';
 import { eventBus } from '../event/event_bus.ts';
 import { IotEventDeviceUnbind, IotEventUpgrade } from '../event/events.ts';
 import { debugPrint, logger, loggerWithStack } from '../logger/logger.ts';
 import { DeviceEvents } from '../mqtt/mqtt_config.ts';
-import { generateUpdateCurrentUserDevicePropertiesAction } from '../mqtt/mqtt_utils.ts';
+import {
+  generateUpdateCurrentUserDevicePropertiesAction,
+  type UpdateCurrentUserDevicePropertiesAction,
+} from '../mqtt/mqtt_utils.ts';
 import { jsonTextForLog } from '../utils/json_object.ts';
 import {
   booleanField,
@@ -28,6 +25,23 @@ import {
 
 // Browser builds for development and tests reach the stand-in cloud's relay.
 setPushRelayUrlSource(() => appSettings().pushRelayUrl);
+
+/**
+ * Where pushed device reports go. The current-device state connects itself at start; until then
+ * (and in tests that connect nothing) reports are read, checked and logged, and go nowhere.
+ */
+export interface DeviceReportHandler {
+  /** The id of the device the screens show, or null when none is selected. */
+  selectedDeviceId(): string | null;
+  /** A control box went online or offline (any of the user's devices). */
+  deviceOnline(deviceId: string, online: boolean): void;
+  /** The selected device reported property values. */
+  propertiesReported(update: ReturnType<typeof UpdateCurrentUserDevicePropertiesAction>): void;
+  /** The selected device fed its fish: its feeding records are read again. */
+  feedRecorded(deviceId: string): void;
+  /** The selected device's tank was plugged into or unplugged from its control box. */
+  tankPlugged(deviceId: string, online: boolean): void;
+}
 
 type TagOp = 'addTags' | 'deleteTags';
 
@@ -58,6 +72,12 @@ export class MobManager {
   private static started = false;
   private static starting: Promise<void> | null = null;
   private static pending: PendingTagChange | null = null;
+  private static reports: DeviceReportHandler | null = null;
+
+  /** Connects the receiver of device reports (one at a time; null disconnects). */
+  static setReportHandler(handler: DeviceReportHandler | null): void {
+    MobManager.reports = handler;
+  }
 
   /** Whether the push service has been started in this run. */
   static get isStarted(): boolean {
@@ -214,13 +234,13 @@ export class MobManager {
   }
 
   private static handleBody({ msgType, deviceId, body }: PassThroughBody): void {
-    const selected = rootStore.state.currentDeviceState.currentUserDevice;
-    const isSelected = selected !== null && selected.deviceId === deviceId;
+    const reports = MobManager.reports;
+    const isSelected = reports !== null && reports.selectedDeviceId() === deviceId;
     switch (msgType) {
       case 'online': {
         const online = booleanField(objectField(body, 'data', 'online'), 'online', 'online');
         // Each reducer applies it to a matching device only.
-        rootStore.dispatch(ChangeDeviceStatusAction({ deviceId, online }));
+        reports?.deviceOnline(deviceId, online);
         return;
       }
       case 'event': {
@@ -228,7 +248,7 @@ export class MobManager {
           debugPrint(`未处理的事件上报: ${deviceId}`);
           return;
         }
-        MobManager.handleDeviceEvent(deviceId, objectField(body, 'data', 'event'));
+        MobManager.handleDeviceEvent(reports, deviceId, objectField(body, 'data', 'event'));
         return;
       }
       case 'property': {
@@ -237,7 +257,9 @@ export class MobManager {
           return;
         }
         const entries = listField(body, 'data', 'property');
-        rootStore.dispatch(generateUpdateCurrentUserDevicePropertiesAction(entries, { isReport: true }));
+        reports?.propertiesReported(
+          generateUpdateCurrentUserDevicePropertiesAction(entries, { isReport: true }),
+        );
         return;
       }
       case 'upgraded': {
@@ -255,20 +277,22 @@ export class MobManager {
     }
   }
 
-  private static handleDeviceEvent(deviceId: string, data: Record<string, unknown>): void {
+  private static handleDeviceEvent(
+    reports: DeviceReportHandler | null,
+    deviceId: string,
+    data: Record<string, unknown>,
+  ): void {
     debugPrint(`event: ${render(data)}`);
     const siid = integerField(data, 'siid', 'event');
     const eiid = integerField(data, 'eiid', 'event');
     const inner = objectField(data, 'data', 'event');
     if (siid === DeviceEvents.feed.siid && eiid === DeviceEvents.feed.eiid) {
       debugPrint(`喂食记录: ${render(inner)}`);
-      rootStore.dispatch(CurrentDeviceMiddleware.getFeedRecordList(1)).catch((error: unknown) => {
-        logger.e('【推送通知】reloading the feeding records failed', error);
-      });
+      reports?.feedRecorded(deviceId);
     } else if (siid === DeviceEvents.tankPlug.siid && eiid === DeviceEvents.tankPlug.eiid) {
       debugPrint(`鱼缸插拔: ${render(inner)}`);
       const online = booleanField(inner, 'online', 'event');
-      rootStore.dispatch(ChangeTankoraStatusAction({ deviceId, online }));
+      reports?.tankPlugged(deviceId, online);
     } else {
       debugPrint(`未处理的上报事件: siid-${siid}, eiid-${eiid}`);
     }

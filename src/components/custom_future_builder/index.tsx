@@ -1,13 +1,9 @@
+export type { FutureResult } from './future_view.ts';
+
 import { type ReactNode, useEffect, useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { EmptyView, ErrorView, LoadingView, PageState, PageStateView } from '../page_state_view/index.tsx';
-
-/** What the view reads of a cloud call's result. */
-export interface FutureResult {
-  readonly data?: unknown;
-  readonly success: boolean;
-  readonly message?: string | null;
-}
+import { type FutureResult, futureView } from './future_view.ts';
 
 type Snapshot<T> =
   | { readonly future: Promise<T>; readonly state: 'waiting' }
@@ -38,10 +34,6 @@ function useSnapshot<T>(future: Promise<T> | undefined): Snapshot<T> | null {
   return snapshot && snapshot.future === future ? snapshot : { future, state: 'waiting' };
 }
 
-function isEmptyList(data: unknown): boolean {
-  return Array.isArray(data) && data.length === 0;
-}
-
 export interface CustomFutureBuilderProps<R extends FutureResult> {
   /** The page's pending load; give a new one to load again. */
   future?: Promise<R>;
@@ -66,10 +58,14 @@ export function CustomFutureBuilder<R extends FutureResult>({
       return <ErrorView onRetry={onRetry} />;
     case 'done': {
       const result = snapshot.value;
-      if (!result) return <ErrorView onRetry={onRetry} />;
-      if (!result.success) return <ErrorView message={result.message} onRetry={onRetry} />;
-      if (isEmptyList(result.data)) return <EmptyView />;
-      return <>{builder(result)}</>;
+      switch (futureView(result)) {
+        case 'error':
+          return <ErrorView message={result?.message} onRetry={onRetry} />;
+        case 'empty':
+          return <EmptyView />;
+        case 'content':
+          return <>{builder(result)}</>;
+      }
     }
   }
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { HUD } from '../../common/utils/hud.ts';
 import { Toast } from '../../common/utils/toast.ts';
-import { hudLeaveMs, ProgressHudView } from './progress_hud.tsx';
+import { ProgressHudView } from './progress_hud.tsx';
 import { ToastOverlay } from './toast_overlay.tsx';
 import '../../common/style/design_size.css';
 
@@ -203,8 +203,7 @@ describe('loading overlay', () => {
     expect(screen.getByRole('progressbar')).toBeVisible();
   });
 
-  test('blocks the page below until its last dismiss; each dismiss takes one overlay down', async () => {
-    vi.useFakeTimers();
+  test('blocks the page below until its last dismiss, then is gone at once; each dismiss takes one down', () => {
     const onTap = vi.fn();
     render(<Screen onTap={onTap} />);
     const button = screen.getByRole('button', { name: 'page' });
@@ -223,30 +222,14 @@ describe('loading overlay', () => {
     expect(document.elementFromPoint(10, 10)).toBe(layer);
 
     act(() => HUD.dismiss());
-    // Taps reach the page at once; the box stays drawn through the leave time, then goes.
-    expect(document.elementFromPoint(10, 10)).toBe(button);
-    expect(screen.getByTestId('loading-overlay').firstElementChild).toBeVisible();
-    act(() => vi.advanceTimersByTime(hudLeaveMs - 1));
-    expect(screen.queryByTestId('loading-overlay')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    // Nothing of it is left over whatever comes next: no box, no time to wait out.
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(hitAtCentre()).toBe(button);
 
     // A dismiss with no overlay up changes nothing below.
     act(() => HUD.dismiss());
     expect(screen.getByRole('button', { name: 'page' })).toBe(button);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  });
-
-  test('shown again while leaving, it blocks again and stays', () => {
-    vi.useFakeTimers();
-    render(<Screen onTap={() => {}} />);
-    act(() => HUD.showLoading());
-    act(() => HUD.dismiss());
-    act(() => vi.advanceTimersByTime(500));
-    act(() => HUD.showLoading());
-    act(() => vi.advanceTimersByTime(hudLeaveMs));
-    const layer = screen.getByTestId('loading-overlay');
-    expect(document.elementFromPoint(10, 10)).toBe(layer);
   });
 
   test('takes the keyboard focus from the page, and the system back action dismisses one overlay', () => {

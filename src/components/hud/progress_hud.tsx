@@ -1,10 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { HUD } from '../../common/utils/hud.ts';
 import './hud.css';
-
-/** After a dismiss the box stays drawn this long (without blocking) before it goes. */
-export const hudLeaveMs = 1000;
 
 /** Above the router's and the menus' handlers, like any other overlay. */
 const backButtonPriority = 150;
@@ -30,22 +27,7 @@ function Spinner() {
  */
 export function ProgressHudView() {
   const showing = useSyncExternalStore(HUD.subscribe, HUD.isShowing, HUD.isShowing);
-  const [leaving, setLeaving] = useState(false);
-  const wasShowing = useRef(showing);
   const layer = useRef<HTMLDivElement>(null);
-
-  // Before paint, so the box never blinks out between the dismiss and its leave time.
-  useLayoutEffect(() => {
-    const was = wasShowing.current;
-    wasShowing.current = showing;
-    if (showing || !was) {
-      setLeaving(false);
-      return;
-    }
-    setLeaving(true);
-    const timer = setTimeout(() => setLeaving(false), hudLeaveMs);
-    return () => clearTimeout(timer);
-  }, [showing]);
 
   useEffect(() => {
     if (!showing) return;
@@ -60,11 +42,12 @@ export function ProgressHudView() {
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [showing]);
 
-  if (!showing && !leaving) return null;
+  // Gone with the last dismiss, so it never lingers over the next screen or the result's toast.
+  if (!showing) return null;
   return (
     <div
       ref={layer}
-      className={showing ? 'tk-hud-layer' : 'tk-hud-layer tk-hud-leaving'}
+      className="tk-hud-layer"
       data-testid="loading-overlay"
       role="dialog"
       aria-modal="true"

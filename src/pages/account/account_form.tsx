@@ -22,7 +22,7 @@ import { TKTextField } from '../../components/tk_text_field.tsx';
 import type { CountryRegion } from '../../models/index.ts';
 import { AccountRouter } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
-import { AccountMiddleware, type SmsCodeType } from '../../store/account/account_middleware.ts';
+import { AccountMiddleware, type SmsPurpose } from '../../store/account/account_middleware.ts';
 import { useAppSelector } from '../../store/hooks.ts';
 import { rootStore } from '../../store/root_store.ts';
 import type { AppDispatch } from '../../store/store_types.ts';
@@ -119,7 +119,7 @@ export async function underOverlay<T>(what: string, run: () => Promise<T>): Prom
 export async function sendSmsCode(
   dispatch: AppDispatch,
   phone: string,
-  type: SmsCodeType,
+  type: SmsPurpose,
   overlay = true,
 ): Promise<boolean> {
   const send = () =>
@@ -137,7 +137,7 @@ export async function sendSmsCode(
 export function sendCodeToValidPhone(
   dispatch: AppDispatch,
   phone: string,
-  type: SmsCodeType,
+  type: SmsPurpose,
   overlay = true,
 ): Promise<boolean> {
   if (!isSelectedCountryPhone(phone)) {

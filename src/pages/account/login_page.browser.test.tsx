@@ -120,6 +120,24 @@ describe('signing in', () => {
       code: null,
     });
   });
+
+  test('a sign-in the key store cannot keep still signs in, and says once that it will not be remembered', async () => {
+    vi.spyOn(UserCentorService, 'login').mockResolvedValue(
+      ResultData.ok({ token: 'tok-9', user: { id: 'u-9', countryCode: '86', phone: '13800138000' } }),
+    );
+    await openLogin();
+    world.secure.failWrites = true;
+    type(phoneField(), '13800138000');
+    type(passwordField(), 'tankora123');
+    agree();
+    fireEvent.click(loginButton());
+    await waitFor(() => expect(appNavigator.getEntries().map((e) => e.name)).toEqual(['root']));
+    expect(rootStore.state.accountState.user?.id).toBe('u-9');
+    expect(toasts()).toEqual([
+      ['info', 'Logged in, but this phone could not remember it: you will need to log in again next time'],
+    ]);
+    expect(world.logs.map((line) => line.text).join('\n')).not.toContain('tok-9');
+  });
 });
 
 describe('the links', () => {

@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ResultData } from '../../common/net/result_data.ts';
 import { HUD } from '../../common/utils/hud.ts';
@@ -10,8 +10,7 @@ import { closePageWorld } from '../root_page/testing/page_world.tsx';
 import { button, codeButton, openForm, stack, tap, toasts, type } from './testing/form_steps.tsx';
 import { VerifyPhonePage } from './verify_phone_page.tsx';
 
-const open = (kind: 'resetPassword' | 'phoneVerify' = 'resetPassword') =>
-  openForm(<VerifyPhonePage type={kind} />, 'verify-phone-page');
+const open = (kind = 'resetPassword') => openForm(<VerifyPhonePage type={kind} />, 'verify-phone-page');
 const next = () => button('verify-phone-next');
 
 afterEach(() => {
@@ -98,6 +97,23 @@ describe('the code check', () => {
     });
     expect(HUD.isShowing()).toBe(false);
   });
+
+  test.each(['undoRegister', 'constructor'])(
+    'a matching code of another purpose (%s) closes the overlay and stays',
+    async (kind) => {
+      const verify = vi
+        .spyOn(UserCentorService, 'verifyCode')
+        .mockResolvedValue(ResultData.ok({ match: true }));
+      await open(kind);
+      fill();
+      await tap(next());
+      await waitFor(() => expect(verify).toHaveBeenCalledWith(expect.objectContaining({ type: kind })));
+      await waitFor(() => expect(HUD.isShowing()).toBe(false));
+      expect(toasts()).toEqual([]);
+      expect(stack()).toEqual(['/']);
+      expect(screen.getByTestId('verify-phone-page')).toBeVisible();
+    },
+  );
 
   test.each([
     ['match false', { match: false }],

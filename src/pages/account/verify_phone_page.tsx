@@ -21,10 +21,11 @@ import {
 } from './account_form.tsx';
 import './account_pages.css';
 
-const nextPage: Record<string, string> = {
-  phoneVerify: AccountRouter.editPhonePage,
-  resetPassword: AccountRouter.resetPasswordPage,
-};
+// A map, so that a purpose a link names ("constructor", say) finds nothing.
+const nextPage: ReadonlyMap<string, string> = new Map([
+  ['phoneVerify', AccountRouter.editPhonePage],
+  ['resetPassword', AccountRouter.resetPasswordPage],
+]);
 
 /** Whether a code check's reply says the code matches; a reply without a true `match` does not. */
 export function codeMatches(data: unknown): boolean {
@@ -67,7 +68,7 @@ export function VerifyPhonePage({ type }: VerifyPhonePageProps) {
       Toast.showError(TKLocalizations.i18n().errorInputCode);
       return;
     }
-    const next = nextPage[type];
+    const next = nextPage.get(type);
     if (next !== undefined) void Routes.navigateTo(next, { params: { code, phone }, replace: true });
   };
 

@@ -16,10 +16,12 @@ export interface AppBarProps {
   back?: boolean;
   /** Buttons at the right end. */
   actions?: ReactNode;
+  /** What the back arrow does; it closes the page when none is given. */
+  onBack?: () => void;
 }
 
 /** White app bar with a black back arrow and a centred black title. */
-export function AppBar({ title, small = false, progress, back = true, actions }: AppBarProps) {
+export function AppBar({ title, small = false, progress, back = true, actions, onBack }: AppBarProps) {
   const labels = useControlLabels();
   return (
     <IonHeader className="common-page__header">
@@ -30,7 +32,7 @@ export function AppBar({ title, small = false, progress, back = true, actions }:
               type="button"
               className="common-page__back"
               aria-label={labels.back}
-              onClick={() => Routes.pop()}
+              onClick={onBack ?? (() => Routes.pop())}
             >
               <SvgIcon icon={chevronBack} />
             </button>

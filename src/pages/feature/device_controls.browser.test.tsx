@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
+import type { DevicePropertiesUpdate } from '../../common/mqtt/device_properties.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { HomeRouter } from '../../routers/home_router.ts';
@@ -12,7 +13,6 @@ import {
   UpdateCurrentUserDeviceAction,
   UpdateCurrentUserDevicePropertiesAction,
 } from '../../store/current_device/current_device_actions.ts';
-import type { DevicePropertiesUpdate } from '../../store/current_device/device_properties.ts';
 import { rootStore } from '../../store/root_store.ts';
 import {
   closePageWorld,

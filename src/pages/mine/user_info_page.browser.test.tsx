@@ -193,12 +193,28 @@ describe('the avatar', () => {
     ['a failed upload', ResultData.failure('Network error')],
     ['a reply without an address', ResultData.ok({ id: 'f1' })],
     ['a reply whose address is no web address', ResultData.ok({ url: 'javascript:alert(1)' })],
+    ['a relative address', ResultData.ok({ url: '/files/a/1.jpg' })],
+    ['an address of 1 MB', ResultData.ok({ url: `https://cdn.example.test/${'a'.repeat(1 << 20)}.jpg` })],
+    ['an address one past 2,048 characters', ResultData.ok({ url: `https://x.test/${'a'.repeat(2034)}` })],
   ])('%s shows "Upload failed" and leaves the profile alone', async (_, reply) => {
     const { page, updates } = await openUserInfo({});
     vi.spyOn(GlobalService, 'uploadFile').mockResolvedValue(reply);
     await pickAndCrop(page);
     await waitFor(() => expect(toasts()).toEqual(['error: Upload failed']));
     expect(updates).not.toHaveBeenCalled();
+  });
+
+  test('an address with markup is saved in its parsed form', async () => {
+    const { page, updates } = await openUserInfo({});
+    vi.spyOn(GlobalService, 'uploadFile').mockResolvedValue(
+      ResultData.ok({ url: 'HTTPS://CDN.example.test/a b/"><img src=x onerror=alert(1)>.jpg' }),
+    );
+    await pickAndCrop(page);
+    await waitFor(() =>
+      expect(updates).toHaveBeenCalledWith({
+        avatarUrl: 'https://cdn.example.test/a%20b/%22%3E%3Cimg%20src=x%20onerror=alert(1)%3E.jpg',
+      }),
+    );
   });
 
   test('while an upload runs, the avatar takes no new picture', async () => {

@@ -4,6 +4,8 @@ export class FakeSecureStorage implements SecureStoragePort {
   readonly stored = new Map<string, string>();
   /** Reads reject, as a key store does after a backup restore or while the keychain is locked. */
   failReads = false;
+  /** Writes reject, as a full or broken key store does. */
+  failWrites = false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.stored.set(key, value);
@@ -20,6 +22,7 @@ export class FakeSecureStorage implements SecureStoragePort {
   }
 
   async set(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('protected store write failed');
     this.stored.set(key, value);
   }
 

@@ -3,6 +3,7 @@ import { type CloudSim, startCloud } from '../../../sim/cloud/index.ts';
 import { apiConfig } from '../../common/net/api_config.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { MobManager } from '../../common/push/mob_manager.ts';
+import { setCrashReporter } from '../../common/utils/crash_hook.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { Utils } from '../../common/utils/utils.ts';
 import { User } from '../../models/index.ts';
@@ -48,6 +49,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  setCrashReporter(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
   cloud.resetScripts();
@@ -137,6 +139,35 @@ describe('sign-in', () => {
     expect(toasts()).toEqual([['error', 'Server error']]);
     expect([storedUser(), storedToken(), signedInUser()]).toEqual([undefined, undefined, null]);
   });
+
+  test.each([
+    ['the token', (w: StoreWorld) => (w.secure.failWrites = true)],
+    ['the user', (w: StoreWorld) => (w.prefs.failWrites = true)],
+    ['both', (w: StoreWorld) => (w.secure.failWrites = w.prefs.failWrites = true)],
+  ])(
+    '%s could not be stored: signed in for this run, told once, reported once, no secret logged',
+    async (_, fail) => {
+      const faults: Error[] = [];
+      setCrashReporter((error) => faults.push(error));
+      fail(world);
+
+      const result = await demoLogin();
+      await settle();
+
+      expect(result.success).toBe(true);
+      expect(signedInUser()?.id).toBe(cloud.demo.userId);
+      expect(toasts()).toEqual([
+        ['info', 'Logged in, but this phone could not remember it: you will need to log in again next time'],
+      ]);
+      expect(faults).toHaveLength(1);
+      expect(world.logs.filter((line) => line.text.includes('sign-in not kept'))).toHaveLength(1);
+      // The run's token is in memory only; it reaches no log line and no report.
+      const token = Utils.getToken();
+      expect(token).not.toBe('');
+      expect(`${faults[0]?.message}\n${exposed()}`).not.toContain(token);
+      setCrashReporter(null);
+    },
+  );
 
   test('registration signs the new user in', async () => {
     const phone = '13900000001';

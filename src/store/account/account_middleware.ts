@@ -4,6 +4,7 @@ import { logger } from '../../common/logger/logger.ts';
 import { dropCachedToken } from '../../common/net/net_hooks.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { MobManager } from '../../common/push/mob_manager.ts';
+import { reportHandledFault } from '../../common/utils/crash_hook.ts';
 import { isJsonObject } from '../../common/utils/json_object.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { Utils } from '../../common/utils/utils.ts';
@@ -17,6 +18,9 @@ type Text = string | null | undefined;
 /** What an SMS code is for. */
 export type SmsCodeType =
   'login' | 'register' | 'resetPassword' | 'phoneVerify' | 'editPhone' | 'undoRegister' | 'unbind';
+
+/** A purpose of the app's own, or the text a link gave the verify screen, which passes it on as it stands. */
+export type SmsPurpose = SmsCodeType | (string & {});
 
 /** The profile fields to change; a field left out (or none) stays as it is. */
 export interface ProfileChanges {
@@ -62,8 +66,10 @@ async function signIn(
     Toast.showError(message);
     return ResultData.failure(message);
   }
-  toastSuccess(successKey, result);
-  await dispatch(AccountMiddleware.loginSuccess(session.token, session.user));
+  const kept = await dispatch(AccountMiddleware.loginSuccess(session.token, session.user));
+  // Told once: either the sign-in is kept, or it holds for this run only.
+  if (kept) toastSuccess(successKey, result);
+  else Toast.showInfo(TKLocalizations.i18n().textLoginNotRemembered);
   return result;
 }
 
@@ -89,23 +95,40 @@ export const AccountMiddleware = {
     (dispatch) =>
       signIn(dispatch, UserCentorService.register(args), 'successRegist'),
 
-  /** Keeps the sign-in (user first, then token), tags this phone with the user, then signs the user in. */
+  /**
+   * Keeps the sign-in (user first, then token), tags this phone with the user, then signs the
+   * user in. A sign-in the phone could not keep still holds for this run; it is logged and
+   * reported once, and yields false.
+   */
   loginSuccess:
-    (token: string, user: User): AppThunk<Promise<void>> =>
+    (token: string, user: User): AppThunk<Promise<boolean>> =>
     async (dispatch) => {
-      await Utils.saveUserInfo(user.toMap());
-      await Utils.saveToken(token);
+      const userKept = await Utils.saveUserInfo(user.toMap());
+      const tokenKept = await Utils.saveToken(token);
+      if (!userKept || !tokenKept) {
+        // Names what was lost, never its value.
+        const lost = [userKept ? null : 'user', tokenKept ? null : 'token'].filter(Boolean).join(' and ');
+        const fault = new Error(`sign-in not kept on this phone: the ${lost} could not be stored`);
+        logger.e(fault.message);
+        reportHandledFault(fault);
+      }
       void MobManager.addTags([user.id]);
       dispatch(LoginSuccessAction({ user }));
+      return userKept && tokenKept;
     },
 
   /** Forgets the sign-in and resets the whole state; everything else stored stays. */
   logout: (): AppThunk<Promise<boolean>> => async (dispatch, getState) => {
-    await Utils.removeUserInfo();
+    const userRemoved = await Utils.removeUserInfo();
     const removed = Utils.removeToken();
     // In the same step, so that no later request carries the old token.
     dropCachedToken();
-    await removed;
+    if (!userRemoved || !(await removed)) {
+      // Signed out for this run; the next start may find the sign-in again.
+      const fault = new Error('sign-out not kept on this phone: the stored sign-in could not be removed');
+      logger.e(fault.message);
+      reportHandledFault(fault);
+    }
     const user = getState().accountState.user;
     if (user !== null) void MobManager.deleteTags([user.id]);
     dispatch(LogoutAction());
@@ -228,7 +251,7 @@ export const AccountMiddleware = {
     },
 
   sendCode:
-    (args: { countryCode: string; phone: string; type: SmsCodeType }): AppThunk<Promise<ResultData>> =>
+    (args: { countryCode: string; phone: string; type: SmsPurpose }): AppThunk<Promise<ResultData>> =>
     async () => {
       const result = await UserCentorService.sendCode(args);
       toastSuccess('successSendCode', result);
@@ -240,7 +263,7 @@ export const AccountMiddleware = {
     (args: {
       countryCode: string;
       phone: string;
-      type: SmsCodeType;
+      type: SmsPurpose;
       code: Text;
     }): AppThunk<Promise<ResultData>> =>
     () =>

@@ -1,7 +1,10 @@
 import { createAction } from '@reduxjs/toolkit';
 import { appendListAction, loadListErrorAction } from '../../common/action/list_actions.ts';
+import {
+  type DevicePropertiesUpdate,
+  describeDeviceProperties,
+} from '../../common/mqtt/device_properties.ts';
 import type { FeedRecord, FirmwareInfo, UserDevice } from '../../models/index.ts';
-import { type DevicePropertiesUpdate, describeDeviceProperties } from './device_properties.ts';
 
 export const UpdateCurrentUserDeviceAction = createAction<{ userDevice: UserDevice | null }>(
   'UpdateCurrentUserDeviceAction',
@@ -11,10 +14,8 @@ export const UpdateUpgradeListAction = createAction<{ upgradeList: readonly Firm
   'UpdateUpgradeListAction',
 );
 
-/** Values read from, written to or reported by the device; a field that is none stays unchanged. */
-export const UpdateCurrentUserDevicePropertiesAction = createAction<DevicePropertiesUpdate>(
-  'UpdateCurrentUserDevicePropertiesAction',
-);
+// The converter of device properties makes it, so it lives beside the converter.
+export { UpdateCurrentUserDevicePropertiesAction } from '../../common/mqtt/mqtt_utils.ts';
 
 /** Text form of a property update, for verbose log lines. */
 export function describePropertiesUpdate(update: DevicePropertiesUpdate): string {

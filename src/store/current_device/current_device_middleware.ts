@@ -10,10 +10,11 @@ import {
 import { generateUpdateCurrentUserDevicePropertiesAction } from '../../common/mqtt/mqtt_utils.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { Toast } from '../../common/utils/toast.ts';
-import { FeedRecord, FirmwareInfo, RecordError, type UserDevice } from '../../models/index.ts';
+import { FeedRecord, FirmwareInfo, type UserDevice } from '../../models/index.ts';
 import type { ActionElement, PropertyElement, PropertyValueElement } from '../../services/iot_service.ts';
 import { IOTService } from '../../services/iot_service.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
+import { readListReply } from '../list_rows.ts';
 import type { AppGetState, AppThunk } from '../store_types.ts';
 import {
   AppendFeedRecordListAction,
@@ -118,30 +119,6 @@ function refusedResult(result: ResultData, entry: Record<string, unknown>, what:
   Toast.showError(message);
   return ResultData.failure(message, result.data);
 }
-
-/**
- * Reads a list reply row by row. A row that does not read is logged and skipped; a reply that
- * holds no list at all gives null.
- */
-export function readRows<T>(data: unknown, read: (row: unknown) => T | undefined, what: string): T[] | null {
-  if (!Array.isArray(data)) {
-    logger.e(`${what}: the reply holds no list`);
-    return null;
-  }
-  const rows: T[] = [];
-  for (const row of data) {
-    try {
-      const value = read(row);
-      if (value !== undefined) rows.push(value);
-    } catch (error) {
-      if (!(error instanceof RecordError)) throw error;
-      logger.e(`${what}: skipped an unreadable row`, error);
-    }
-  }
-  return rows;
-}
-
-const unreadable = () => ResultData.failure(TKLocalizations.i18n().errorServer);
 
 function feedRecordOf(row: unknown): FeedRecord | undefined {
   // Reading a row that is no object throws the record error that skips it.
@@ -255,7 +232,7 @@ export const CurrentDeviceMiddleware = {
     async (dispatch, getState) => {
       const device = selectedDevice(getState);
       if (device === null) return ResultData.failure(TKLocalizations.i18n().errorLoading);
-      let result = await TankoraService.getFeedRecordList({
+      const result = await TankoraService.getFeedRecordList({
         siid: DeviceEvents.feed.siid,
         eiid: DeviceEvents.feed.eiid,
         page,
@@ -263,40 +240,34 @@ export const CurrentDeviceMiddleware = {
         deviceId: device.deviceId,
       });
       if (!stillSelected(getState, device.deviceId, 'getFeedRecordList')) return result;
-      if (result.success) {
-        const records = readRows(result.data, feedRecordOf, 'getFeedRecordList');
-        if (records !== null) {
-          dispatch(
-            AppendFeedRecordListAction({
-              list: records,
-              meta: result.pagination ?? null,
-              refresh: page === 1,
-            }),
-          );
-          return result;
-        }
-        result = unreadable();
+      const read = readListReply('getFeedRecordList', result, feedRecordOf);
+      if (read.list !== null) {
+        dispatch(
+          AppendFeedRecordListAction({
+            list: read.list,
+            meta: result.pagination ?? null,
+            refresh: page === 1,
+          }),
+        );
+      } else {
+        dispatch(LoadFeedRecordListErrorAction({ error: read.result.message ?? null }));
       }
-      dispatch(LoadFeedRecordListErrorAction({ error: result.message ?? null }));
-      return result;
+      return read.result;
     },
 
   /** Looks for control-box firmware on offer for the selected device. */
   checkVersion: (): AppThunk<Promise<ResultData>> => async (dispatch, getState) => {
     const device = selectedDevice(getState);
     if (device === null) return ResultData.failure(TKLocalizations.i18n().errorCheckUpgrade);
-    let result = await IOTService.checkVersion(device.deviceId);
+    const result = await IOTService.checkVersion(device.deviceId);
     if (!stillSelected(getState, device.deviceId, 'checkVersion')) return result;
-    if (result.success) {
-      const offers = readRows(result.data, (row) => FirmwareInfo.fromMap(row), 'checkVersion');
-      if (offers !== null) {
-        dispatch(UpdateUpgradeListAction({ upgradeList: offers.filter((f) => f.type === 'CONTROLBOX') }));
-        return result;
-      }
-      result = unreadable();
+    const offers = readListReply('checkVersion', result, (row) => FirmwareInfo.fromMap(row));
+    if (offers.list !== null) {
+      dispatch(UpdateUpgradeListAction({ upgradeList: offers.list.filter((f) => f.type === 'CONTROLBOX') }));
+      return result;
     }
     Toast.showError(TKLocalizations.i18n().errorCheckUpgrade);
-    return result;
+    return offers.result;
   },
 
   /** Starts the control box's upgrade; its outcome arrives later as a pushed message. */

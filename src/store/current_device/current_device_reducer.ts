@@ -1,6 +1,7 @@
 import { createReducer, type Draft } from '@reduxjs/toolkit';
 import { mergeListPage } from '../../common/action/list_actions.ts';
 import { logger } from '../../common/logger/logger.ts';
+import { devicePropertyFields } from '../../common/mqtt/device_properties.ts';
 import type { FeedRecord, UserDevice } from '../../models/index.ts';
 import { asDraft } from '../draft.ts';
 import {
@@ -14,7 +15,6 @@ import {
   UpdateUpgradeListAction,
 } from './current_device_actions.ts';
 import { CurrentDeviceState } from './current_device_state.ts';
-import { devicePropertyFields } from './device_properties.ts';
 import { type OnlinePart, withOnlineFlag } from './online_flag.ts';
 
 function setOnline(state: Draft<CurrentDeviceState>, deviceId: string, part: OnlinePart, online: boolean) {

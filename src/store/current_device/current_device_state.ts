@@ -1,6 +1,6 @@
 import type { Pagination } from '../../common/action/list_actions.ts';
+import { type DeviceProperties, describeDeviceProperties } from '../../common/mqtt/device_properties.ts';
 import type { FeedRecord, FirmwareInfo, UserDevice } from '../../models/index.ts';
-import { type DeviceProperties, describeDeviceProperties } from './device_properties.ts';
 
 export interface CurrentDeviceState extends DeviceProperties {
   /** The device the user is looking at. */

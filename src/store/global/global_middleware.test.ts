@@ -198,7 +198,8 @@ describe('fetchCountryRegion', () => {
     expect(list.length).toBeGreaterThan(0);
     expect(list.map((c) => c.alphaCode)).toContain('CN');
     const stored = JSON.parse(world.prefs.stored.get('COUNTRY_LIST_KEY') ?? '[]') as string[];
-    expect(stored.map((text) => JSON.parse(text))).toEqual(result.data);
+    // The maps as sent (wire keys), one per country listed.
+    expect(stored.map((text) => JSON.parse(text).alpha_code)).toEqual(list.map((c) => c.alphaCode));
 
     cloud.script({ path: '/api/v1/country/region' }, { status: 503 });
     const failed = await store.dispatch(GlobalMiddleware.fetchCountryRegion());
@@ -221,6 +222,26 @@ describe('fetchCountryRegion', () => {
 
     expect(store.getState().globalState.countryRegionList.map((c) => c.alphaCode)).toEqual(['JP']);
     expect(world.prefs.stored.get('COUNTRY_LIST_KEY')).toBe(JSON.stringify([JSON.stringify(good)]));
+  });
+
+  test.each([
+    ['no list', { rows: 'x' }],
+    ['no data at all', undefined],
+    ['only rows that make no country', [{ alpha_code: 'XX' }, 7]],
+  ])('a successful reply with %s is a failure that keeps the stored list', async (_, data) => {
+    const store = await start();
+    const good = { name: { en: 'Japan' }, alpha_code: 'JP', language_code: 'ja', country_code: 81 };
+    const countryRegion = vi.spyOn(GlobalService, 'countryRegion').mockResolvedValue(ResultData.ok([good]));
+    await store.dispatch(GlobalMiddleware.fetchCountryRegion());
+    const stored = world.prefs.stored.get('COUNTRY_LIST_KEY');
+
+    countryRegion.mockResolvedValue(ResultData.ok(data));
+    const result = await store.dispatch(GlobalMiddleware.fetchCountryRegion());
+
+    expect(result.success).toBe(false);
+    expect(store.getState().globalState.countryRegionList.map((c) => c.alphaCode)).toEqual(['JP']);
+    expect(world.prefs.stored.get('COUNTRY_LIST_KEY')).toBe(stored);
+    expect(world.logs.filter((line) => line.text.includes('fetchCountryRegion'))).toHaveLength(1);
   });
 });
 

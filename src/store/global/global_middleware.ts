@@ -7,8 +7,9 @@ import { ResultData } from '../../common/net/result_data.ts';
 import { isJsonObject } from '../../common/utils/json_object.ts';
 import { settingsStore } from '../../common/utils/settings_store.ts';
 import { Toast } from '../../common/utils/toast.ts';
-import { CountryRegion, type JsonObject, type Language, RecordError } from '../../models/index.ts';
+import { CountryRegion, type JsonObject, type Language } from '../../models/index.ts';
 import { GlobalService } from '../../services/global_service.ts';
+import { readListReply } from '../list_rows.ts';
 import type { AppThunk } from '../store_types.ts';
 import {
   LoadCountryRegionListErrorAction,
@@ -17,23 +18,6 @@ import {
 } from './global_actions.ts';
 import { GlobalKeys } from './global_keys.ts';
 import { localeOf } from './language_choice.ts';
-
-/** Rows that make a country, with their maps as the cloud sent them; unreadable rows are skipped. */
-function readCountries(rows: readonly unknown[]): { maps: JsonObject[]; countries: CountryRegion[] } {
-  const maps: JsonObject[] = [];
-  const countries: CountryRegion[] = [];
-  for (const row of rows) {
-    try {
-      countries.push(CountryRegion.fromMap(row));
-      // Rows come from a decoded reply, so an object row is JSON through and through.
-      if (isJsonObject(row)) maps.push(row as JsonObject);
-    } catch (error) {
-      if (!(error instanceof RecordError)) throw error;
-      logger.e('country row skipped', error);
-    }
-  }
-  return { maps, countries };
-}
 
 export const GlobalMiddleware = {
   /** Makes sure the API hosts are known: from the stored configuration, else by fetching one. */
@@ -81,17 +65,26 @@ export const GlobalMiddleware = {
       return result;
     },
 
-  /** Loads the countries and regions to choose from, and keeps them for the next start. */
+  /**
+   * Loads the countries and regions to choose from, and keeps them for the next start. A reply
+   * that gives no readable list keeps what is stored.
+   */
   fetchCountryRegion: (): AppThunk<Promise<ResultData>> => async (dispatch) => {
-    const result = await GlobalService.countryRegion();
-    if (!result.success) {
-      dispatch(LoadCountryRegionListErrorAction({ error: result.message ?? null }));
-      return result;
+    const reply = await GlobalService.countryRegion();
+    const maps: JsonObject[] = [];
+    const read = readListReply('fetchCountryRegion', reply, (row) => {
+      const country = CountryRegion.fromMap(row);
+      // Rows come from a decoded reply, so an object row is JSON through and through.
+      if (isJsonObject(row)) maps.push(row as JsonObject);
+      return country;
+    });
+    if (read.list === null) {
+      dispatch(LoadCountryRegionListErrorAction({ error: read.result.message ?? null }));
+      return read.result;
     }
-    const { maps, countries } = readCountries(Array.isArray(result.data) ? result.data : []);
     void settingsStore.putObjectList(GlobalKeys.countryList, maps);
-    dispatch(LoadCountryRegionListSuccessAction({ countryRegionList: countries }));
-    return result;
+    dispatch(LoadCountryRegionListSuccessAction({ countryRegionList: read.list }));
+    return read.result;
   },
 
   /** Stores the picked language; the app switches to it only once it is stored. */

@@ -4,7 +4,8 @@ import { ResultData } from '../../common/net/result_data.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { RecordError, UserDevice } from '../../models/index.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
-import { CurrentDeviceMiddleware, readRows } from '../current_device/current_device_middleware.ts';
+import { CurrentDeviceMiddleware } from '../current_device/current_device_middleware.ts';
+import { readListReply } from '../list_rows.ts';
 import type { AppGetState, AppThunk } from '../store_types.ts';
 import { AppendUserDeviceListAction, LoadUserDeviceListErrorAction } from './user_device_actions.ts';
 
@@ -25,25 +26,22 @@ export const UserDeviceMiddleware = {
   /** Loads the user's devices and selects the preferred one (else the first) before storing them. */
   getUserDeviceList: (): AppThunk<Promise<ResultData>> => async (dispatch, getState) => {
     const user = signedInId(getState);
-    let result = await TankoraService.getUserDeviceList(userDeviceListQuery);
+    const result = await TankoraService.getUserDeviceList(userDeviceListQuery);
     // A reply that arrives after a sign-out (or another sign-in) belongs to nobody now.
     if (signedInId(getState) !== user) {
       logger.v('getUserDeviceList: reply dropped, the signed-in user changed');
       return result;
     }
-    if (result.success) {
-      const devices = readRows(result.data, (row) => UserDevice.fromMap(row), 'getUserDeviceList');
-      if (devices !== null) {
-        await dispatch(CurrentDeviceMiddleware.switchCurrentDevice(preferredDevice(devices)));
-        dispatch(
-          AppendUserDeviceListAction({ list: devices, meta: result.pagination ?? null, refresh: true }),
-        );
-        return result;
-      }
-      result = ResultData.failure(TKLocalizations.i18n().errorServer);
+    const read = readListReply('getUserDeviceList', result, (row) => UserDevice.fromMap(row));
+    if (read.list !== null) {
+      await dispatch(CurrentDeviceMiddleware.switchCurrentDevice(preferredDevice(read.list)));
+      dispatch(
+        AppendUserDeviceListAction({ list: read.list, meta: result.pagination ?? null, refresh: true }),
+      );
+    } else {
+      dispatch(LoadUserDeviceListErrorAction({ error: read.result.message ?? null }));
     }
-    dispatch(LoadUserDeviceListErrorAction({ error: result.message ?? null }));
-    return result;
+    return read.result;
   },
 
   /**

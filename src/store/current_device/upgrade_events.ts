@@ -1,7 +1,7 @@
-import type { AppState } from '../../store/app_state.ts';
-import { rootStore } from '../../store/root_store.ts';
-import { eventBus, type Subscription } from '../event/event_bus.ts';
-import { IotEventUpgrade } from '../event/events.ts';
+import { eventBus, type Subscription } from '../../common/event/event_bus.ts';
+import { IotEventUpgrade } from '../../common/event/events.ts';
+import type { AppState } from '../app_state.ts';
+import { rootStore } from '../root_store.ts';
 
 /** Whether a pushed firmware result is about the device selected in `state`. */
 export function isUpgradeOfSelectedDevice(event: IotEventUpgrade, state: AppState): boolean {

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { lightTheme } from '../../store/global/theme_data.ts';
-import { argbToCss, themeCss, themeVars } from './theme_vars.ts';
+import { argbToCss, themeCss, themeVars } from '../../common/style/theme_vars.ts';
+import { lightTheme } from './theme_data.ts';
 
 test.each([
   [0xff0082ec, 'rgb(0, 130, 236)'],

@@ -2,16 +2,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vi
 import { WebSocket } from 'ws';
 import { type CloudSim, startCloud } from '../../../sim/cloud/index.ts';
 import { call } from '../../../sim/cloud/test_client.ts';
+import { apiConfig } from '../../common/net/api_config.ts';
+import { MobManager } from '../../common/push/mob_manager.ts';
 import { appSettings, configureAppSettings } from '../../config/app_settings.ts';
 import { User } from '../../models/index.ts';
 import { pushPort } from '../../platform/push/index.ts';
 import { RelayPush, type RelayWebSocket } from '../../platform/push/relay.ts';
-import { AccountMiddleware } from '../../store/account/account_middleware.ts';
-import { rootStore } from '../../store/root_store.ts';
-import { closeStoreWorld, openStoreWorld } from '../../store/testing/store_harness.ts';
-import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
-import { apiConfig } from '../net/api_config.ts';
-import { MobManager } from './mob_manager.ts';
+import { rootStore } from '../root_store.ts';
+import { closeStoreWorld, openStoreWorld } from '../testing/store_harness.ts';
+import { UserDeviceMiddleware } from '../user_device/user_device_middleware.ts';
+import { AccountMiddleware } from './account_middleware.ts';
 
 // The whole road of a device report over real loopback sockets: another phone writes a
 // property, the stand-in's control box reports it, the relay pushes it to this phone, and

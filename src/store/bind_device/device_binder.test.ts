@@ -10,23 +10,27 @@ import {
   type StalledPort,
   startControlBox,
 } from '../../../sim/control_box/index.ts';
+import { BindCommand } from '../../common/device_binder/bind_frame.ts';
+import { DeviceBinder } from '../../common/device_binder/device_binder.ts';
+import { ManualClock } from '../../common/device_binder/testing/manual_clock.ts';
+import { RecordingTcp } from '../../common/device_binder/testing/recording_tcp.ts';
+import {
+  buildWifiInfoDocument,
+  type WifiInfoDocument,
+} from '../../common/device_binder/wifi_info_document.ts';
+import { eventBus, type Subscription } from '../../common/event/event_bus.ts';
+import { HttpErrorEvent, IotEventDeviceBind, IotEventDeviceBindProgress } from '../../common/event/events.ts';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
+import { apiConfig } from '../../common/net/api_config.ts';
+import { Toast } from '../../common/utils/toast.ts';
 import { configureAppSettings } from '../../config/app_settings.ts';
 import { tcpPort } from '../../platform/tcp/index.ts';
 import { IOTService } from '../../services/iot_service.ts';
-import { appReducer } from '../../store/app_reducer.ts';
-import { AppState } from '../../store/app_state.ts';
-import { BindDeviceMiddleware } from '../../store/bind_device/bind_device_middleware.ts';
-import { closeStoreWorld, openStoreWorld, type StoreWorld } from '../../store/testing/store_harness.ts';
-import { eventBus, type Subscription } from '../event/event_bus.ts';
-import { HttpErrorEvent, IotEventDeviceBind, IotEventDeviceBindProgress } from '../event/events.ts';
-import { TKLocalizations } from '../localization/tk_localizations.ts';
-import { apiConfig } from '../net/api_config.ts';
-import { Toast } from '../utils/toast.ts';
-import { BindCommand } from './bind_frame.ts';
-import { DeviceBinder } from './device_binder.ts';
-import { ManualClock } from './testing/manual_clock.ts';
-import { RecordingTcp } from './testing/recording_tcp.ts';
-import { buildWifiInfoDocument, type WifiInfoDocument } from './wifi_info_document.ts';
+import { appReducer } from '../app_reducer.ts';
+import { AppState } from '../app_state.ts';
+import { closeStoreWorld, openStoreWorld, type StoreWorld } from '../testing/store_harness.ts';
+import { BindDeviceMiddleware } from './bind_device_middleware.ts';
+import { binderHostOf } from './binder_host.ts';
 
 // The binder against the control-box and cloud stand-ins over real loopback sockets; the
 // binder's own time (tick, waits, pause, connect time-out) runs on a manual clock.
@@ -149,7 +153,7 @@ beforeEach(async () => {
   tcpPort.install(tcp);
   box = await startControlBox({ onBound: (deviceId, bindKey) => cloud.markBound(deviceId, bindKey) });
   configureAppSettings({ controlBoxHost: '127.0.0.1', controlBoxPort: box.port });
-  binder = new DeviceBinder({ store: () => store, clock });
+  binder = new DeviceBinder({ host: () => binderHostOf(store), clock });
   progress = [];
   binds = [];
   httpErrors = [];

@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { Subscription } from '../../common/event/event_bus.ts';
+import { eventBus } from '../../common/event/event_bus.ts';
+import { HttpErrorEvent, ServerConfigEvent } from '../../common/event/events.ts';
+import { installAppListeners } from '../../common/listeners/app_listeners.ts';
+import { ApiConfig } from '../../common/net/api_config.ts';
+import { Toast } from '../../common/utils/toast.ts';
 import { appNavigator } from '../../routers/navigator.ts';
 import { createAppRouter } from '../../routers/route_pages.tsx';
 import { Routes } from '../../routers/routes.ts';
-import { rootStore } from '../../store/root_store.ts';
-import {
-  closeStoreWorld,
-  openStoreWorld,
-  type StoreWorld,
-  settle,
-} from '../../store/testing/store_harness.ts';
-import type { Subscription } from '../event/event_bus.ts';
-import { eventBus } from '../event/event_bus.ts';
-import { HttpErrorEvent, ServerConfigEvent } from '../event/events.ts';
-import { ApiConfig } from '../net/api_config.ts';
-import { Toast } from '../utils/toast.ts';
-import { installAppListeners } from './app_listeners.ts';
+import { rootStore } from '../root_store.ts';
+import { closeStoreWorld, openStoreWorld, type StoreWorld, settle } from '../testing/store_harness.ts';
 
 let world: StoreWorld;
 let listeners: Subscription;

@@ -1,0 +1,25 @@
+import { logger } from '../../common/logger/logger.ts';
+import { type DeviceReportHandler, MobManager } from '../../common/push/mob_manager.ts';
+import type { StoreHandle } from '../store_types.ts';
+import { ChangeDeviceStatusAction, ChangeTankoraStatusAction } from './current_device_actions.ts';
+import { CurrentDeviceMiddleware } from './current_device_middleware.ts';
+
+/** Pushed device reports applied to `store`. */
+export function pushReportsInto(store: StoreHandle): DeviceReportHandler {
+  return {
+    selectedDeviceId: () => store.getState().currentDeviceState.currentUserDevice?.deviceId ?? null,
+    deviceOnline: (deviceId, online) => store.dispatch(ChangeDeviceStatusAction({ deviceId, online })),
+    propertiesReported: (update) => store.dispatch(update),
+    feedRecorded: () => {
+      store.dispatch(CurrentDeviceMiddleware.getFeedRecordList(1)).catch((error: unknown) => {
+        logger.e('【推送通知】reloading the feeding records failed', error);
+      });
+    },
+    tankPlugged: (deviceId, online) => store.dispatch(ChangeTankoraStatusAction({ deviceId, online })),
+  };
+}
+
+/** The current-device state hears the push manager's device reports from here on. */
+export function connectPushReports(store: StoreHandle): void {
+  MobManager.setReportHandler(pushReportsInto(store));
+}
