@@ -1,11 +1,11 @@
 // Every screen in its main states, in English and simplified Chinese, as a screen reader and a
 // finger meet it: no critical or serious axe-core violation, and every tappable element takes
 // taps over at least 44 x 44 px.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { commands } from 'vitest/browser';
-import { expectAccessible, expectHitAreas, type HitAreaException } from '../test/a11y.ts';
+import { contrastRatio, expectAccessible, expectHitAreas, type HitAreaException } from '../test/a11y.ts';
 import { lazyPageWait } from '../test/lazy_page.ts';
 import { Pagination } from './common/action/list_actions.ts';
 import { TKLocalizations } from './common/localization/tk_localizations.ts';
@@ -455,5 +455,32 @@ describe.each(locales)('in %s with more contrast', (_, locale) => {
   test.each(allStates)('$name', async (state) => {
     await openState(locale, state);
     await expectAccessible(document, { contrast: true });
+  });
+});
+
+describe('colours under 4.5:1 in the design', () => {
+  const white = 'rgb(255, 255, 255)';
+  /** The sign-in screen's placeholder, welcome line and agreement link, as drawn now. */
+  async function signInColours() {
+    await openState({ languageCode: 'en' }, { name: 'sign-in', route: AccountRouter.loginPage });
+    const page = await topPage();
+    const colour = (el: Element | null, pseudo?: string) => getComputedStyle(el as Element, pseudo).color;
+    return [
+      colour(page.querySelector('input[placeholder]'), '::placeholder'),
+      colour(page.querySelector('.login-page__welcome')),
+      colour(within(page).getByRole('button', { name: '《Privacy Policy》' })),
+    ];
+  }
+
+  test('stay as designed, and reach 4.5:1 on white for users who ask for more contrast', async () => {
+    expect(await signInColours()).toEqual(['rgb(184, 184, 184)', 'rgb(138, 138, 138)', 'rgb(0, 152, 251)']);
+    closeMineWorld();
+    await commands.emulateContrast('more');
+    try {
+      for (const colour of await signInColours())
+        expect(contrastRatio(colour, white)).toBeGreaterThanOrEqual(4.5);
+    } finally {
+      await commands.emulateContrast(null);
+    }
   });
 });
