@@ -39,6 +39,11 @@ import { rootStore } from './store/root_store.ts';
 /** Elements that may stay under 44 x 44, each with its reason. */
 const hitAreaExceptions: HitAreaException[] = [
   {
+    selector: '.login-page__link',
+    reason:
+      'the agreement links sit in the line of text whose taps flip the check: a larger box would take those taps',
+  },
+  {
     selector: '.tutorial-list__dot',
     reason:
       'the page dots are drawn 16 px apart: each takes taps over its 16 x 44 share, and the carousel swipes between the same pages',

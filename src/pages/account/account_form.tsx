@@ -217,12 +217,13 @@ export function PhoneField({ field, viewKey, prefixKey, hint }: PhoneFieldProps)
   );
 }
 
-// Inside the row's label: the default would flip the check as well.
+// Inside the row's label: the default would flip the check as well. No larger hit box: the
+// row's text around it takes the taps that flip the check.
 function DocumentLink({ kind, text }: { kind: 'terms' | 'privacy'; text: string }) {
   return (
     <button
       type="button"
-      className={`login-page__link ${hitArea}`}
+      className="login-page__link"
       onClick={(event) => {
         event.preventDefault();
         openDocument(kind);
