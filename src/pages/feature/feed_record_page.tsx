@@ -2,9 +2,11 @@ import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { Pagination } from '../../common/action/list_actions.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { PullToRefresh, RefreshController } from '../../components/pull_to_refresh/index.tsx';
+import { useFirstLoad } from '../../components/use_once.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
 import { useAppSelector } from '../../store/hooks.ts';
 import { rootStore } from '../../store/root_store.ts';
@@ -13,8 +15,11 @@ import { FeedRecordItem } from './feed_record_item.tsx';
 import './feature.css';
 import './feed_page.css';
 
-const load = (page: number): Promise<ResultData> =>
-  rootStore.dispatch(CurrentDeviceMiddleware.getFeedRecordList(page));
+const load = (page: number, options?: CallOptions): Promise<ResultData> =>
+  rootStore.dispatch(CurrentDeviceMiddleware.getFeedRecordList(page, options));
+
+// A failed first load is told by the error view alone; later loads keep the shared toast.
+const firstLoad = () => load(1, { ownErrorText: true });
 
 /** The records from the store, page by page. */
 function RecordList({ controller }: { controller: RefreshController }) {
@@ -45,10 +50,9 @@ function RecordList({ controller }: { controller: RefreshController }) {
 /** Every feeding record of the selected tank, 30 to a page. */
 export function FeedRecordPage() {
   const i18n = useI18n();
-  const [pending, setPending] = useState<Promise<ResultData>>(() => load(1));
+  const [pending, fetchData] = useFirstLoad(firstLoad);
   const [controller] = useState(() => new RefreshController());
   useEffect(() => () => controller.dispose(), [controller]);
-  const fetchData = useCallback(() => setPending(load(1)), []);
   return (
     <IonPage className="feed-page" data-testid="feed-record-page">
       <FeatureBar title={i18n.routerTitleFeedRecord} feeding />

@@ -1,10 +1,10 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { w } from '../../common/style/design_size.ts';
 import { publishTimeText } from '../../common/utils/date_time_text.ts';
 import { LoadAssetImage } from '../../components/load_image.tsx';
+import { useFirstLoad } from '../../components/use_once.ts';
 import type { UserMessage } from '../../models/index.ts';
 import { useAppSelector } from '../../store/hooks.ts';
 import { MessageMiddleware } from '../../store/message/message_middleware.ts';
@@ -46,10 +46,9 @@ const loadPage = (page: number): Promise<ResultData> =>
 /** The user's messages, newest first, in pages of 20. Reading them marks nothing as read. */
 export function MessagePage() {
   const i18n = useI18n();
-  const [future, setFuture] = useState<Promise<ResultData>>(() => loadPage(1));
+  const [future, retry] = useFirstLoad(() => loadPage(1));
   const list = useAppSelector((state) => state.messageState.list);
   const meta = useAppSelector((state) => state.messageState.meta);
-  const retry = useCallback(() => setFuture(loadPage(1)), []);
   return (
     <IonPage data-testid="messages-page">
       <AppBar title={i18n.routerTitleMessage} />

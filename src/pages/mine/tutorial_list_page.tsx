@@ -5,6 +5,7 @@ import { useI18n } from '../../common/localization/use_i18n.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { LoadAssetImage, LoadNetworkImage } from '../../components/load_image.tsx';
+import { useFirstLoad } from '../../components/use_once.ts';
 import type { TankoraGuide } from '../../models/index.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
@@ -99,16 +100,12 @@ function loadGuides(): Promise<ResultData> {
 /** The tutorials of the selected tank's model, as a carousel. */
 export function TutorialListPage() {
   const i18n = useI18n();
-  const [future, setFuture] = useState(loadGuides);
+  const [future, reload] = useFirstLoad(loadGuides);
   return (
     <IonPage data-testid="tutorial-list-page">
       <AppBar title={i18n.routerTitleTutorial} />
       <IonContent>
-        <CustomFutureBuilder
-          future={future}
-          onRetry={() => setFuture(loadGuides())}
-          builder={() => <GuideList />}
-        />
+        <CustomFutureBuilder future={future} onRetry={reload} builder={() => <GuideList />} />
       </IonContent>
     </IonPage>
   );
