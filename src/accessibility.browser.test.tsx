@@ -39,9 +39,9 @@ import { rootStore } from './store/root_store.ts';
 /** Elements that may stay under 44 x 44, each with its reason. */
 const hitAreaExceptions: HitAreaException[] = [
   {
-    selector: '.login-page__link',
+    selector: '.login-page__link, .privacy-dialog__link',
     reason:
-      'the agreement links sit in the line of text whose taps flip the check: a larger box would take those taps',
+      'the document links run in a line of text that wraps: a taller box would cover the link or the text on the line next to it (whose taps flip the agreement check)',
   },
   {
     selector: '.tutorial-list__dot',

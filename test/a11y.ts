@@ -116,10 +116,17 @@ function hitExtent(el: Element, cx: number, cy: number): { width: number; height
   return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
 }
 
+function spansScreen(el: Element): boolean {
+  const box = el.getBoundingClientRect();
+  return box.width >= innerWidth - 1 && box.height >= innerHeight / 2;
+}
+
 export interface HitArea {
   readonly element: Element;
   readonly width: number;
   readonly height: number;
+  /** The control whose hit box covers this one's centre. */
+  readonly coveredBy?: Element;
 }
 
 /**
@@ -132,6 +139,8 @@ export function hitAreas(root: Element = document.body): HitArea[] {
   for (const el of root.querySelectorAll(tappable)) {
     if (el.closest('[aria-hidden="true"], [inert], .ion-page-hidden')) continue;
     if ((el as HTMLElement).matches(':disabled') || el.getAttribute('aria-disabled') === 'true') continue;
+    // Taps pass through it (a hidden checkbox whose label takes them).
+    if (getComputedStyle(el).pointerEvents === 'none') continue;
     // An element inside another tappable one takes the outer one's taps (an ion-button's text).
     const outer = el.parentElement?.closest(tappable);
     if (outer && root.contains(outer)) continue;
@@ -140,7 +149,14 @@ export function hitAreas(root: Element = document.body): HitArea[] {
     if (box.width === 0 || box.height === 0) continue;
     const cx = Math.round(box.left + box.width / 2);
     const cy = Math.round(box.top + box.height / 2);
-    if (!hits(el, cx, cy)) continue;
+    if (!hits(el, cx, cy)) {
+      // Another control's hit box over its centre is an overlap; anything else (a sheet, a
+      // dialog's barrier over the whole screen, the page above) means it is not on screen.
+      const over = document.elementFromPoint(cx, cy)?.closest(tappable);
+      if (over && root.contains(over) && !spansScreen(over))
+        out.push({ element: el, width: 0, height: 0, coveredBy: over });
+      continue;
+    }
     out.push({ element: el, ...hitExtent(el, cx, cy) });
   }
   return out;
@@ -167,7 +183,10 @@ export function expectHitAreas(
   if (small.length > 0) {
     throw new Error(
       `hit areas under ${minHitSize} x ${minHitSize}:\n${small
-        .map(({ element, width, height }) => `  ${describeElement(element)}: ${width} x ${height}`)
+        .map(
+          ({ element, width, height, coveredBy }) =>
+            `  ${describeElement(element)}: ${coveredBy ? `covered by ${describeElement(coveredBy)}` : `${width} x ${height}`}`,
+        )
         .join('\n')}`,
     );
   }

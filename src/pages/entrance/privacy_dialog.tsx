@@ -5,7 +5,6 @@ import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { useRouteAware } from '../../routers/route_observer.ts';
 import { Routes } from '../../routers/routes.ts';
 import './entrance.css';
-import { hitArea } from '../../components/hit_area.ts';
 
 // Above the router's own back handling, below the loading overlay's.
 const backButtonPriority = 120;
@@ -62,7 +61,7 @@ export function PrivacyDialog({ onAgree, onDisagree, onDismiss }: PrivacyDialogP
           {i18n.textRegistAndAgree}
           <button
             type="button"
-            className={`privacy-dialog__link ${hitArea}`}
+            className="privacy-dialog__link"
             data-testid="privacy-policy-link"
             onClick={() => openDocument(i18n.routerTitlePrivacyPolicy, 'assets/files/privacy_policy.html')}
           >
@@ -71,7 +70,7 @@ export function PrivacyDialog({ onAgree, onDisagree, onDismiss }: PrivacyDialogP
           、
           <button
             type="button"
-            className={`privacy-dialog__link ${hitArea}`}
+            className="privacy-dialog__link"
             data-testid="service-terms-link"
             onClick={() => openDocument(i18n.routerTitleServiceTerms, 'assets/files/service_terms.html')}
           >
