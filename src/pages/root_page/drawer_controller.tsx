@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useControlLabels } from '../../common/localization/control_labels.ts';
 import { designWidth } from '../../common/style/design_size.ts';
 import { capturePointer } from '../../components/pointer_capture.ts';
 import type { UserDevice } from '../../models/index.ts';
@@ -142,6 +143,7 @@ export function DrawerController({
 }: DrawerControllerProps) {
   const tabBarIndex = useAppSelector((state) => state.appUIState.tabBarIndex);
   const enabled = device !== null && tabBarIndex === 0;
+  const labels = useControlLabels();
   const rootRef = useRef<HTMLDivElement | null>(null);
   const [screenWidth, setScreenWidth] = useState(() =>
     typeof window === 'undefined' ? designWidth : window.innerWidth,
@@ -215,6 +217,7 @@ export function DrawerController({
 
   // Closed from the first frame on, and again whenever the drawer comes or goes (a device
   // selected or removed, another tab).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again when the drawer comes or goes
   useLayoutEffect(() => {
     stop();
     apply(1);
@@ -366,6 +369,7 @@ export function DrawerController({
               type="button"
               className="drawer-controller__menu-button"
               data-testid="drawer-menu-button"
+              aria-label={labels.deviceMenu}
               aria-expanded={open}
               onClick={() => {
                 Routes.unfocus();

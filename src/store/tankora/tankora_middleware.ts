@@ -1,3 +1,4 @@
+import type { CallOptions } from '../../common/net/net_types.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { Tankora } from '../../models/index.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
@@ -14,10 +15,11 @@ const catalogueLoad = new RunningLoad<ResultData>((result) => result.success);
 export const TankoraMiddleware = {
   /** Loads the tank-model catalogue; yields the result of the rows read. */
   getTankoraList:
-    (options: JoinOptions = {}): AppThunk<Promise<ResultData>> =>
-    (dispatch, getState) =>
-      catalogueLoad.run([getState], options, async () => {
-        const result = await TankoraService.getTankoraList(tankoraListQuery);
+    (options: CallOptions & JoinOptions = {}): AppThunk<Promise<ResultData>> =>
+    (dispatch, getState) => {
+      const { joinRunning, ...call } = options;
+      return catalogueLoad.run([getState], { joinRunning }, async () => {
+        const result = await TankoraService.getTankoraList(tankoraListQuery, call);
         return storeListReply(
           dispatch,
           'getTankoraList',
@@ -26,5 +28,6 @@ export const TankoraMiddleware = {
           { append: AppendTankoraListAction, failed: LoadTankoraListErrorAction },
           true,
         );
-      }),
+      });
+    },
 };

@@ -29,11 +29,12 @@ const listLoad = new RunningLoad<ResultData>((result) => result.success);
 export const UserDeviceMiddleware = {
   /** Loads the user's devices and selects the preferred one (else the first) before storing them. */
   getUserDeviceList:
-    (options: JoinOptions = {}): AppThunk<Promise<ResultData>> =>
+    (options: CallOptions & JoinOptions = {}): AppThunk<Promise<ResultData>> =>
     (dispatch, getState) => {
+      const { joinRunning, ...call } = options;
       const user = signedInId(getState);
-      return listLoad.run([getState, user], options, async () => {
-        const result = await TankoraService.getUserDeviceList(userDeviceListQuery);
+      return listLoad.run([getState, user], { joinRunning }, async () => {
+        const result = await TankoraService.getUserDeviceList(userDeviceListQuery, call);
         // A reply that arrives after a sign-out (or another sign-in) belongs to nobody now.
         if (signedInId(getState) !== user) {
           logger.v('getUserDeviceList: reply dropped, the signed-in user changed');
