@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { themeCss } from './src/common/style/theme_vars.ts';
 import { lightTheme } from './src/store/global/theme_data.ts';
 import { cspPlugin } from './tools/csp.ts';
-import { ionicComponents } from './tools/ionic_components.ts';
+import { ionicComponents, ionicPrebundleEntries, ionicPrebundlePlugin } from './tools/ionic_components.ts';
 import { recordReadersPlugin } from './tools/record_readers.ts';
 import { routeLinksPlugin } from './tools/route_links.ts';
 import { startPreload } from './tools/start_preload.ts';
@@ -33,6 +33,9 @@ export default defineConfig({
     routeLinksPlugin(),
     recordReadersPlugin(),
   ],
+  // The dev server (npm start, the browser tests) pre-bundles @ionic/react with the factories
+  // that the per-component modules import from it.
+  optimizeDeps: { include: ionicPrebundleEntries(), rolldownOptions: { plugins: [ionicPrebundlePlugin()] } },
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {

@@ -134,7 +134,9 @@ test('feeding now adds a record, which the records screen lists first', async ({
   await page.getByRole('button', { name: 'Feed' }).click();
   const feed = page.getByTestId('feed-page');
   await expect(feed.getByTestId('feed-record-item')).toHaveCount(2);
-  await expect(feed.getByTestId('feed-plan')).toContainText('当前配置: 每周一、二、三、四、五，09:30');
+  await expect(feed.getByTestId('feed-plan')).toContainText(
+    'Current plan: every Mon., Tues., Wed., Thur., Fri., fed automatically at 09:30',
+  );
   await feed.getByRole('button', { name: 'Feed' }).click();
   await expect(toast(page, 'Done')).toBeVisible();
   // The tank's feeding event reloads the records.

@@ -50,11 +50,13 @@ test('the first-start page clears what the app stored in the browser and opens t
   }
 }, 60_000);
 
-test('npm start with NO_OPEN prints the app and stand-in addresses and each SMS code, and Ctrl+C stops everything', async () => {
+test('npm start with NO_OPEN prints the addresses, draws the app, prints each SMS code, and Ctrl+C stops everything', async () => {
+  // As a newcomer's terminal runs it: none of the test runner's own settings.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITEST')));
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
     cwd: repo,
     // CI=true turns colours on in the dev server's output; the test reads plain text.
-    env: { ...process.env, NO_OPEN: '1', PORT: '0', NO_COLOR: '1' },
+    env: { ...env, NO_OPEN: '1', PORT: '0', NO_COLOR: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -71,6 +73,17 @@ test('npm start with NO_OPEN prints the app and stand-in addresses and each SMS 
     await expect.poll(() => output, { timeout: 30_000 }).toContain('stop: Ctrl+C');
     expect(output).toMatch(/Local:\s+http:\/\/127\.0\.0\.1:\d+\//);
     expect(output).toContain(`first start again: open http://127.0.0.1:`);
+
+    // The dev build draws the app: a new phone is asked for the privacy consent.
+    const appUrl = /Local:\s+(http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${appUrl}`);
+      await page.getByTestId('privacy-dialog').waitFor({ timeout: 30_000 });
+    } finally {
+      await browser.close();
+    }
 
     // A registration asks for a code: the terminal shows it, and nothing of the requests.
     const accountUrl = /account API \(bootstrap host\): (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];

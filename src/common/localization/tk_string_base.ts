@@ -181,6 +181,12 @@ export interface TKStringBase {
   readonly textFriday: string;
   readonly textSaturday: string;
   readonly textSunday: string;
+  /** The feeding plan when no weekday is set. */
+  readonly textFeedPlanNone: string;
+  /** The feeding plan: {days} the weekday names, {time} HH:mm, {portions} a number. */
+  readonly textFeedPlanSummary: string;
+  /** Between two weekday names of the feeding plan. */
+  readonly textFeedPlanDaySeparator: string;
   readonly textFishFoodUnit: string;
   readonly textChooseDate: string;
   readonly textHasFed: string;

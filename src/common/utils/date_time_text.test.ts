@@ -45,15 +45,17 @@ describe('a date-time text is shown as it reads, in its own offset', () => {
   });
 });
 
-describe('publishTimeText', () => {
+describe("publishTimeText: the moment in the phone's local time (UTC+8 here)", () => {
   const now = new Date(Date.UTC(2024, 5, 15, 12, 0, 0));
   test.each([
-    ['an hour ago, in UTC', '2024-06-15T11:00:00Z', 'Today 11:00'],
-    ['an hour ago, written in UTC-10 on the day before', '2024-06-15T01:00:00-10:00', 'Today 01:00'],
-    ['exactly a day ago', '2024-06-14T12:00:00Z', '06-14 12:00'],
-    ['earlier this year', '2024-01-02T03:04:00Z', '01-02 03:04'],
-    ['last year', '2023-12-31T23:59:00Z', '2023-12-31 23:59'],
-    ['later than now', '2024-06-16T08:00:00Z', 'Today 08:00'],
+    ['an hour ago, in UTC', '2024-06-15T11:00:00Z', 'Today 19:00'],
+    ['an hour ago, written in UTC-10 on the day before', '2024-06-15T01:00:00-10:00', 'Today 19:00'],
+    ['exactly a day ago', '2024-06-14T12:00:00Z', '06-14 20:00'],
+    ['earlier this year', '2024-01-02T03:04:00Z', '01-02 11:04'],
+    ['late last year in UTC, already this year here', '2023-12-31T23:59:00Z', '01-01 07:59'],
+    ['last year here too', '2023-12-31T10:00:00Z', '2023-12-31 18:00'],
+    ['no offset: local time', '2024-01-02 03:04:05', '01-02 03:04'],
+    ['later than now', '2024-06-16T08:00:00Z', 'Today 16:00'],
   ])('%s', (_, text, shown) => {
     expect(publishTimeText(text, now)).toBe(shown);
   });

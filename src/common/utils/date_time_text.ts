@@ -1,6 +1,6 @@
 // Cloud times arrive as text with their own offset ("2024-05-01T08:30:00+08:00", "...Z") or
-// without one (local time). They are shown as the text reads, in its own offset, rather than
-// converted to the phone's zone; a text that is no date-time shows nothing.
+// without one (local time). Dates (a release's) are shown as the text reads, in its own offset;
+// a message's time is the moment in the phone's zone. A text that is no date-time shows nothing.
 import { type DateFields, formatFields, localFields, publishTimeOf } from './format_utils.ts';
 
 /** A parsed date-time text: its moment, and the offset it was written in (null: local time). */
@@ -75,11 +75,11 @@ export function formatDateTimeText(text: unknown, datePattern: string): string {
 
 /**
  * A message's time from its date-time text: "Today HH:mm" for less than a day ago (or later),
- * else "MM-dd HH:mm" in the current year and "yyyy-MM-dd HH:mm" before it, all in the text's own
- * offset; "" for a text that is no date-time.
+ * else "MM-dd HH:mm" in the current year and "yyyy-MM-dd HH:mm" before it, all in the phone's
+ * local time; "" for a text that is no date-time.
  */
 export function publishTimeText(text: unknown, now: Date = new Date()): string {
   const parsed = parseDateTimeText(text);
   if (!parsed) return '';
-  return publishTimeOf(parsed.epochMs, (at) => fieldsAt(at, parsed.offsetMinutes), now);
+  return publishTimeOf(parsed.epochMs, (at) => localFields(new Date(at)), now);
 }

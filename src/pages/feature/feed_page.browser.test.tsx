@@ -2,6 +2,10 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { Pagination } from '../../common/action/list_actions.ts';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
+import { TKStringEn } from '../../common/localization/tk_string_en.ts';
+import { TKStringZhHans } from '../../common/localization/tk_string_zh_hans.ts';
+import { TKStringZhHant } from '../../common/localization/tk_string_zh_hant.ts';
 import { FeatureModule, Properties } from '../../common/mqtt/mqtt_config.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { HUD } from '../../common/utils/hud.ts';
@@ -44,16 +48,34 @@ function showRecords(count: number) {
 }
 
 describe('the plan summary', () => {
+  const [zhHans, zhHant, en] = [TKStringZhHans, TKStringZhHant, TKStringEn];
   test.each([
-    [0, '08:30', 2, '当前配置: 无'],
-    [21, '08:30', 2, '当前配置: 每周一、三、五，08:30 自动喂食，每餐喂食份数2份'],
-    [64, '07:00', 1, '当前配置: 每周日，07:00 自动喂食，每餐喂食份数1份'],
-    [127, '12:00', 3, '当前配置: 每周一、二、三、四、五、六、日，12:00 自动喂食，每餐喂食份数3份'],
-  ])('week %i at %s, %i portions: %s', (week, time, portions, text) => {
-    expect(planSummary(week, time, portions)).toBe(text);
+    [zhHans, 0, '08:30', 2, '当前配置: 无'],
+    [zhHans, 21, '08:30', 2, '当前配置: 每周一、三、五，08:30 自动喂食，每餐喂食份数2份'],
+    [zhHans, 64, '07:00', 1, '当前配置: 每周日，07:00 自动喂食，每餐喂食份数1份'],
+    [zhHans, 127, '12:00', 3, '当前配置: 每周一、二、三、四、五、六、日，12:00 自动喂食，每餐喂食份数3份'],
+    [zhHans, 128, '12:00', 3, '当前配置: 每周，12:00 自动喂食，每餐喂食份数3份'],
+    [zhHant, 0, '08:30', 2, '目前配置: 無'],
+    [zhHant, 21, '08:30', 2, '目前配置: 每週一、三、五，08:30 自動餵食，每餐餵食份數2份'],
+    [en, 0, '08:30', 2, 'Current plan: none'],
+    [
+      en,
+      21,
+      '08:30',
+      2,
+      'Current plan: every Mon., Wed., Fri., fed automatically at 08:30, 2 portions a meal',
+    ],
+  ])('%#: week %i at %s, %i portions', (i18n, week, time, portions, text) => {
+    expect(planSummary(i18n, week, time, portions)).toBe(text);
   });
 
-  test("shows the state's plan in Chinese while the rest of the English screen is English", async () => {
+  test.each([
+    ['en', 'Current plan: every Mon., Wed., Fri., fed automatically at 08:30, 2 portions a meal', 'Feed'],
+    ['zh-Hans', '当前配置: 每周一、三、五，08:30 自动喂食，每餐喂食份数2份', '喂 食'],
+    ['zh-Hant', '目前配置: 每週一、三、五，08:30 自動餵食，每餐餵食份數2份', '餵 食'],
+  ])("in %s the state's plan shows in the screen's language", async (tag, summary, feed) => {
+    const [languageCode = 'en', scriptCode] = tag.split('-');
+    TKLocalizations.setLocale({ languageCode, scriptCode });
     openFeed();
     await screen.findByTestId('feed-page');
     act(() => {
@@ -61,11 +83,8 @@ describe('the plan summary', () => {
         UpdateCurrentUserDevicePropertiesAction({ autoFeedWeek: 21, autoFeedTime: '08:30', autoFeedNum: 2 }),
       );
     });
-    expect(screen.getByTestId('feed-plan')).toHaveTextContent(
-      '当前配置: 每周一、三、五，08:30 自动喂食，每餐喂食份数2份',
-    );
-    expect(screen.getByRole('button', { name: 'Feed' })).toBeInTheDocument();
-    expect(screen.getByText('[setting]')).toBeInTheDocument();
+    expect(screen.getByTestId('feed-plan')).toHaveTextContent(summary);
+    expect(screen.getByRole('button', { name: feed })).toBeInTheDocument();
   });
 });
 

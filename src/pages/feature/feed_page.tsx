@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonToggle } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import type { TKStringBase } from '../../common/localization/tk_string_base.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { Actions, Properties } from '../../common/mqtt/mqtt_config.ts';
@@ -14,27 +15,22 @@ import { CurrentDeviceMiddleware } from '../../store/current_device/current_devi
 import { useAppSelector } from '../../store/hooks.ts';
 import { rootStore } from '../../store/root_store.ts';
 import { FeatureBar } from './feature_bar.tsx';
+import { dayKeys, selectedDays } from './feed_days.ts';
 import { FeedRecordItem } from './feed_record_item.tsx';
 import './feature.css';
 import './feed_page.css';
 import { hitArea } from '../../components/hit_area.ts';
 
-const weekdayNames = ['一', '二', '三', '四', '五', '六', '日'];
-
-/**
- * The feeding plan in one line. It is Chinese in every language: the device's own wording.
- * Bit i of `week` is weekday i, Monday first.
- */
-export function planSummary(week: number, time: string, portions: number): string {
-  if (week === 0) return '当前配置: 无';
-  let text = '当前配置: 每周';
-  for (let i = 0; i < 7; i++) {
-    const bit = 2 ** i;
-    if ((week & bit) === bit) text += `${weekdayNames[i]}、`;
-  }
-  // Drops the last separator; a mask without a weekday bit has none to drop, so it keeps its word.
-  if (text.endsWith('、')) text = text.slice(0, -1);
-  return `${text}，${time} 自动喂食，每餐喂食份数${portions}份`;
+/** The feeding plan in one line, in the screen's language. */
+export function planSummary(i18n: TKStringBase, week: number, time: string, portions: number): string {
+  if (week === 0) return i18n.textFeedPlanNone;
+  // A mask without a weekday bit names no day but keeps the rest of the line.
+  const flags = selectedDays(week);
+  const days = dayKeys.filter((_, index) => flags[index]).map((key) => i18n[key]);
+  return i18n.textFeedPlanSummary
+    .replace('{days}', days.join(i18n.textFeedPlanDaySeparator))
+    .replace('{time}', time)
+    .replace('{portions}', String(portions));
 }
 
 const planProperties = [
@@ -122,7 +118,7 @@ export function FeedPage() {
             {i18n.textAutoFeedSettingDescription}
           </p>
           <p className="feed-page__plan" data-testid="feed-plan" style={{ fontSize: sp(13) }}>
-            {planSummary(autoFeedWeek, autoFeedTime, autoFeedNum)}
+            {planSummary(i18n, autoFeedWeek, autoFeedTime, autoFeedNum)}
           </p>
           <div className="feed-page__records-header" style={{ height: w(36), fontSize: sp(14) }}>
             {records.length > 0 && (

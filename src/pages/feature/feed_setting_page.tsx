@@ -10,7 +10,6 @@ import {
 import { chevronDown } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
-import type { TKStringBase } from '../../common/localization/tk_string_base.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { FeatureModule, Properties } from '../../common/mqtt/mqtt_config.ts';
@@ -28,27 +27,13 @@ import { CurrentDeviceMiddleware } from '../../store/current_device/current_devi
 import { useAppDispatch, useAppSelector } from '../../store/hooks.ts';
 import { rootStore } from '../../store/root_store.ts';
 import { FeatureBar } from './feature_bar.tsx';
+import { dayKeys, dayValues, selectedDays } from './feed_days.ts';
 import { useEveryAction } from './use_every_action.ts';
 import './feed_setting_page.css';
 import { hitArea } from '../../components/hit_area.ts';
 
-/** Monday first: bit 0 Monday up to bit 6 Sunday. */
-export const dayValues = [1, 2, 4, 8, 16, 32, 64] as const;
-const dayKeys = [
-  'textMonday',
-  'textTuesday',
-  'textWednesday',
-  'textThursday',
-  'textFriday',
-  'textSaturday',
-  'textSunday',
-] as const satisfies readonly (keyof TKStringBase)[];
+export { dayValues } from './feed_days.ts';
 export const portionChoices = Array.from({ length: 10 }, (_, i) => i + 1);
-
-/** The seven weekday flags of a mask. */
-export function selectedDays(mask: number): boolean[] {
-  return dayValues.map((day) => (mask & day) === day);
-}
 
 /** The mask of the days whose flag is set. */
 export function maskOf(flags: readonly boolean[]): number {

@@ -61,6 +61,54 @@ async function pullDown(view: HTMLElement) {
 
 const shown = (view: HTMLElement) => within(view).queryAllByTestId('message-item').length;
 
+/** A UTC offset eight hours from the phone's, as "+HH:MM", and that difference in minutes. */
+function otherZone(): { offset: string; aheadMinutes: number } {
+  const local = -new Date().getTimezoneOffset();
+  const aheadMinutes = local + 480 <= 14 * 60 ? 480 : -480;
+  const minutes = local + aheadMinutes;
+  const sign = minutes < 0 ? '-' : '+';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return {
+    offset: `${sign}${two(Math.floor(Math.abs(minutes) / 60))}:${two(Math.abs(minutes) % 60)}`,
+    aheadMinutes,
+  };
+}
+
+test("in a zone other than the texts': a message's time is the phone's, a release keeps its text's date", async () => {
+  const { offset, aheadMinutes } = otherZone();
+  // Noon where the text was written is 04:00 or 20:00 here.
+  const sent = `2020-03-04T12:00:00${offset}`;
+  const at = new Date(sent);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const local = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  expect(local).not.toBe('2020-03-04 12:00');
+  vi.spyOn(TankoraService, 'getUserMessageList').mockResolvedValue(
+    page([message(1, { createdAt: sent })], 1, 1),
+  );
+  const messages = await open(MineRouter.messagesPage, 'messages-page');
+  await waitFor(() => expect(within(messages).getByTestId('message-item')).toHaveTextContent(local));
+  closeMineWorld();
+  world = await openMineWorld();
+
+  // Released early or late in its own day: here it is the day before or after.
+  const released = `2024-03-31T${aheadMinutes > 0 ? '02' : '22'}:00:00${offset}`;
+  expect(new Date(released).getDate()).not.toBe(31);
+  const record = {
+    id: 'r1',
+    name: 'Tankora 1.0.1',
+    summary: 'Fixes',
+    bagname: 'app.tankora.test',
+    ostype: 'ios',
+    default: false,
+    program: { id: 'f', url: 'http://127.0.0.1:9/f', name: 'f' },
+    version: '1.0.1',
+    createdAt: released,
+  };
+  vi.spyOn(TankoraService, 'getReleaseAppList').mockResolvedValue(page([record], 1, 1));
+  const releases = await open(MineRouter.versionPage, 'version-page');
+  await waitFor(() => expect(within(releases).getByTestId('release-item')).toHaveTextContent('2024-03-31'));
+});
+
 describe('messages', () => {
   test('21 messages give two pages: the end of the list asks for page 2, a pull-down leaves page 1 only', async () => {
     const first = Array.from({ length: 20 }, (_, i) => message(i + 1));
