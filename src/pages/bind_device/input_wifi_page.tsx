@@ -20,7 +20,7 @@ import { Routes } from '../../routers/routes.ts';
 import { UpdateConnectWiFiInfoAction } from '../../store/bind_device/bind_device_actions.ts';
 import { BindDeviceMiddleware } from '../../store/bind_device/bind_device_middleware.ts';
 import { GlobalMiddleware } from '../../store/global/global_middleware.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppStore } from '../../store/hooks.ts';
 import { SecretText } from '../../store/secret.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import { looks5GHz, wifiNameKey, wifiPasswordKey } from './bind_flow.ts';
@@ -32,6 +32,7 @@ const hintStyle = { color: 0xffb8b8b8 };
 export function InputWiFiPage() {
   const i18n = useI18n();
   const [presentAlert] = useIonAlert();
+  const store = useAppStore();
   const closed = useRef(false);
 
   const { name, password, nameFocus, passwordFocus } = useChangeNotifier(() => ({
@@ -52,7 +53,7 @@ export function InputWiFiPage() {
       name.text = storedName;
       password.text = settingsStore.getProtected(wifiPasswordKey);
     } else {
-      rootStore
+      store
         .dispatch(BindDeviceMiddleware.getMobileWifiInfo())
         .then((info) => {
           if (!closed.current && Validate.isWiFiName(info.ssid) && name.text === '')
@@ -63,7 +64,7 @@ export function InputWiFiPage() {
     return () => {
       closed.current = true;
     };
-  }, [name, password]);
+  }, [name, password, store]);
 
   const keyboard = useMemo(
     () => Utils.getKeyboardActionsConfig([nameFocus, passwordFocus]),
@@ -102,13 +103,13 @@ export function InputWiFiPage() {
     let result: ResultData | null = null;
     let ready = false;
     try {
-      const { mqttHost, mqttPort } = rootStore.state.globalState;
+      const { mqttHost, mqttPort } = store.getState().globalState;
       debugPrint(`rootStore.state.globalState.mqttHost: ${mqttHost}`);
       debugPrint(`rootStore.state.globalState.mqttPort: ${mqttPort}`);
       ready =
         (mqttHost !== null && mqttHost !== '' && mqttPort !== null) ||
-        (await rootStore.dispatch(GlobalMiddleware.initProductionApi()));
-      if (ready) result = await rootStore.dispatch(BindDeviceMiddleware.getBindkey());
+        (await store.dispatch(GlobalMiddleware.initProductionApi()));
+      if (ready) result = await store.dispatch(BindDeviceMiddleware.getBindkey());
     } catch (error) {
       logger.e('preparing the binding failed', error);
     } finally {
@@ -119,7 +120,7 @@ export function InputWiFiPage() {
       return;
     }
     if (!result?.success || closed.current) return;
-    rootStore.dispatch(UpdateConnectWiFiInfoAction({ wifiName, wifiPassword: new SecretText(wifiPassword) }));
+    store.dispatch(UpdateConnectWiFiInfoAction({ wifiName, wifiPassword: new SecretText(wifiPassword) }));
     void Routes.navigateTo(BindDeviceRouter.switchWiFiPage);
   };
 

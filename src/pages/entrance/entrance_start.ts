@@ -10,7 +10,7 @@ import { AccountMiddleware } from '../../store/account/account_middleware.ts';
 import { GlobalKeys } from '../../store/global/global_keys.ts';
 import { GlobalMiddleware } from '../../store/global/global_middleware.ts';
 import { isServerConfigList } from '../../store/global/global_state.ts';
-import { rootStore } from '../../store/root_store.ts';
+import type { StoreHandle } from '../../store/store_types.ts';
 
 /** Settings key: true once the user has agreed to the privacy terms. */
 export const privacyAccessKey = 'ACCESSED_PRIVACY_KEY';
@@ -39,7 +39,10 @@ export class EntranceStart {
   private begun = false;
 
   /** @param showPrivacyDialog asks the page to show the privacy dialog */
-  constructor(private readonly showPrivacyDialog: () => void) {}
+  constructor(
+    private readonly showPrivacyDialog: () => void,
+    private readonly store: StoreHandle,
+  ) {}
 
   get started(): boolean {
     return this.begun;
@@ -153,8 +156,8 @@ export class EntranceStart {
     if (map !== null && settingsStore.protectedReadable) {
       try {
         user = User.fromMap(map);
-        await rootStore.dispatch(AccountMiddleware.loginSuccess(token, user));
-        void rootStore.dispatch(AccountMiddleware.refreshProfileLater());
+        await this.store.dispatch(AccountMiddleware.loginSuccess(token, user));
+        void this.store.dispatch(AccountMiddleware.refreshProfileLater());
       } catch (error) {
         logger.e('the stored sign-in could not be restored', error instanceof Error ? error.name : 'error');
         user = null;
@@ -167,6 +170,6 @@ export class EntranceStart {
   }
 
   initAPIEnv(): Promise<boolean> {
-    return rootStore.dispatch(GlobalMiddleware.initProductionApi());
+    return this.store.dispatch(GlobalMiddleware.initProductionApi());
   }
 }

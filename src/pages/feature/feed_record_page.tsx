@@ -6,23 +6,24 @@ import type { ResultData } from '../../common/net/result_data.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { PullToRefresh, RefreshController } from '../../components/pull_to_refresh/index.tsx';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
-import { useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { FeatureBar } from './feature_bar.tsx';
 import { FeedRecordItem } from './feed_record_item.tsx';
 import './feature.css';
 import './feed_page.css';
+import type { StoreHandle } from '../../store/store_types.ts';
 
-const load = (page: number): Promise<ResultData> =>
-  rootStore.dispatch(CurrentDeviceMiddleware.getFeedRecordList(page));
+const load = (store: StoreHandle, page: number): Promise<ResultData> =>
+  store.dispatch(CurrentDeviceMiddleware.getFeedRecordList(page));
 
 /** The records from the store, page by page. */
 function RecordList({ controller }: { controller: RefreshController }) {
   const list = useAppSelector((state) => state.currentDeviceState.list) ?? [];
   const meta = useAppSelector((state) => state.currentDeviceState.meta);
+  const store = useAppStore();
   const morePages = Pagination.hasMore(meta);
-  const onRefresh = useCallback(() => load(1), []);
-  const onLoading = useCallback(() => load((meta?.page ?? 0) + 1), [meta]);
+  const onRefresh = useCallback(() => load(store, 1), [store]);
+  const onLoading = useCallback(() => load(store, (meta?.page ?? 0) + 1), [meta, store]);
   return (
     <PullToRefresh
       className="feed-record-page__list"
@@ -45,10 +46,11 @@ function RecordList({ controller }: { controller: RefreshController }) {
 /** Every feeding record of the selected tank, 30 to a page. */
 export function FeedRecordPage() {
   const i18n = useI18n();
-  const [pending, setPending] = useState<Promise<ResultData>>(() => load(1));
+  const store = useAppStore();
+  const [pending, setPending] = useState<Promise<ResultData>>(() => load(store, 1));
   const [controller] = useState(() => new RefreshController());
   useEffect(() => () => controller.dispose(), [controller]);
-  const fetchData = useCallback(() => setPending(load(1)), []);
+  const fetchData = useCallback(() => setPending(load(store, 1)), [store]);
   return (
     <IonPage className="feed-page" data-testid="feed-record-page">
       <FeatureBar title={i18n.routerTitleFeedRecord} feeding />

@@ -9,16 +9,16 @@ import { ErrorView } from '../../components/page_state_view/index.tsx';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { HomeRouter } from '../../routers/home_router.ts';
 import { Routes } from '../../routers/routes.ts';
-import { useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { TankoraMiddleware } from '../../store/tankora/tankora_middleware.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import { CurrentDevice } from './current_device.tsx';
 import { NoDevice } from './no_device.tsx';
 import './home_page.css';
+import type { StoreHandle } from '../../store/store_types.ts';
 
-function loadDeviceList(): Promise<unknown> {
-  return rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList()).catch((error: unknown) => {
+function loadDeviceList(store: StoreHandle): Promise<unknown> {
+  return store.dispatch(UserDeviceMiddleware.getUserDeviceList()).catch((error: unknown) => {
     logger.e('loading the device list failed', error);
   });
 }
@@ -35,6 +35,7 @@ function unboundName(event: IotEventDeviceUnbind): string {
  */
 function UnbindNotices() {
   const i18n = useI18n();
+  const store = useAppStore();
   // Notices that came while one was showing wait their turn.
   const [names, setNames] = useState<readonly string[]>([]);
   useEffect(() => {
@@ -53,7 +54,7 @@ function UnbindNotices() {
       htmlAttributes={{ 'data-testid': 'unbind-dialog' }}
       onDidDismiss={() => {
         setNames((shown) => shown.slice(1));
-        void loadDeviceList();
+        void loadDeviceList(store);
       }}
     />
   );
@@ -70,19 +71,20 @@ function BlackPage({ children }: { children: React.ReactNode }) {
  */
 export function HomePage() {
   const i18n = useI18n();
+  const store = useAppStore();
   const list = useAppSelector((state) => state.userDeviceState.list);
   const error = useAppSelector((state) => state.userDeviceState.error);
   const currentUserDevice = useAppSelector((state) => state.currentDeviceState.currentUserDevice);
   // Whether the Reload of a failed first load is running.
   const [retrying, setRetrying] = useState(false);
 
-  // Once, when the tab opens; the store's dispatch is the same function for its whole life.
+  // Once, when the tab opens: the store is the same object for its whole life.
   useEffect(() => {
-    rootStore.dispatch(TankoraMiddleware.getTankoraList()).catch((failure: unknown) => {
+    store.dispatch(TankoraMiddleware.getTankoraList()).catch((failure: unknown) => {
       logger.e('loading the tank models failed', failure);
     });
-    void loadDeviceList();
-  }, []);
+    void loadDeviceList(store);
+  }, [store]);
 
   const firstLoaded = list !== null || error !== null;
   let body: React.ReactNode;
@@ -100,7 +102,7 @@ export function HomePage() {
           message={error}
           onRetry={() => {
             setRetrying(true);
-            void loadDeviceList().finally(() => setRetrying(false));
+            void loadDeviceList(store).finally(() => setRetrying(false));
           }}
         />
       </BlackPage>

@@ -15,11 +15,11 @@ import {
   CurrentDeviceMiddleware,
   isDeviceConnected,
 } from '../../store/current_device/current_device_middleware.ts';
-import { useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import './user_device_list_page.css';
+import type { StoreHandle } from '../../store/store_types.ts';
 
 export interface UserDeviceItemProps {
   userDevice: UserDevice;
@@ -53,21 +53,20 @@ export function UserDeviceItem({ userDevice, online, onTap }: UserDeviceItemProp
   );
 }
 
-function chooseDevice(device: UserDevice): void {
+function chooseDevice(store: StoreHandle, device: UserDevice): void {
   const failed = (what: string) => (error: unknown) => logger.e(`${what} failed`, error);
   // Neither is waited for: the choice shows at once, whatever the preference write gives.
-  rootStore
+  store
     .dispatch(UserDeviceMiddleware.updateUserDevice({ id: device.id, isPreferred: true }))
     .catch(failed('preferring the device'));
-  rootStore
-    .dispatch(CurrentDeviceMiddleware.switchCurrentDevice(device))
-    .catch(failed('selecting the device'));
+  store.dispatch(CurrentDeviceMiddleware.switchCurrentDevice(device)).catch(failed('selecting the device'));
   Routes.pop();
 }
 
 /** The devices from the store, so the rows follow later changes such as a status push. */
 function DeviceList() {
   const i18n = useI18n();
+  const store = useAppStore();
   const list = useAppSelector((state) => state.userDeviceState.list) ?? [];
   return (
     <div className="user-device-list" data-testid="user-device-list">
@@ -79,7 +78,7 @@ function DeviceList() {
           key={device.id}
           userDevice={device}
           online={isDeviceConnected(device)}
-          onTap={() => chooseDevice(device)}
+          onTap={() => chooseDevice(store, device)}
         />
       ))}
       <button
@@ -102,12 +101,14 @@ function DeviceList() {
   );
 }
 
-const loadList = (): Promise<ResultData> => rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList());
+const loadList = (store: StoreHandle): Promise<ResultData> =>
+  store.dispatch(UserDeviceMiddleware.getUserDeviceList());
 
 /** Chooses the device the dashboard shows; it reloads the list when it opens. */
 export function UserDeviceListPage() {
-  const [pending, setPending] = useState<Promise<ResultData>>(loadList);
-  const reload = useCallback(() => setPending(loadList()), []);
+  const store = useAppStore();
+  const [pending, setPending] = useState<Promise<ResultData>>(() => loadList(store));
+  const reload = useCallback(() => setPending(loadList(store)), [store]);
   return (
     <IonPage data-testid="user-device-list-page">
       <AppBar title="" />

@@ -1,17 +1,17 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { w } from '../../common/style/design_size.ts';
 import { publishTimeText } from '../../common/utils/date_time_text.ts';
 import { LoadAssetImage } from '../../components/load_image.tsx';
 import type { UserMessage } from '../../models/index.ts';
-import { useAppSelector } from '../../store/hooks.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { MessageMiddleware } from '../../store/message/message_middleware.ts';
-import { rootStore } from '../../store/root_store.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import { PagedList } from './paged_list.tsx';
 import './mine_pages.css';
+import type { StoreHandle } from '../../store/store_types.ts';
 
 /** The text a message shows: its system message's content when there is one, else its own. */
 export function messageText(message: UserMessage): string {
@@ -40,16 +40,20 @@ export function MessageItem({ message }: { message: UserMessage }) {
   );
 }
 
-const loadPage = (page: number): Promise<ResultData> =>
-  rootStore.dispatch(MessageMiddleware.getUserMessageList(page));
+const loadPageOf =
+  (store: StoreHandle) =>
+  (page: number): Promise<ResultData> =>
+    store.dispatch(MessageMiddleware.getUserMessageList(page));
 
 /** The user's messages, newest first, in pages of 20. Reading them marks nothing as read. */
 export function MessagePage() {
   const i18n = useI18n();
+  const store = useAppStore();
+  const loadPage = useMemo(() => loadPageOf(store), [store]);
   const [future, setFuture] = useState<Promise<ResultData>>(() => loadPage(1));
   const list = useAppSelector((state) => state.messageState.list);
   const meta = useAppSelector((state) => state.messageState.meta);
-  const retry = useCallback(() => setFuture(loadPage(1)), []);
+  const retry = useCallback(() => setFuture(loadPage(1)), [loadPage]);
   return (
     <IonPage data-testid="messages-page">
       <AppBar title={i18n.routerTitleMessage} />

@@ -7,7 +7,7 @@ import { BindDeviceRouter } from '../../routers/bind_device_router.ts';
 import { HomeRouter } from '../../routers/home_router.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppStore } from '../../store/hooks.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import { DrawerController } from './drawer_controller.tsx';
 import { DrawerIndex } from './drawer_list.ts';
@@ -28,13 +28,14 @@ type Close = (toggle: boolean) => void;
 
 /** The tab page over a side drawer for the selected device, with the drawer's actions. */
 export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawerPageProps) {
+  const store = useAppStore();
   // The removal dialog, with the drawer's close callback while it is up.
   const [removal, setRemoval] = useState<{ close: Close } | null>(null);
   const device = currentUserDevice;
 
   const removeDevice = async (close: Close) => {
     const i18n = TKLocalizations.i18n();
-    const result = await rootStore.dispatch(UserDeviceMiddleware.removeUserDevice(device.id));
+    const result = await store.dispatch(UserDeviceMiddleware.removeUserDevice(device.id));
     if (result.success) {
       Toast.showSuccess(i18n.successUnbind);
       close(true);
