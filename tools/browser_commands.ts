@@ -28,7 +28,42 @@ const simCloudStop: BrowserCommand<[]> = async () => {
   cloud = undefined;
 };
 
-export const simCommands = { simCloudStart, simCloudScript, simCloudRequests, simCloudStop };
+/**
+ * A real finger-like swipe from the left edge of the test page to `toFraction` of its width, made
+ * with the browser's own mouse input (so Ionic's gesture sees what a user makes). The last moves
+ * are slow, so only the distance decides whether a swipe-back completes.
+ */
+const swipeFromLeftEdge: BrowserCommand<[toFraction: number, options?: { y?: number }]> = async (
+  context,
+  toFraction,
+  options = {},
+) => {
+  const { page } = context as unknown as { page: import('playwright').Page };
+  const frame = await (context as unknown as { frame(): Promise<import('playwright').Frame> }).frame();
+  const box = await (await frame.frameElement()).boundingBox();
+  if (!box) throw new Error('the test page is not on screen');
+  const width = await frame.evaluate(() => window.innerWidth);
+  const scale = box.width / width;
+  const at = (x: number) => box.x + x * scale;
+  const y = box.y + (options.y ?? 300) * scale;
+  const endX = toFraction * width;
+  await page.mouse.move(at(4), y);
+  await page.mouse.down();
+  await page.mouse.move(at(endX - 4), y, { steps: 16 });
+  for (const x of [endX - 2, endX]) {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await page.mouse.move(at(x), y);
+  }
+  await page.mouse.up();
+};
+
+export const browserCommands = {
+  simCloudStart,
+  simCloudScript,
+  simCloudRequests,
+  simCloudStop,
+  swipeFromLeftEdge,
+};
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -36,5 +71,6 @@ declare module 'vitest/browser' {
     simCloudScript(match: { path: string; method?: string }, behaviour: ScriptBehaviour): Promise<void>;
     simCloudRequests(): Promise<{ method: string; url: string; body: string }[]>;
     simCloudStop(): Promise<void>;
+    swipeFromLeftEdge(toFraction: number, options?: { y?: number }): Promise<void>;
   }
 }

@@ -34,7 +34,7 @@ import type { NavEntry } from './nav_entry.ts';
 import { appNavigator, type HistoryBridge } from './navigator.ts';
 import { RouteEntryContext } from './route_observer.ts';
 import { Routes } from './routes.ts';
-import { StackPresenter, type TransitionOutlet } from './stack_presenter.ts';
+import { StackPresenter } from './stack_presenter.ts';
 
 const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
@@ -166,7 +166,7 @@ export function NavigatorOutlet({ home, pageBoundary }: AppNavigatorProps) {
   const [presenter] = useState(() => new StackPresenter(appNavigator));
   const mounted = useSyncExternalStore(presenter.subscribe, presenter.getMounted, presenter.getMounted);
   const outletRef = useCallback(
-    (el: HTMLIonRouterOutletElement | null) => presenter.setOutlet(el as TransitionOutlet | null),
+    (el: HTMLIonRouterOutletElement | null) => presenter.setOutlet(el),
     [presenter],
   );
   useEffect(() => {

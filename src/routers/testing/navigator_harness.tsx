@@ -8,6 +8,9 @@ import {
   IonTitle,
   IonToolbar,
   useIonViewDidEnter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, type RenderResult, render, screen, waitFor } from '@testing-library/react';
@@ -30,6 +33,9 @@ export const probeLog: string[] = [];
 /** The probes that Ionic's page transition brought in (its ionViewDidEnter), in order. */
 export const enteredLog: string[] = [];
 
+/** Every view life-cycle event the probes heard, in order: "willEnter a", "didLeave home". */
+export const lifeCycleLog: string[] = [];
+
 export interface ProbeProps {
   readonly label: string;
   readonly params: Record<string, string[]>;
@@ -43,8 +49,18 @@ function Probe({ label, params }: ProbeProps) {
       probeLog.push(`unmount ${label}`);
     };
   }, [label]);
+  useIonViewWillEnter(() => {
+    lifeCycleLog.push(`willEnter ${label}`);
+  });
   useIonViewDidEnter(() => {
     enteredLog.push(label);
+    lifeCycleLog.push(`didEnter ${label}`);
+  });
+  useIonViewWillLeave(() => {
+    lifeCycleLog.push(`willLeave ${label}`);
+  });
+  useIonViewDidLeave(() => {
+    lifeCycleLog.push(`didLeave ${label}`);
   });
   useRouteAware({
     onCovered: () => probeLog.push(`covered ${label}`),
@@ -153,4 +169,5 @@ export function resetNavigator(): void {
   appNavigator.reset();
   probeLog.length = 0;
   enteredLog.length = 0;
+  lifeCycleLog.length = 0;
 }
