@@ -47,6 +47,37 @@ test('manuals: the grid of models, a manual drawn page by page, and again from t
   ).toEqual([]);
 });
 
+test('a slow manual shows its progress; a damaged one offers Reload, which downloads it again', async ({
+  page,
+  appUrl,
+  cloud,
+  shot,
+}) => {
+  await signedIn(page, appUrl);
+  await expect(page.getByTestId('current-device')).toBeVisible();
+  // About 3 s of a damaged body (a PDF header, then junk), once; then the real manual.
+  await cloud.script({
+    server: 'device',
+    pathPattern: '\\.pdf$',
+    behaviour: {
+      stream: { size: 600_000, content: 'pdf-header', chunkBytes: 10_000, chunkDelayMs: 50 },
+      times: 1,
+    },
+  });
+  await page.goto(`${appUrl}/?link=${encodeURIComponent('orvane://mine/manual_list_page')}`);
+  await page.getByTestId('manual-grid').getByRole('button', { name: 'Reef 60' }).click();
+  const progress = page.getByTestId('manual-progress');
+  await settle(page);
+  await expect(progress.getByText(/^Downloading [1-9]\d?%$/)).toBeVisible();
+  await shot(page, 'manual-page-downloading');
+
+  const reload = page.getByTestId('manual-page').getByRole('button', { name: 'Reload' });
+  await expect(reload).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'manual-page-damaged');
+  await reload.click();
+  await expect(page.getByTestId('pdf-page')).toHaveAttribute('data-rendered-page', '1');
+});
+
 test('tutorials: the carousel of the demo tank, swiped, and a video played at another speed', async ({
   page,
   appUrl,

@@ -93,7 +93,10 @@ test('server configuration unreachable: the error view, and its retry once the s
   await openApp(page, appUrl);
   const errorView = page.getByTestId('error-view');
   await expect(errorView).toContainText('Load failed');
-  await expect(page.getByTestId('toast').filter({ hasText: 'Server error' }).first()).toBeVisible();
+  // One message for the one failure.
+  await expect(page.getByTestId('toast').filter({ hasText: 'Server error' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('toast')).toHaveCount(1);
   await expect(page.getByTestId('account-index-page')).toHaveCount(0);
   await agreeToPrivacy(page);
   await shot(page, 'server-config-unreachable');

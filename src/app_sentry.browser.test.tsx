@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { type CrashGuard, GuardBoundary, startCrashGuard } from './app_sentry.ts';
 import { setLogSink } from './common/logger/logger.ts';
+import { reportHandledFault } from './common/utils/crash_hook.ts';
 import { FakeCrashReport } from './platform/crash_report/fake.ts';
 
 const dsn = 'http://0123456789abcdef0123456789abcdef@127.0.0.1:9/1';
@@ -142,5 +143,18 @@ describe('the guard around the view tree', () => {
       'feeder jammed 2',
     ]);
     expect(port.captured[0]?.stack).toMatch(/feedNow/);
+  });
+
+  test('a fault the app handled itself is reported once through the guard, and none after it stops', async () => {
+    await run(() => <p>fish</p>);
+    const fault = new Error('sign-in not kept on this phone: the token could not be stored');
+    reportHandledFault(fault);
+    reportHandledFault(fault);
+    await settle();
+    expect(port.captured.map((c) => (c.error as Error).message)).toEqual([fault.message]);
+    guard.stop();
+    reportHandledFault(new Error('later'));
+    await settle();
+    expect(port.captured).toHaveLength(1);
   });
 });

@@ -166,6 +166,8 @@ export function startCrashGuard(options: GuardOptions): CrashGuard {
   };
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);
+  // Faults the app handled itself but must not keep to itself (a sign-in the phone could not store).
+  setCrashReporter((error) => uncaught(error, stackOf(error)));
 
   const hooks: UiErrorHooks = {
     // Only reached when something above every boundary fails.
@@ -196,6 +198,7 @@ export function startCrashGuard(options: GuardOptions): CrashGuard {
     stop() {
       target.removeEventListener('error', onError);
       target.removeEventListener('unhandledrejection', onRejection);
+      setCrashReporter(null);
     },
   };
 }
@@ -234,7 +237,6 @@ export const AppSentry = {
       },
     });
     const guard = running;
-    setCrashReporter((error) => guard.uncaught(error, stackOf(error)));
     prepared = Promise.resolve()
       .then(prepare)
       .catch((error: unknown) => guard.uncaught(error, stackOf(error)));

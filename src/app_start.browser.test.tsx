@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { lazyPageWait } from '../test/lazy_page.ts';
 import { AppSentry } from './app_sentry.ts';
@@ -58,7 +59,12 @@ test.each([
   root.id = 'root';
   document.body.append(root);
 
-  AppSentry.runWithCatchError(<TankoraApp />, () => AppSentry.openSettings());
+  AppSentry.runWithCatchError(
+    <StrictMode>
+      <TankoraApp />
+    </StrictMode>,
+    () => AppSentry.openSettings(),
+  );
 
   expect(await screen.findByTestId(first, {}, { timeout: lazyPageWait })).toBeTruthy();
   await expect.poll(() => crashes.captured.length).toBe(1);

@@ -12,4 +12,6 @@ setupIonicReact({ mode: 'ios', animated: false });
 
 // Every findBy and waitFor waits as long as a lazily loaded screen may take on a cold dev
 // server, so no test depends on a warm cache (a passing wait ends as soon as it is met).
-configure({ asyncUtilTimeout: lazyPageWait });
+// Pages render inside StrictMode, as the dev build runs them: an effect that does not survive
+// mount, unmount, mount fails here.
+configure({ asyncUtilTimeout: lazyPageWait, reactStrictMode: true });

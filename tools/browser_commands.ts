@@ -5,10 +5,16 @@ import type { ScriptBehaviour, ScriptMatch } from '../sim/cloud/scripts.ts';
 // Server-side helpers for the browser tests: they run in the test runner's Node process, so a
 // browser test can start the stand-in cloud on loopback and script it.
 
-let cloud: CloudSim | undefined;
+// One cloud per test file: files run side by side, and one's scripts, requests and stop must not
+// reach another's.
+const clouds = new Map<string | undefined, CloudSim>();
 
-const simCloudStart: BrowserCommand<[]> = async () => {
-  cloud ??= await startCloud();
+const simCloudStart: BrowserCommand<[]> = async ({ testPath }) => {
+  let cloud = clouds.get(testPath);
+  if (!cloud) {
+    cloud = await startCloud();
+    clouds.set(testPath, cloud);
+  }
   cloud.resetScripts();
   cloud.clearRequests();
   return { accountUrl: cloud.accountUrl, deviceUrl: cloud.deviceUrl };
@@ -16,16 +22,24 @@ const simCloudStart: BrowserCommand<[]> = async () => {
 
 const simCloudScript: BrowserCommand<
   [match: { path: string; method?: string }, behaviour: ScriptBehaviour]
-> = (_context, match, behaviour) => {
-  cloud?.script(match as ScriptMatch, behaviour);
+> = ({ testPath }, match, behaviour) => {
+  clouds.get(testPath)?.script(match as ScriptMatch, behaviour);
 };
 
-const simCloudRequests: BrowserCommand<[]> = () =>
-  (cloud?.requests ?? []).map(({ method, url, body }) => ({ method, url, body }));
+const simCloudRequests: BrowserCommand<[]> = ({ testPath }) =>
+  (clouds.get(testPath)?.requests ?? []).map(({ method, url, body }) => ({ method, url, body }));
 
-const simCloudStop: BrowserCommand<[]> = async () => {
-  await cloud?.close();
-  cloud = undefined;
+/** The address of a file the stand-in holds, by its name ("N30-guide-1.webm"). */
+const simCloudFileUrl: BrowserCommand<[name: string]> = ({ testPath }, name) => {
+  const cloud = clouds.get(testPath);
+  const file = [...(cloud?.state.files.values() ?? [])].find((stored) => stored.name === name);
+  if (!cloud || !file) throw new Error(`no file ${name}`);
+  return `${cloud.deviceUrl}/files/${file.id}/${encodeURIComponent(file.name)}`;
+};
+
+const simCloudStop: BrowserCommand<[]> = async ({ testPath }) => {
+  await clouds.get(testPath)?.close();
+  clouds.delete(testPath);
 };
 
 /**
@@ -61,6 +75,7 @@ export const browserCommands = {
   simCloudStart,
   simCloudScript,
   simCloudRequests,
+  simCloudFileUrl,
   simCloudStop,
   swipeFromLeftEdge,
 };
@@ -70,6 +85,7 @@ declare module 'vitest/browser' {
     simCloudStart(): Promise<{ accountUrl: string; deviceUrl: string }>;
     simCloudScript(match: { path: string; method?: string }, behaviour: ScriptBehaviour): Promise<void>;
     simCloudRequests(): Promise<{ method: string; url: string; body: string }[]>;
+    simCloudFileUrl(name: string): Promise<string>;
     simCloudStop(): Promise<void>;
     swipeFromLeftEdge(toFraction: number, options?: { y?: number }): Promise<void>;
   }

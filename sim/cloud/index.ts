@@ -27,13 +27,19 @@ import {
   type ServerName,
   text,
 } from './router.ts';
-import { type ScriptBehaviour, type ScriptHandle, type ScriptMatch, Scripts } from './scripts.ts';
+import {
+  type ScriptBehaviour,
+  type ScriptHandle,
+  type ScriptMatch,
+  Scripts,
+  type StreamBody,
+} from './scripts.ts';
 import { type DemoAccount, type ExtraAccountOptions, seedExtraAccount, seedWorld } from './seed.ts';
 import type { CloudState, PropertyName, PropValue, ServerConfigEntry, SimDevice } from './state.ts';
 import { type MarkBoundOptions, TankSim, type TankWrite, type UpgradeOutcome } from './tank.ts';
 import { World } from './world.ts';
 
-export type { ScriptBehaviour, ScriptHandle, ScriptMatch } from './scripts.ts';
+export type { ScriptBehaviour, ScriptHandle, ScriptMatch, StreamBody } from './scripts.ts';
 export type { DemoAccount, ExtraAccount, ExtraAccountOptions } from './seed.ts';
 export type { CloudState, PropertyName, PropValue, ServerConfigEntry, SimDevice } from './state.ts';
 export type { MarkBoundOptions, UpgradeOutcome } from './tank.ts';
@@ -204,6 +210,7 @@ function readRemoteScript(body: unknown): { match: ScriptMatch; behaviour: Scrip
     if (!DROPS.includes(b.drop as (typeof DROPS)[number])) throw new BadRequest('drop is reset or close');
     out.drop = b.drop as (typeof DROPS)[number];
   }
+  if (b.stream !== undefined) out.stream = readStreamBody(b.stream);
   if (b.envelope !== undefined) {
     const e = b.envelope as Record<string, unknown> | null;
     if (typeof e !== 'object' || e === null || typeof e.code !== 'number')
@@ -218,6 +225,29 @@ function readRemoteScript(body: unknown): { match: ScriptMatch; behaviour: Scrip
     },
     behaviour: out,
   };
+}
+
+function readStreamBody(value: unknown): StreamBody {
+  if (typeof value !== 'object' || value === null) throw new BadRequest('stream is no object');
+  const v = value as Record<string, unknown>;
+  const size = optionalInt(v.size, 'stream.size');
+  if (size === undefined || size < 0) throw new BadRequest('stream needs a size');
+  const out: StreamBody = { size };
+  if (v.content !== undefined) {
+    if (v.content !== 'pdf-header' && v.content !== 'filler')
+      throw new BadRequest('stream.content is pdf-header or filler');
+    out.content = v.content;
+  }
+  const chunkBytes = optionalInt(v.chunkBytes, 'stream.chunkBytes');
+  if (chunkBytes !== undefined) out.chunkBytes = chunkBytes;
+  const chunkDelayMs = optionalInt(v.chunkDelayMs, 'stream.chunkDelayMs');
+  if (chunkDelayMs !== undefined) out.chunkDelayMs = chunkDelayMs;
+  if (v.contentLength === 'none') out.contentLength = 'none';
+  else {
+    const length = optionalInt(v.contentLength, 'stream.contentLength');
+    if (length !== undefined) out.contentLength = length;
+  }
+  return out;
 }
 
 function requireBoolean(value: unknown, key: string): boolean {
@@ -435,6 +465,33 @@ function build(
     }
   }
 
+  /** Writes a scripted file body chunk by chunk; stops when the client goes away or the cloud closes. */
+  async function writeStream(req: IncomingMessage, res: ServerResponse, status: number, body: StreamBody) {
+    const headers: Record<string, string> = {
+      ...corsHeaders(req),
+      'content-type': body.content === 'pdf-header' ? 'application/pdf' : 'application/octet-stream',
+    };
+    if (body.contentLength !== 'none') headers['content-length'] = String(body.contentLength ?? body.size);
+    res.writeHead(status, headers);
+    const header = body.content === 'pdf-header' ? Buffer.from('%PDF-1.4\n') : Buffer.alloc(0);
+    const chunkBytes = Math.max(1, body.chunkBytes ?? 64 * 1024);
+    let sent = 0;
+    while (sent < body.size) {
+      if (world.isClosed || res.destroyed) return;
+      const length = Math.min(chunkBytes, body.size - sent);
+      const chunk = Buffer.alloc(length, 0x78); // "x"
+      if (sent < header.length) header.copy(chunk, 0, sent, Math.min(header.length, sent + length));
+      sent += length;
+      const drained = res.write(chunk);
+      if (!drained) await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+      if (body.chunkDelayMs) await world.sleep(body.chunkDelayMs);
+    }
+    // A stated length larger than what was sent is a body cut short.
+    if (body.contentLength !== undefined && body.contentLength !== 'none' && body.contentLength > body.size)
+      res.destroy();
+    else res.end();
+  }
+
   /** Applies a scripted behaviour; false when the request is to be served as usual after it. */
   async function applyScript(
     req: IncomingMessage,
@@ -452,6 +509,10 @@ function build(
       return true;
     }
     const status = s.status ?? 200;
+    if (s.stream !== undefined) {
+      await writeStream(req, res, status, s.stream);
+      return true;
+    }
     let reply: RawReply | undefined;
     if (s.redirect !== undefined) {
       reply = { status: s.status ?? 302, headers: { location: s.redirect }, body: '' };

@@ -9,6 +9,19 @@ export interface ScriptMatch {
   path: string | RegExp;
 }
 
+export interface StreamBody {
+  /** Bytes in all. */
+  size: number;
+  /** "pdf-header": a PDF header followed by junk (a damaged document); "filler" (default): junk only. */
+  content?: 'pdf-header' | 'filler';
+  /** Bytes per chunk (default 64 KiB). */
+  chunkBytes?: number;
+  /** Wait between chunks (default none). */
+  chunkDelayMs?: number;
+  /** The Content-Length header: the true size (default), another number, or none at all (chunked). */
+  contentLength?: number | 'none';
+}
+
 export interface ScriptBehaviour {
   /** HTTP status (default 200); alone, it answers with an empty body. */
   status?: number;
@@ -24,6 +37,8 @@ export interface ScriptBehaviour {
   delayMs?: number;
   /** Destroy the socket instead of answering. */
   drop?: 'reset' | 'close';
+  /** Answer with a file body written in chunks: a big, slow or damaged download. */
+  stream?: StreamBody;
   /** How many requests it applies to (default: all). */
   times?: number;
 }

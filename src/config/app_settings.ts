@@ -21,6 +21,12 @@ export interface AppSettings {
   defaultProductVideoUrl: string;
   /** How long a manual's download may take before the manual screen offers Reload. */
   manualDownloadTimeoutMs: number;
+  /** How long a video may take to show its first picture before its failure view offers Retry. */
+  videoFirstFrameTimeoutMs: number;
+  /** The largest manual the app downloads, in bytes; a larger one is refused and never kept. */
+  manualDownloadMaxBytes: number;
+  /** What the download cache may hold in all, in bytes; the least recently opened files go first. */
+  fileCacheMaxBytes: number;
   /** Sample addresses the network-information screen shows. */
   netInfoSampleIp: string;
   netInfoSampleMac: string;
@@ -40,6 +46,8 @@ function text(env: Env, key: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+const mebibyte = 1024 * 1024;
+
 function fromEnv(env: Env): AppSettings {
   return {
     accountApiHost: text(env, 'VITE_ACCOUNT_API_HOST', 'https://usercenter.tankora.com'),
@@ -52,6 +60,9 @@ function fromEnv(env: Env): AppSettings {
     tcpBridgeUrl: text(env, 'VITE_TCP_BRIDGE_URL', ''),
     defaultProductVideoUrl: text(env, 'VITE_DEFAULT_PRODUCT_VIDEO_URL', ''),
     manualDownloadTimeoutMs: Number(text(env, 'VITE_MANUAL_DOWNLOAD_TIMEOUT_MS', '30000')),
+    videoFirstFrameTimeoutMs: Number(text(env, 'VITE_VIDEO_FIRST_FRAME_TIMEOUT_MS', '30000')),
+    manualDownloadMaxBytes: Number(text(env, 'VITE_MANUAL_DOWNLOAD_MAX_BYTES', String(50 * mebibyte))),
+    fileCacheMaxBytes: Number(text(env, 'VITE_FILE_CACHE_MAX_BYTES', String(200 * mebibyte))),
     netInfoSampleIp: text(env, 'VITE_NET_INFO_SAMPLE_IP', '192.168.1.108'),
     netInfoSampleMac: text(env, 'VITE_NET_INFO_SAMPLE_MAC', 'A4:CF:12:6B:3E:90'),
     production: env.PROD === true,

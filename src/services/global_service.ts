@@ -2,6 +2,7 @@ import { debugPrint } from '../common/logger/logger.ts';
 import { endpointUrl } from '../common/net/api_config.ts';
 import { GlobalApi } from '../common/net/global_api.ts';
 import { httpManager } from '../common/net/http_manager.ts';
+import type { CallOptions } from '../common/net/net_types.ts';
 import type { ResultData } from '../common/net/result_data.ts';
 import { UserCentorApi } from '../common/net/user_centor_api.ts';
 import { callWithUrl } from './service_call.ts';
@@ -23,10 +24,10 @@ function printProgress(sent: number, total: number): void {
 // biome-ignore lint/complexity/noStaticOnlyClass: callers reach it as GlobalService.call(...)
 export class GlobalService {
   /** The server configuration of a country, fetched from the given account host. */
-  static serverConfig(alphaCode: string, baseUrl: string): Promise<ResultData> {
+  static serverConfig(alphaCode: string, baseUrl: string, options: CallOptions = {}): Promise<ResultData> {
     return callWithUrl(
       () => endpointUrl(baseUrl, GlobalApi.serverConfigPath, { alphaCode }),
-      (url) => httpManager.netFetch(url),
+      (url) => httpManager.netFetch(url, options),
     );
   }
 

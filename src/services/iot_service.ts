@@ -1,5 +1,6 @@
 import { httpManager } from '../common/net/http_manager.ts';
 import { IOTApi } from '../common/net/iot_api.ts';
+import type { CallOptions } from '../common/net/net_types.ts';
 import type { ResultData } from '../common/net/result_data.ts';
 import { callWithUrl } from './service_call.ts';
 
@@ -45,10 +46,10 @@ export class IOTService {
     );
   }
 
-  static checkVersion(deviceId: string): Promise<ResultData> {
+  static checkVersion(deviceId: string, options: CallOptions = {}): Promise<ResultData> {
     return callWithUrl(
       () => IOTApi.instance.url('checkVersion', { deviceId }),
-      (url) => httpManager.netFetch(url),
+      (url) => httpManager.netFetch(url, options),
     );
   }
 

@@ -1,4 +1,5 @@
 import { httpManager } from '../common/net/http_manager.ts';
+import type { CallOptions } from '../common/net/net_types.ts';
 import type { ResultData } from '../common/net/result_data.ts';
 import { TankoraApi } from '../common/net/tankora_api.ts';
 import { callWithUrl } from './service_call.ts';
@@ -41,18 +42,18 @@ export class TankoraService {
     );
   }
 
-  static removeUserDevice(query: Query): Promise<ResultData> {
+  static removeUserDevice(query: Query, options: CallOptions = {}): Promise<ResultData> {
     return callWithUrl(
       () => TankoraApi.instance.url('removeUserDevice', { id: query.id }),
-      (url) => httpManager.netFetch(url, { option: { method: 'DELETE' } }),
+      (url) => httpManager.netFetch(url, { ...options, option: { method: 'DELETE' } }),
     );
   }
 
   /** The path takes the device's own id (`deviceId`), which also stays in the query. */
-  static getFeedRecordList(query: Query): Promise<ResultData> {
+  static getFeedRecordList(query: Query, options: CallOptions = {}): Promise<ResultData> {
     return callWithUrl(
       () => TankoraApi.instance.url('getEventList', { id: query.deviceId }),
-      (url) => httpManager.netFetch(url, { params: query }),
+      (url) => httpManager.netFetch(url, { ...options, params: query }),
     );
   }
 

@@ -1,12 +1,17 @@
 import { httpManager } from '../common/net/http_manager.ts';
+import type { CallOptions } from '../common/net/net_types.ts';
 import type { ResultData } from '../common/net/result_data.ts';
 import { UserCentorApi } from '../common/net/user_centor_api.ts';
 
 type Text = string | null | undefined;
 
 // Body keys stand in the order the account API documents; a value not given is sent as null.
-function post(url: string, body: Readonly<Record<string, unknown>>): Promise<ResultData> {
-  return httpManager.netFetch(url, { data: body, option: { method: 'POST' } });
+function post(
+  url: string,
+  body: Readonly<Record<string, unknown>>,
+  options: CallOptions = {},
+): Promise<ResultData> {
+  return httpManager.netFetch(url, { ...options, data: body, option: { method: 'POST' } });
 }
 
 /**
@@ -51,20 +56,27 @@ export class UserCentorService {
     return post(UserCentorApi.instance.sendCode, { phone, countryCode, type, model: 'User' });
   }
 
-  static verifyCode(args: {
-    countryCode: string;
-    phone: string;
-    type: string;
-    code: Text;
-  }): Promise<ResultData> {
+  static verifyCode(
+    args: {
+      countryCode: string;
+      phone: string;
+      type: string;
+      code: Text;
+    },
+    options: CallOptions = {},
+  ): Promise<ResultData> {
     const { countryCode, phone, type, code } = args;
-    return post(UserCentorApi.instance.verifyCode, {
-      phone,
-      countryCode,
-      type,
-      code: code ?? null,
-      model: 'User',
-    });
+    return post(
+      UserCentorApi.instance.verifyCode,
+      {
+        phone,
+        countryCode,
+        type,
+        code: code ?? null,
+        model: 'User',
+      },
+      options,
+    );
   }
 
   static resetPassword(args: {

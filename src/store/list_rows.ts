@@ -1,3 +1,5 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import type { AppendListPayload, LoadListErrorPayload } from '../common/action/list_actions.ts';
 import { TKLocalizations } from '../common/localization/tk_localizations.ts';
 import { logger } from '../common/logger/logger.ts';
 import { ResultData } from '../common/net/result_data.ts';
@@ -48,4 +50,29 @@ export function readListReply<T>(
   }
   if (failed > 0) logger.e(`${call}: skipped ${failed} unreadable rows`, firstError);
   return { list, result: ResultData.ok(list, result.pagination) };
+}
+
+/** A list's two actions: a page that read, and a load that failed. */
+export interface ListActions<T> {
+  readonly append: (payload: AppendListPayload<T>) => UnknownAction;
+  readonly failed: (payload: LoadListErrorPayload) => UnknownAction;
+}
+
+/**
+ * Reads a list reply and stores it: its page when it gives a list (`refresh` replaces the stored
+ * one), else its failure, which leaves the stored list as it was. Yields what the screen decides on.
+ */
+export function storeListReply<T>(
+  dispatch: (action: UnknownAction) => unknown,
+  call: string,
+  result: ResultData,
+  read: (row: unknown) => T | undefined,
+  actions: ListActions<T>,
+  refresh: boolean,
+): ResultData {
+  const reply = readListReply(call, result, read);
+  if (reply.list !== null)
+    dispatch(actions.append({ list: reply.list, meta: result.pagination ?? null, refresh }));
+  else dispatch(actions.failed({ error: reply.result.message ?? null }));
+  return reply.result;
 }

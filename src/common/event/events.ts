@@ -5,6 +5,8 @@ export class HttpErrorEvent {
   constructor(
     readonly statusCode: number,
     readonly message: string,
+    /** The caller shows a text of its own for this failure, so the shared toast stays away. */
+    readonly shownByCaller = false,
   ) {}
 }
 

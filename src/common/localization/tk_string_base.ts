@@ -72,6 +72,9 @@ export interface TKStringBase {
   readonly successLogin: string;
   /** A sign-in that works for this run but could not be kept on the phone. */
   readonly textLoginNotRemembered: string;
+  /** Before a download's progress: a percentage, or the size so far when the length is unknown. */
+  readonly textDownloading: string;
+  readonly errorFileTooLarge: string;
   readonly successReset: string;
   readonly errorWiFiFormat: string;
   readonly errorNetworkPleaseRetry: string;

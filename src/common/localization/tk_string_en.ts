@@ -74,6 +74,8 @@ export const TKStringEn: TKStringBase = Object.freeze({
   successLogin: 'Log in successfully',
   textLoginNotRemembered:
     'Logged in, but this phone could not remember it: you will need to log in again next time',
+  textDownloading: 'Downloading',
+  errorFileTooLarge: 'The file is too large to download',
   successReset: 'Reset successfully',
   errorWiFiFormat: 'Wi-Fi format error',
   errorNetworkPleaseRetry: 'Network error, please try again',

@@ -70,6 +70,8 @@ export const TKStringZhHans: TKStringBase = Object.freeze({
   successUnregist: '注销成功',
   successLogin: '登录成功',
   textLoginNotRemembered: '已登录，但本机未能保存登录状态，下次需要重新登录',
+  textDownloading: '正在下载',
+  errorFileTooLarge: '文件过大，无法下载',
   successReset: '重置成功',
   errorWiFiFormat: 'Wi-Fi 格式错误',
   errorNetworkPleaseRetry: '网络异常，请重试',

@@ -73,6 +73,8 @@ export const TKStringZhHant: TKStringBase = Object.freeze({
   successUnregist: '註銷成功',
   successLogin: '登入成功',
   textLoginNotRemembered: '已登入，但本機未能儲存登入狀態，下次需要重新登入',
+  textDownloading: '正在下載',
+  errorFileTooLarge: '檔案過大，無法下載',
   successReset: '重置成功',
   errorWiFiFormat: 'Wi-Fi 格式錯誤',
   errorNetworkPleaseRetry: '網路異常，請重試',

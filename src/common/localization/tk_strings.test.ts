@@ -27,10 +27,10 @@ describe('string tables', () => {
     for (const [, table] of tables) expect(Object.isFrozen(table)).toBe(true);
   });
 
-  test('every table sets the same 246 keys in the same order', () => {
-    expect(keys).toHaveLength(246);
+  test('every table sets the same 248 keys in the same order', () => {
+    expect(keys).toHaveLength(248);
     expect(keys[0]).toBe('appName');
-    expect(keys[245]).toBe('errorCodeTooFrequent3');
+    expect(keys[247]).toBe('errorCodeTooFrequent3');
     expect(Object.keys(TKStringZhHans)).toEqual(keys);
     expect(Object.keys(TKStringZhHant)).toEqual(keys);
   });

@@ -48,10 +48,15 @@ export class Code {
   }
 
   /** The code's text, else the fallback; raises the error event unless noTip. */
-  static errorHandleFunction(code: number, message: string | undefined, noTip: boolean): string {
+  static errorHandleFunction(
+    code: number,
+    message: string | undefined,
+    noTip: boolean,
+    shownByCaller = false,
+  ): string {
     const text =
       Code.textOf(code) ?? (isText(message) ? message : Code.errorMessageFromCode(NetCode.noNetwork));
-    Code.fireHttpErrorEvent(code, text, noTip);
+    Code.fireHttpErrorEvent(code, text, noTip, shownByCaller);
     return text;
   }
 
@@ -62,8 +67,8 @@ export class Code {
     );
   }
 
-  static fireHttpErrorEvent(code: number, message: string, noTip: boolean): void {
+  static fireHttpErrorEvent(code: number, message: string, noTip: boolean, shownByCaller = false): void {
     if (noTip) return;
-    eventBus.fire(new HttpErrorEvent(code, message));
+    eventBus.fire(new HttpErrorEvent(code, message, shownByCaller));
   }
 }

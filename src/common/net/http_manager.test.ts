@@ -126,6 +126,32 @@ describe('failures', () => {
     expect(events).toEqual([new HttpErrorEvent(-1, 'Network error')]);
   });
 
+  test('a call whose caller tells its own failure raises its one event marked so, whatever failed', async () => {
+    const server = await serve((req, res) => {
+      if (req.url === '/status') res.writeHead(503).end();
+      else json(res, { code: 4000000, message: 'Busy' });
+    });
+    const refused = await freePort();
+    const cases: [string, HttpErrorEvent][] = [
+      [`${server.url}/status`, new HttpErrorEvent(503, 'Server error', true)],
+      [`${server.url}/envelope`, new HttpErrorEvent(200, 'Busy', true)],
+      [`${refused}/x`, new HttpErrorEvent(-4, 'Server connection error', true)],
+    ];
+    for (const [url, event] of cases) {
+      events.length = 0;
+      const result = await httpManager.netFetch(url, { ownErrorText: true });
+      await settle();
+      expect([url, result.message]).toEqual([url, event.message]);
+      expect(events).toEqual([event]);
+    }
+    connectivity.kind = 'none';
+    events.length = 0;
+    await httpManager.netFetch(`${server.url}/status`, { ownErrorText: true });
+    await httpManager.netFetch(`${server.url}/status`, { ownErrorText: true, noTip: true });
+    await settle();
+    expect(events).toEqual([new HttpErrorEvent(-1, 'Network error', true)]);
+  });
+
   test('a refused, a reset and a broken connection', async () => {
     const refused = await freePort();
     const reset = await serve((req) => req.socket.destroy());

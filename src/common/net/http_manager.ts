@@ -10,6 +10,7 @@ import { ResponseInterceptors } from './interceptors/response_interceptors.ts';
 import { TokenInterceptors } from './interceptors/token_interceptors.ts';
 import { netTimeouts } from './net_timeouts.ts';
 import {
+  type CallOptions,
   type Interceptor,
   NetFailure,
   type NetReply,
@@ -20,7 +21,7 @@ import { probeAgents } from './node_transfer_probe.ts';
 import { ResultData } from './result_data.ts';
 import { type TimeoutPhase, TransferWatchdog } from './transfer_watchdog.ts';
 
-export interface NetFetchOptions {
+export interface NetFetchOptions extends CallOptions {
   /** Query parameters, sent in the map's order. */
   params?: Readonly<Record<string, unknown>>;
   /** The body: a JSON value, or the upload's form. */
@@ -176,6 +177,7 @@ export class HttpManager {
       connectTimeoutMs: connectMs,
       receiveTimeoutMs: receiveMs,
       noTip: options.noTip ?? false,
+      ownErrorText: options.ownErrorText ?? false,
       onSendProgress: options.onSendProgress,
     };
     let outcome: ResultData | NetFailure;
@@ -187,7 +189,7 @@ export class HttpManager {
     if (outcome instanceof ResultData) return outcome;
     try {
       this.logFailure(outcome, request);
-      return this.handleHttpError(outcome, request.noTip);
+      return this.handleHttpError(outcome, request.noTip, request.ownErrorText);
     } catch (error) {
       return ResultData.failure(outcome.options.text ?? describe(error));
     }
@@ -218,20 +220,20 @@ export class HttpManager {
   }
 
   /** Turns a failure into its failed result, raising one error event unless noTip. */
-  handleHttpError(failure: NetFailure, noTip: boolean): ResultData {
+  handleHttpError(failure: NetFailure, noTip: boolean, shownByCaller = false): ResultData {
     const { reply, text: ownText, connection, quiet } = failure.options;
     let code = reply ? reply.status : NetCode.noNetwork;
     const description = reply?.statusText || failure.description;
     let text: string;
     switch (failure.kind) {
       case 'status':
-        text = Code.errorHandleFunction(code, description, noTip);
+        text = Code.errorHandleFunction(code, description, noTip, shownByCaller);
         break;
       case 'timeout':
-        text = Code.errorHandleFunction(NetCode.timeout, description, noTip);
+        text = Code.errorHandleFunction(NetCode.timeout, description, noTip, shownByCaller);
         break;
       case 'cancel':
-        text = Code.errorHandleFunction(NetCode.canceled, description, noTip);
+        text = Code.errorHandleFunction(NetCode.canceled, description, noTip, shownByCaller);
         break;
       default:
         if (ownText !== undefined) {
@@ -242,7 +244,7 @@ export class HttpManager {
         } else {
           text = Code.errorMessageFromCode(code);
         }
-        Code.fireHttpErrorEvent(code, text, noTip || quiet === true);
+        Code.fireHttpErrorEvent(code, text, noTip || quiet === true, shownByCaller);
     }
     return ResultData.failure(text);
   }

@@ -2,6 +2,15 @@ import type { ResultData } from './result_data.ts';
 
 export type SendProgress = (sent: number, total: number) => void;
 
+/** How a call's failure reaches the user. */
+export interface CallOptions {
+  /**
+   * The caller shows a text of its own when the call fails (an error view, a toast of its own):
+   * the call's error event is marked so, and its text goes to the log instead of a second toast.
+   */
+  readonly ownErrorText?: boolean;
+}
+
 /** One call on its way through the stages. */
 export interface NetRequest {
   readonly url: string;
@@ -14,6 +23,7 @@ export interface NetRequest {
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
   readonly noTip: boolean;
+  readonly ownErrorText: boolean;
   readonly onSendProgress: SendProgress | undefined;
 }
 

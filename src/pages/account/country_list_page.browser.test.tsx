@@ -7,7 +7,7 @@ import { GlobalService } from '../../services/global_service.ts';
 import { UpdateLanguageAction } from '../../store/global/global_actions.ts';
 import { languageList } from '../../store/global/language_choice.ts';
 import { rootStore } from '../../store/root_store.ts';
-import { closePageWorld } from '../root_page/testing/page_world.tsx';
+import { closePageWorld, showSharedErrorToasts } from '../root_page/testing/page_world.tsx';
 import { CountryListPage } from './country_list_page.tsx';
 import { openForm, stack, tap, toasts } from './testing/form_steps.tsx';
 
@@ -79,19 +79,23 @@ describe('choosing a row', () => {
     apiConfig.userCentorHostChina = 'http://127.0.0.1:7000';
     await tap((await screen.findByText('United States')).closest('button') as HTMLElement);
     await waitFor(() => expect(rootStore.state.globalState.countryRegion.alphaCode).toBe('US'));
-    expect(fetchConfig).toHaveBeenCalledWith('US', 'http://127.0.0.1:7000');
+    expect(fetchConfig).toHaveBeenCalledWith('US', 'http://127.0.0.1:7000', { ownErrorText: true });
     expect(HUD.isShowing()).toBe(false);
     await waitFor(() => expect(world.prefs.stored.get('COUNTRY_KEY')).toBeDefined());
     expect(JSON.parse(world.prefs.stored.get('COUNTRY_KEY') as string)).toEqual(rows[1]);
     expect(world.prefs.stored.get('server-config')).toBe(JSON.stringify(config));
   });
 
-  test('a failed configuration fetch leaves the country, its stored value and the page as they were', async () => {
-    vi.spyOn(GlobalService, 'serverConfig').mockResolvedValue(ResultData.failure('no servers for region'));
+  test('a failed configuration fetch says so once, and leaves the country, its stored value and the page', async () => {
+    // The real fetch, which fails for want of a network and raises its error event.
     const { world } = await open();
+    showSharedErrorToasts();
+    apiConfig.userCentorHostChina = 'http://127.0.0.1:7000';
     await tap((await screen.findByText('United States')).closest('button') as HTMLElement);
     expect(HUD.isShowing()).toBe(false);
-    expect(toasts()).toEqual([['error', 'no servers for region']]);
+    await waitFor(() => expect(world.logs.some((line) => line.text.includes('Network error'))).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(toasts()).toEqual([['error', 'Network error']]);
     expect(rootStore.state.globalState.countryRegion.alphaCode).toBe('CN');
     expect(world.prefs.stored.has('COUNTRY_KEY')).toBe(false);
     expect(stack()).toEqual(['/']);

@@ -1,11 +1,11 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { apiConfig } from '../../common/net/api_config.ts';
-import type { ResultData } from '../../common/net/result_data.ts';
 import { settingsStore } from '../../common/utils/settings_store.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { PullToRefresh, RefreshController } from '../../components/pull_to_refresh/index.tsx';
+import { useFirstLoad } from '../../components/use_once.ts';
 import type { CountryRegion } from '../../models/index.ts';
 import { Routes } from '../../routers/routes.ts';
 import { UpdateCountryRegionAction } from '../../store/global/global_actions.ts';
@@ -56,16 +56,10 @@ export function CountryListPage() {
   const store = useAppStore();
   const countries = useAppSelector((state) => state.globalState.countryRegionList);
   const languageCode = useAppSelector((state) => state.globalState.language.languageCode);
-  const [future, setFuture] = useState<Promise<ResultData>>();
-  const refresh = useMemo(() => new RefreshController(), []);
-
-  const load = () => setFuture(dispatch(GlobalMiddleware.fetchCountryRegion()));
   // Anew each time the page opens, whatever list the store restored.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page opens
-  useEffect(() => {
-    load();
-    return () => refresh.dispose();
-  }, []);
+  const [future, load] = useFirstLoad(() => dispatch(GlobalMiddleware.fetchCountryRegion()));
+  const refresh = useMemo(() => new RefreshController(), []);
+  useEffect(() => () => refresh.dispose(), [refresh]);
 
   const choose = async (country: CountryRegion) => {
     const base = apiConfig.userCentorHostChina ?? store.getState().globalState.defaultUserCentorHost;

@@ -89,12 +89,15 @@ describe('the code check', () => {
     fill();
     await tap(next());
     await waitFor(() => expect(stack()).toEqual([route]));
-    expect(verify).toHaveBeenCalledWith({
-      countryCode: '86',
-      phone: '13800138000',
-      type: kind,
-      code: '123456',
-    });
+    expect(verify).toHaveBeenCalledWith(
+      {
+        countryCode: '86',
+        phone: '13800138000',
+        type: kind,
+        code: '123456',
+      },
+      {},
+    );
     expect(HUD.isShowing()).toBe(false);
   });
 
@@ -107,7 +110,7 @@ describe('the code check', () => {
       await open(kind);
       fill();
       await tap(next());
-      await waitFor(() => expect(verify).toHaveBeenCalledWith(expect.objectContaining({ type: kind })));
+      await waitFor(() => expect(verify).toHaveBeenCalledWith(expect.objectContaining({ type: kind }), {}));
       await waitFor(() => expect(HUD.isShowing()).toBe(false));
       expect(toasts()).toEqual([]);
       expect(stack()).toEqual(['/']);

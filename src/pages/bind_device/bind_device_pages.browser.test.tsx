@@ -38,6 +38,7 @@ import {
   openPageWorld,
   type PageWorld,
   renderWithNavigator,
+  showSharedErrorToasts,
   signIn,
   storedServerConfig,
 } from '../root_page/testing/page_world.tsx';
@@ -201,6 +202,22 @@ describe('the Wi-Fi entry screen', () => {
       await waitFor(() => expect(getBindkey).toHaveBeenCalledTimes(1));
       expect(screen.queryByRole('alertdialog')).toBeNull();
     }
+    expect(stack().at(-1)).toBe(BindDeviceRouter.inputWiFiPage);
+  });
+
+  test('without the servers and no way to fetch them: one message, and the screen stays', async () => {
+    // Nothing stored, and the fetch fails for want of a network, raising its error event.
+    await openWorld({ prefs: { 'server-config': '[]' } });
+    showSharedErrorToasts();
+    const getBindkey = vi.spyOn(IOTService, 'getBindkey');
+    const page = await open(BindDeviceRouter.inputWiFiPage, 'input-wifi-page');
+    type(within(page).getByPlaceholderText('Enter the Wi-Fi name'), 'home_24');
+    fireEvent.click(within(page).getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(toasts()).toContainEqual(['text', 'Network error, please try again']));
+    await waitFor(() => expect(world.logs.some((line) => line.text.includes('Network error'))).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(toasts()).toEqual([['text', 'Network error, please try again']]);
+    expect(getBindkey).not.toHaveBeenCalled();
     expect(stack().at(-1)).toBe(BindDeviceRouter.inputWiFiPage);
   });
 

@@ -15,6 +15,7 @@ import { FocusNode, TextEditingController } from '../../components/text_editing.
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { TKScrollView } from '../../components/tk_scroll_view.tsx';
 import { TKTextField } from '../../components/tk_text_field.tsx';
+import { useOnceFor } from '../../components/use_once.ts';
 import { BindDeviceRouter } from '../../routers/bind_device_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { UpdateConnectWiFiInfoAction } from '../../store/bind_device/bind_device_actions.ts';
@@ -34,6 +35,12 @@ export function InputWiFiPage() {
   const [presentAlert] = useIonAlert();
   const store = useAppStore();
   const closed = useRef(false);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
 
   const { name, password, nameFocus, passwordFocus } = useChangeNotifier(() => ({
     notifiers: {
@@ -45,8 +52,7 @@ export function InputWiFiPage() {
     listeners: [],
   }));
 
-  useEffect(() => {
-    closed.current = false;
+  useOnceFor([name, password], (current) => {
     // The last entry comes back with its password; otherwise the phone's network fills the name.
     const storedName = settingsStore.getString(wifiNameKey);
     if (Validate.isWiFiName(storedName)) {
@@ -56,15 +62,11 @@ export function InputWiFiPage() {
       store
         .dispatch(BindDeviceMiddleware.getMobileWifiInfo())
         .then((info) => {
-          if (!closed.current && Validate.isWiFiName(info.ssid) && name.text === '')
-            name.text = info.ssid ?? '';
+          if (current() && Validate.isWiFiName(info.ssid) && name.text === '') name.text = info.ssid ?? '';
         })
         .catch((error: unknown) => logger.e('reading the Wi-Fi failed', error));
     }
-    return () => {
-      closed.current = true;
-    };
-  }, [name, password, store]);
+  });
 
   const keyboard = useMemo(
     () => Utils.getKeyboardActionsConfig([nameFocus, passwordFocus]),
@@ -104,11 +106,12 @@ export function InputWiFiPage() {
     let ready = false;
     try {
       const { mqttHost, mqttPort } = store.getState().globalState;
-      debugPrint(`rootStore.state.globalState.mqttHost: ${mqttHost}`);
-      debugPrint(`rootStore.state.globalState.mqttPort: ${mqttPort}`);
+      debugPrint(`store.getState().globalState.mqttHost: ${mqttHost}`);
+      debugPrint(`store.getState().globalState.mqttPort: ${mqttPort}`);
       ready =
         (mqttHost !== null && mqttHost !== '' && mqttPort !== null) ||
-        (await store.dispatch(GlobalMiddleware.initProductionApi()));
+        // This screen tells a failure itself, below.
+        (await store.dispatch(GlobalMiddleware.initProductionApi({ ownErrorText: true })));
       if (ready) result = await store.dispatch(BindDeviceMiddleware.getBindkey());
     } catch (error) {
       logger.e('preparing the binding failed', error);

@@ -3,10 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { w } from '../../common/style/design_size.ts';
+import { appSettings } from '../../config/app_settings.ts';
 import './common_pages.css';
-
-// A video whose first picture has not come by then counts as failed, rather than loading forever.
-const firstFrameTimeoutMs = 30_000;
 
 export type VideoPhase = 'loading' | 'ready' | 'failed';
 
@@ -24,7 +22,7 @@ export interface LoopingVideoProps {
 
 /**
  * A full-width 16:9 box with a video that plays at once and loops, with the player's controls;
- * the activity indicator until its first picture, the failure text when it cannot load.
+ * the activity indicator until its first picture, the failure text and Retry when it cannot load.
  */
 export function LoopingVideo({
   url,
@@ -37,6 +35,8 @@ export function LoopingVideo({
   const i18n = useI18n();
   const [phase, setPhase] = useState<VideoPhase>(url ? 'loading' : 'failed');
   const [playbackError, setPlaybackError] = useState<string | null>(null);
+  // Each Retry loads the video afresh in a new element.
+  const [attempt, setAttempt] = useState(0);
   const video = useRef<HTMLVideoElement>(null);
   const latestOnPhase = useRef(onPhase);
   latestOnPhase.current = onPhase;
@@ -44,7 +44,9 @@ export function LoopingVideo({
   useEffect(() => {
     latestOnPhase.current?.(phase);
     if (phase !== 'loading') return;
-    const timer = setTimeout(() => setPhase('failed'), firstFrameTimeoutMs);
+    // A video whose first picture has not come by then counts as failed, rather than loading
+    // forever; its failure view offers Retry.
+    const timer = setTimeout(() => setPhase('failed'), appSettings().videoFirstFrameTimeoutMs);
     return () => clearTimeout(timer);
   }, [phase]);
 
@@ -52,16 +54,23 @@ export function LoopingVideo({
     if (video.current) video.current.playbackRate = playbackRate;
   }, [playbackRate]);
 
-  // Leaving the screen stops sound and picture at once and lets go of the download.
+  // Leaving the screen, a failure and each Retry stop sound and picture at once and let go of the
+  // download. Released a moment later, and only when the element is really gone: StrictMode's
+  // mount, unmount, mount keeps the same element, which must go on loading.
+  const shown = url !== null && phase !== 'failed';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt has its own element
   useEffect(() => {
     const element = video.current;
+    if (!element) return;
     return () => {
-      if (!element) return;
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
+      queueMicrotask(() => {
+        if (video.current === element) return;
+        element.pause();
+        element.removeAttribute('src');
+        element.load();
+      });
     };
-  }, []);
+  }, [url, attempt, shown]);
 
   const onError = () => {
     const message = video.current?.error?.message || '';
@@ -74,12 +83,19 @@ export function LoopingVideo({
     setPhase('failed');
   };
 
+  const retry = () => {
+    setPlaybackError(null);
+    setPhase('loading');
+    setAttempt((n) => n + 1);
+  };
+
   const failureText = phase === 'failed' ? i18n.errorLoadingVideo : playbackError;
   return (
     <div className="video-page__box" style={{ width: w(375), height: w(210.9375) }}>
-      {url && phase !== 'failed' && (
+      {shown && (
         // biome-ignore lint/a11y/useMediaCaption: the videos come without caption files
         <video
+          key={attempt}
           ref={video}
           className="video-page__video"
           style={{ display: phase === 'ready' && playbackError === null ? 'block' : 'none' }}
@@ -104,9 +120,16 @@ export function LoopingVideo({
         </div>
       )}
       {failureText !== null && (
-        <p className="common-page__text" style={{ color: '#ffffff' }}>
-          {failureText}
-        </p>
+        <div className="video-page__failure">
+          <p className="common-page__text" style={{ color: '#ffffff' }}>
+            {failureText}
+          </p>
+          {url && (
+            <button type="button" className="common-page__button video-page__retry" onClick={retry}>
+              {i18n.buttonTitleRetry}
+            </button>
+          )}
+        </div>
       )}
     </div>
   );

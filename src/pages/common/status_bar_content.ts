@@ -27,10 +27,12 @@ export function useStatusBarContent(content: StatusBarContent): void {
     requests.set(id, { content, covered });
     apply();
   }, [id, content]);
+  // Applied a moment later: StrictMode's mount, unmount, mount puts the request back at once,
+  // and the bar must not flicker to the page below meanwhile.
   useEffect(
     () => () => {
       requests.delete(id);
-      apply();
+      queueMicrotask(apply);
     },
     [id],
   );

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
+import { useOnMount } from '../../components/use_once.ts';
 import { browserPort } from '../../platform/browser/index.ts';
 import { appNavigator } from '../../routers/navigator.ts';
 import { useRouteEntry } from '../../routers/route_observer.ts';
@@ -51,12 +52,12 @@ function BrowserPage({ title, url }: { title: string; url: string }) {
     const closed = browser.onClosed(() => {
       if (entry && appNavigator.top === entry) Routes.pop();
     });
-    open();
     return () => {
       loaded.cancel();
       closed.cancel();
     };
-  }, [entry, open]);
+  }, [entry]);
+  useOnMount(open);
 
   // Where the platform reports no loading (a browser tab), the line ends once the page is handed over.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { TKStringBase } from '../../common/localization/tk_string_base.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
@@ -9,6 +9,7 @@ import { type Color, ColorUtils } from '../../common/utils/color_utils.ts';
 import { ImageFormat } from '../../common/utils/image_utils.ts';
 import { LoadAssetImage } from '../../components/load_image.tsx';
 import { TKSlider } from '../../components/tk_slider.tsx';
+import { useOnMount } from '../../components/use_once.ts';
 import { HomeRouter } from '../../routers/home_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
@@ -71,12 +72,11 @@ export function ColorPage() {
   const ringPicker = useRef<CircleColorPickerState | null>(null);
 
   // Once, when the screen is made; the reply reaches the screen through the store.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once on purpose
-  useEffect(() => {
+  useOnMount(() => {
     void dispatch(CurrentDeviceMiddleware.getProperties(lightProperties)).catch((error: unknown) =>
       logger.e('reading the light failed', error),
     );
-  }, []);
+  });
 
   // Not awaited: the value shows once the device confirms it.
   const write = (property: Properties, value: PropertyValue) => {

@@ -17,7 +17,9 @@ import {
   closePageWorld,
   demoDevice,
   openPageWorld,
+  type PageWorld,
   renderWithNavigator,
+  showSharedErrorToasts,
   signIn,
 } from '../root_page/testing/page_world.tsx';
 
@@ -26,8 +28,16 @@ afterEach(() => {
   closePageWorld();
 });
 
-async function openRoute(route: string, testId: string, device: UserDevice | null = demoDevice()) {
-  await openPageWorld();
+let world: PageWorld;
+
+async function openRoute(
+  route: string,
+  testId: string,
+  device: UserDevice | null = demoDevice(),
+  sharedToasts = false,
+) {
+  world = await openPageWorld();
+  if (sharedToasts) showSharedErrorToasts();
   signIn(device);
   renderWithNavigator(<div data-testid="home" />);
   await screen.findByTestId('home');
@@ -132,13 +142,16 @@ describe('firmware upgrade', () => {
     expect(TankoraService.getUserDevice).toHaveBeenCalledTimes(reloads);
   });
 
-  test('a failed version check keeps the offers the state held, and shows its toast', async () => {
+  test('a failed version check keeps the offers the state held, and shows its one toast', async () => {
     cloud();
-    vi.mocked(IOTService.checkVersion).mockResolvedValue(ResultData.failure('down'));
-    await openRoute(HomeRouter.upgradePage, 'upgrade-page');
+    // The real call, which fails here for want of a network and raises its error event.
+    vi.mocked(IOTService.checkVersion).mockRestore();
+    await openRoute(HomeRouter.upgradePage, 'upgrade-page', demoDevice(), true);
     const latest = await screen.findByTestId('upgrade-latest');
     expect(lines(latest)).toContain('Current Version:  1.2.0');
-    expect(toasts()).toContainEqual(['error', 'Check upgrade failed']);
+    await waitFor(() => expect(toasts()).toContainEqual(['error', 'Check upgrade failed']));
+    await waitFor(() => expect(world.logs.some((line) => line.text.includes('Network error'))).toBe(true));
+    expect(toasts()).toEqual([['error', 'Check upgrade failed']]);
   });
 });
 
@@ -210,26 +223,45 @@ describe('removing the device by SMS code', () => {
     type(code(), '654321');
     fireEvent.click(confirm());
     await waitFor(() => expect(top()).toBe('/'));
-    expect(UserCentorService.verifyCode).toHaveBeenLastCalledWith({
-      countryCode: '86',
-      phone: '13800138000',
-      type: 'unbind',
-      code: '654321',
-    });
-    expect(TankoraService.removeUserDevice).toHaveBeenCalledWith({ id: 'ud-1' });
+    expect(UserCentorService.verifyCode).toHaveBeenLastCalledWith(
+      {
+        countryCode: '86',
+        phone: '13800138000',
+        type: 'unbind',
+        code: '654321',
+      },
+      { ownErrorText: true },
+    );
+    expect(TankoraService.removeUserDevice).toHaveBeenCalledWith({ id: 'ud-1' }, { ownErrorText: true });
     expect(toasts()).toContainEqual(['success', 'Remove device succeed']);
     expect(HUD.isShowing()).toBe(false);
   });
 
-  test('a failed removal says so and keeps the page', async () => {
+  test('a failed removal says so, once, and keeps the page', async () => {
     accountCloud();
-    vi.mocked(TankoraService.removeUserDevice).mockResolvedValue(ResultData.failure('refused'));
-    await openRoute(HomeRouter.unbindDevicePage, 'unbind-device-page');
+    // The real call, which fails here for want of a network and raises its error event.
+    vi.mocked(TankoraService.removeUserDevice).mockRestore();
+    await openRoute(HomeRouter.unbindDevicePage, 'unbind-device-page', demoDevice(), true);
     type(phone(), '13800138000');
     type(code(), '123456');
     fireEvent.click(confirm());
-    await waitFor(() => expect(toasts()).toEqual([['error', 'Remove device failed']]));
+    await waitFor(() => expect(toasts()).toContainEqual(['error', 'Remove device failed']));
+    await waitFor(() => expect(world.logs.some((line) => line.text.includes('Network error'))).toBe(true));
+    expect(toasts()).toEqual([['error', 'Remove device failed']]);
     expect(top()).toBe(HomeRouter.unbindDevicePage);
+  });
+
+  test('a failed code check says so, once, and keeps the page', async () => {
+    accountCloud();
+    vi.mocked(UserCentorService.verifyCode).mockRestore();
+    await openRoute(HomeRouter.unbindDevicePage, 'unbind-device-page', demoDevice(), true);
+    type(phone(), '13800138000');
+    type(code(), '123456');
+    fireEvent.click(confirm());
+    await waitFor(() => expect(toasts()).toContainEqual(['error', 'Verification code error']));
+    await waitFor(() => expect(world.logs.some((line) => line.text.includes('Network error'))).toBe(true));
+    expect(toasts()).toEqual([['error', 'Verification code error']]);
+    expect(TankoraService.removeUserDevice).not.toHaveBeenCalled();
   });
 
   test('without a selected device nothing is verified or removed', async () => {

@@ -79,7 +79,7 @@ test('opening it reads the plan and loads the first page of records', async () =
     Properties.autoFeedWeek,
   ].map((p) => ({ siid: FeatureModule.properties[p].siid, piid: FeatureModule.properties[p].piid }));
   await waitFor(() => expect(reads).toHaveBeenCalledWith('dev-1', entries));
-  expect(records).toHaveBeenCalledWith(expect.objectContaining({ page: 1, deviceId: 'dev-1' }));
+  expect(records).toHaveBeenCalledWith(expect.objectContaining({ page: 1, deviceId: 'dev-1' }), {});
 });
 
 test.each([

@@ -7,6 +7,7 @@ import { sp, w } from '../../common/style/design_size.ts';
 import { HUD } from '../../common/utils/hud.ts';
 import { LoadAssetImage } from '../../components/load_image.tsx';
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
+import { useOnMount } from '../../components/use_once.ts';
 import { HomeRouter } from '../../routers/home_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
@@ -57,12 +58,12 @@ export function FeedPage() {
   const toggle = useRef<HTMLIonToggleElement>(null);
 
   // _fetchData: what the two reads bring shows through the state.
-  useEffect(() => {
+  useOnMount(() => {
     store
       .dispatch(CurrentDeviceMiddleware.getProperties(planProperties))
       .catch(noteFailure('reading the plan'));
     store.dispatch(CurrentDeviceMiddleware.getFeedRecordList(1)).catch(noteFailure('loading the records'));
-  }, [store]);
+  });
 
   // The toggle flips itself on a tap; it must show the state's value until the write comes back.
   useEffect(() => {

@@ -2,9 +2,11 @@ import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { Pagination } from '../../common/action/list_actions.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { PullToRefresh, RefreshController } from '../../components/pull_to_refresh/index.tsx';
+import { useFirstLoad } from '../../components/use_once.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
 import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { FeatureBar } from './feature_bar.tsx';
@@ -13,8 +15,11 @@ import './feature.css';
 import './feed_page.css';
 import type { StoreHandle } from '../../store/store_types.ts';
 
-const load = (store: StoreHandle, page: number): Promise<ResultData> =>
-  store.dispatch(CurrentDeviceMiddleware.getFeedRecordList(page));
+const load = (store: StoreHandle, page: number, options?: CallOptions): Promise<ResultData> =>
+  store.dispatch(CurrentDeviceMiddleware.getFeedRecordList(page, options));
+
+// A failed first load is told by the error view alone; later loads keep the shared toast.
+const firstLoad = (store: StoreHandle) => load(store, 1, { ownErrorText: true });
 
 /** The records from the store, page by page. */
 function RecordList({ controller }: { controller: RefreshController }) {
@@ -47,10 +52,9 @@ function RecordList({ controller }: { controller: RefreshController }) {
 export function FeedRecordPage() {
   const i18n = useI18n();
   const store = useAppStore();
-  const [pending, setPending] = useState<Promise<ResultData>>(() => load(store, 1));
+  const [pending, fetchData] = useFirstLoad(() => firstLoad(store));
   const [controller] = useState(() => new RefreshController());
   useEffect(() => () => controller.dispose(), [controller]);
-  const fetchData = useCallback(() => setPending(load(store, 1)), [store]);
   return (
     <IonPage className="feed-page" data-testid="feed-record-page">
       <FeatureBar title={i18n.routerTitleFeedRecord} feeding />

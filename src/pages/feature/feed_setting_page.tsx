@@ -8,7 +8,7 @@ import {
   IonPickerColumnOption,
 } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import type { TKStringBase } from '../../common/localization/tk_string_base.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
@@ -21,6 +21,7 @@ import { HUD } from '../../common/utils/hud.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
+import { useOnceFor } from '../../components/use_once.ts';
 import { Routes } from '../../routers/routes.ts';
 import type { AppState } from '../../store/app_state.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
@@ -154,8 +155,7 @@ export function FeedSettingPage() {
   // When the screen opens, and again when a device is selected while it is open (a deep link
   // can open it before the device list has loaded); not waited for.
   const deviceId = useAppSelector((state) => state.currentDeviceState.currentUserDevice?.deviceId ?? null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reads once per selected device
-  useEffect(() => {
+  useOnceFor([deviceId], () => {
     if (deviceId === null) return;
     void dispatch(
       CurrentDeviceMiddleware.getProperties([
@@ -165,7 +165,7 @@ export function FeedSettingPage() {
         Properties.autoFeedWeek,
       ]),
     );
-  }, [deviceId]);
+  });
 
   const choose = <K extends Field>(field: K, value: Plan[K]) => {
     setPlan((current) => ({ ...current, [field]: value }));

@@ -62,6 +62,12 @@ async function turn(column: number, value: number) {
   if (!button) throw new Error(`no option ${value} in wheel ${column}`);
   button.click();
   await waitFor(() => expect(wheelValues()[column]).toBe(String(value)), slow);
+  // And the screen has taken it: the wheels report it back through their value.
+  const part = String(value).padStart(2, '0');
+  await waitFor(() => {
+    const reported = /T(\d{2}):(\d{2})/.exec(String(popup().querySelector('ion-datetime')?.value ?? ''));
+    expect(reported?.[column + 1]).toBe(part);
+  }, slow);
 }
 
 function popupButton(name: 'Cancel' | 'Save'): HTMLElement {

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonDatetime, IonModal, IonPage, IonToggle } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'react-redux';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
@@ -7,6 +7,7 @@ import { Properties } from '../../common/mqtt/mqtt_config.ts';
 import { FormatUtils } from '../../common/utils/format_utils.ts';
 import { HUD } from '../../common/utils/hud.ts';
 import { ListItem } from '../../components/list_item.tsx';
+import { useOnMount } from '../../components/use_once.ts';
 import type { AppState } from '../../store/app_state.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
 import { useAppDispatch } from '../../store/hooks.ts';
@@ -69,12 +70,11 @@ export function LightSettingPage() {
   const [open, setOpen] = useState(false);
   const [saving, setSaving] = useState(false);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once on purpose
-  useEffect(() => {
+  useOnMount(() => {
     void dispatch(CurrentDeviceMiddleware.getProperties(timerProperties)).catch((error: unknown) =>
       logger.e('reading the light timer failed', error),
     );
-  }, []);
+  });
 
   const onChangeLedSwitchTimerSwitch = (value: boolean) => {
     void dispatch(CurrentDeviceMiddleware.setProperties([Properties.ledSwitchTimerSwitch], [value])).catch(

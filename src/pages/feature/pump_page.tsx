@@ -1,11 +1,12 @@
 import { IonContent, IonPage, IonToggle } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { debugPrint } from '../../common/logger/logger.ts';
 import { Properties } from '../../common/mqtt/mqtt_config.ts';
 import { w } from '../../common/style/design_size.ts';
 import { LoadAssetImage } from '../../components/load_image.tsx';
 import { TKSlider } from '../../components/tk_slider.tsx';
+import { useOnceFor } from '../../components/use_once.ts';
 import type { AppState } from '../../store/app_state.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks.ts';
@@ -50,12 +51,11 @@ export function PumpPage() {
   // When the screen opens, and again when a device is selected while it is open (a deep link
   // can open it before the device list has loaded); not waited for.
   const deviceId = useAppSelector((state) => state.currentDeviceState.currentUserDevice?.deviceId ?? null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reads once per selected device
-  useEffect(() => {
+  useOnceFor([deviceId], () => {
     if (deviceId === null) return;
     debugPrint('PumpPage: fetch');
     void dispatch(CurrentDeviceMiddleware.getProperties([Properties.pumpSwitch, Properties.pumpValue]));
-  }, [deviceId]);
+  });
 
   const onChangePumpSwitch = (value: boolean) => {
     void dispatch(CurrentDeviceMiddleware.setProperties([Properties.pumpSwitch], [value]));

@@ -66,16 +66,23 @@ export function UnbindDevicePage() {
     let matched = false;
     let removed = false;
     try {
+      // Each failure below is told by this page's own toast, once.
       const verified = await dispatch(
-        AccountMiddleware.verifyCode({
-          countryCode: selectedDiallingCode(store),
-          phone: fields.phone.controller.text,
-          type: 'unbind',
-          code: fields.code.controller.text,
-        }),
+        AccountMiddleware.verifyCode(
+          {
+            countryCode: selectedDiallingCode(store),
+            phone: fields.phone.controller.text,
+            type: 'unbind',
+            code: fields.code.controller.text,
+          },
+          { ownErrorText: true },
+        ),
       );
       matched = codeMatches(verified);
-      if (matched) removed = (await dispatch(UserDeviceMiddleware.removeUserDevice(device.id))).success;
+      if (matched) {
+        removed = (await dispatch(UserDeviceMiddleware.removeUserDevice(device.id, { ownErrorText: true })))
+          .success;
+      }
     } catch (error) {
       // Only the kind of failure: the error may carry the request, and so the code.
       logger.e(`removing the device did not finish: ${error instanceof Error ? error.name : typeof error}`);

@@ -9,6 +9,7 @@ import { HUD } from '../../common/utils/hud.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { LoadAssetImage } from '../../components/load_image.tsx';
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
+import { useOnceFor } from '../../components/use_once.ts';
 import type { FirmwareInfo } from '../../models/index.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
 import { onSelectedDeviceUpgrade } from '../../store/current_device/upgrade_events.ts';
@@ -77,10 +78,9 @@ export function UpgradePage() {
   // When the screen opens, and again when a device is selected while it is open (a deep link
   // can open it before the device list has loaded).
   const deviceKey = device?.id ?? null;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per selected device
-  useEffect(() => {
+  useOnceFor([deviceKey], () => {
     if (deviceKey !== null) void fetchData(true);
-  }, [deviceKey]);
+  });
 
   const onClickUpgrade = async () => {
     HUD.showLoading();

@@ -7,6 +7,7 @@ import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { ErrorView } from '../../components/page_state_view/index.tsx';
 import { SvgIcon } from '../../components/svg_icon.tsx';
+import { useOnMount } from '../../components/use_once.ts';
 import { HomeRouter } from '../../routers/home_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { useAppSelector, useAppStore } from '../../store/hooks.ts';
@@ -78,13 +79,13 @@ export function HomePage() {
   // Whether the Reload of a failed first load is running.
   const [retrying, setRetrying] = useState(false);
 
-  // Once, when the tab opens: the store is the same object for its whole life.
-  useEffect(() => {
+  // Once, when the tab opens.
+  useOnMount(() => {
     store.dispatch(TankoraMiddleware.getTankoraList()).catch((failure: unknown) => {
       logger.e('loading the tank models failed', failure);
     });
     void loadDeviceList(store);
-  }, [store]);
+  });
 
   const firstLoaded = list !== null || error !== null;
   let body: React.ReactNode;

@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { wifi } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
@@ -8,6 +7,7 @@ import { sp, w } from '../../common/style/design_size.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { LoadAssetImage, LoadNetworkImage } from '../../components/load_image.tsx';
 import { SvgIcon } from '../../components/svg_icon.tsx';
+import { useFirstLoad } from '../../components/use_once.ts';
 import type { UserDevice } from '../../models/index.ts';
 import { BindDeviceRouter } from '../../routers/bind_device_router.ts';
 import { Routes } from '../../routers/routes.ts';
@@ -107,8 +107,7 @@ const loadList = (store: StoreHandle): Promise<ResultData> =>
 /** Chooses the device the dashboard shows; it reloads the list when it opens. */
 export function UserDeviceListPage() {
   const store = useAppStore();
-  const [pending, setPending] = useState<Promise<ResultData>>(() => loadList(store));
-  const reload = useCallback(() => setPending(loadList(store)), [store]);
+  const [pending, reload] = useFirstLoad(() => loadList(store));
   return (
     <IonPage data-testid="user-device-list-page">
       <AppBar title="" />

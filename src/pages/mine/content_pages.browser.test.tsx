@@ -1,9 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { commands } from 'vitest/browser';
 import { textPdf } from '../../../sim/cloud/content/text_pdf.ts';
 import videoPath from '../../../sim/cloud/content/tutorial.webm?url';
 import { lazyPageWait } from '../../../test/lazy_page.ts';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { configureAppSettings, resetAppSettings } from '../../config/app_settings.ts';
 import { Tankora, TankoraGuide } from '../../models/index.ts';
@@ -142,6 +144,92 @@ describe('manual', () => {
   });
 });
 
+describe('manual download', () => {
+  const openManual = (tankora = model()) =>
+    open(MineRouter.manualPage, { tankora: Routes.recordParam(tankora) });
+  const pageDrawn = async () => {
+    const page = await screen.findByTestId('pdf-page', {}, { timeout: lazyPageWait });
+    await waitFor(() => expect(page.dataset.renderedPage).toBe('1'), { timeout: lazyPageWait });
+  };
+
+  test('a damaged document (header right, body junk) is not kept: Reload downloads it again', async () => {
+    const junk = new Uint8Array(4096).fill(0x78);
+    junk.set(new TextEncoder().encode('%PDF-1.4\n'));
+    cache.remote.set(manualUrl, junk);
+    openManual();
+    const reload = await screen.findByRole('button', { name: 'Reload' }, { timeout: lazyPageWait });
+    await waitFor(() => expect(cache.kept.has(manualUrl)).toBe(false));
+
+    cache.remote.set(manualUrl, tinyPdf(1));
+    await userEvent.click(reload);
+    await pageDrawn();
+    expect(cache.downloads).toEqual([manualUrl, manualUrl]);
+    // Opened, so kept now.
+    await waitFor(() => expect(cache.kept.has(manualUrl)).toBe(true));
+  });
+
+  test.each([
+    ['by its length', { bytes: tinyPdf(1), contentLength: 60 * 1024 * 1024 }, {}],
+    [
+      'as it streams in, without a length',
+      { bytes: tinyPdf(1), contentLength: null },
+      { manualDownloadMaxBytes: 100 },
+    ],
+  ])('a document over the cap (%s) says it is too large and is not kept', async (_, remote, settings) => {
+    configureAppSettings(settings);
+    cache.remote.set(manualUrl, remote);
+    openManual();
+    expect(
+      await screen.findByText('The file is too large to download', {}, { timeout: lazyPageWait }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeInTheDocument();
+    expect(cache.kept.size).toBe(0);
+  });
+
+  test('the cache keeps its bound: the manual opened longest ago goes first', async () => {
+    const other = 'https://cdn.example.test/r60-manual.pdf';
+    const bytes = tinyPdf(1);
+    configureAppSettings({ fileCacheMaxBytes: bytes.length * 1.5 });
+    cache.remote.set(manualUrl, bytes);
+    cache.remote.set(other, tinyPdf(1));
+    openManual();
+    await pageDrawn();
+    act(() => void Routes.pop());
+    openManual(model({ direction: { id: 'd2', url: other, name: 'r60.pdf' } }));
+    await waitFor(() => expect([...cache.kept.keys()]).toEqual([other]));
+  });
+
+  test.each([
+    ['en', 512, 1024, 'Downloading 50%'],
+    ['zh', 3 * 1024 * 1024, 4 * 1024 * 1024, '正在下载 75%'],
+    ['en', 1.5 * 1024 * 1024, null, 'Downloading 1.5 MB'],
+  ] as const)(
+    'while it downloads the screen shows its progress (%s, %d of %s)',
+    async (language, received, total, text) => {
+      TKLocalizations.setLocale({
+        languageCode: language,
+        scriptCode: language === 'zh' ? 'Hans' : undefined,
+      });
+      let finish: () => void = () => {};
+      vi.spyOn(cache, 'get').mockImplementation(async (_url, { onProgress }) => {
+        onProgress?.(received, total);
+        await new Promise<void>((resolve) => {
+          finish = resolve;
+        });
+        return tinyPdf(1);
+      });
+      openManual();
+      expect(await screen.findByText(text, {}, { timeout: lazyPageWait })).toBeInTheDocument();
+      const bar = await screen.findByRole('progressbar');
+      await waitFor(() =>
+        expect(bar.getAttribute('aria-valuenow')).toBe(total === null ? null : String(received / total)),
+      );
+      finish();
+      await pageDrawn();
+    },
+  );
+});
+
 const guide = (title: string, video: string | null = videoUrl) =>
   TankoraGuide.fromMap({
     title,
@@ -204,5 +292,39 @@ describe('tutorial', () => {
     await waitFor(() => expect(video.isConnected).toBe(false));
     expect(video.paused).toBe(true);
     expect(video.getAttribute('src')).toBeNull();
+  });
+
+  test.each([
+    ['en', 'Video load failed', 'Retry'],
+    ['zh-Hans', '视频加载失败', '重试'],
+    ['zh-Hant', '影片載入失敗', '重試'],
+  ])('in %s a video that cannot load says so and offers Retry', async (tag, failed, retry) => {
+    const [languageCode = 'en', scriptCode] = tag.split('-');
+    TKLocalizations.setLocale({ languageCode, scriptCode });
+    // Nothing listens on the discard port of the loopback address: the load fails at once.
+    open(MineRouter.tutorialPage, { guide: Routes.recordParam(guide('T', 'http://127.0.0.1:9/t.webm')) });
+    expect(await screen.findByText(failed, {}, { timeout: lazyPageWait })).toBeVisible();
+    expect(screen.getByRole('button', { name: retry })).toBeVisible();
+  });
+
+  describe('a slow video', () => {
+    afterAll(() => commands.simCloudStop());
+
+    test('no picture by the time-out gives the failure view, whose Retry plays it', async () => {
+      await commands.simCloudStart();
+      const stalled = await commands.simCloudFileUrl('N30-guide-1.webm');
+      // The first request for the video stalls past the time-out; the next one is served.
+      await commands.simCloudScript({ path: new URL(stalled).pathname }, { delayMs: 30_000, times: 1 });
+      configureAppSettings({ videoFirstFrameTimeoutMs: 3000 });
+      open(MineRouter.tutorialPage, { guide: Routes.recordParam(guide('Slow', stalled)) });
+      expect(await screen.findByTestId('video-loading', {}, { timeout: lazyPageWait })).toBeVisible();
+      expect(await screen.findByText('Video load failed', {}, { timeout: 10_000 })).toBeVisible();
+      expect(screen.queryByTestId('tutorial-video')).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      const video = (await screen.findByTestId('tutorial-video')) as HTMLVideoElement;
+      await waitFor(() => expect(video).toBeVisible(), { timeout: 10_000 });
+      expect(video.getAttribute('src')).toBe(stalled);
+      expect(screen.queryByText('Video load failed')).toBeNull();
+    }, 30_000);
   });
 });

@@ -1,9 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
-import type { ResultData } from '../../common/net/result_data.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { LoadNetworkImage } from '../../components/load_image.tsx';
+import { useFirstLoad } from '../../components/use_once.ts';
 import type { Tankora } from '../../models/index.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
@@ -45,18 +44,12 @@ function TankoraGrid() {
 export function ManualListPage() {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
-  const [future, setFuture] = useState<Promise<ResultData>>(() =>
-    dispatch(TankoraMiddleware.getTankoraList()),
-  );
+  const [future, reload] = useFirstLoad(() => dispatch(TankoraMiddleware.getTankoraList()));
   return (
     <IonPage data-testid="manual-list-page">
       <AppBar title={i18n.routerTitleManualList} />
       <IonContent>
-        <CustomFutureBuilder
-          future={future}
-          onRetry={() => setFuture(dispatch(TankoraMiddleware.getTankoraList()))}
-          builder={() => <TankoraGrid />}
-        />
+        <CustomFutureBuilder future={future} onRetry={reload} builder={() => <TankoraGrid />} />
       </IonContent>
     </IonPage>
   );

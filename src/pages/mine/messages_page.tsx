@@ -1,10 +1,11 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { w } from '../../common/style/design_size.ts';
 import { publishTimeText } from '../../common/utils/date_time_text.ts';
 import { LoadAssetImage } from '../../components/load_image.tsx';
+import { useFirstLoad } from '../../components/use_once.ts';
 import type { UserMessage } from '../../models/index.ts';
 import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { MessageMiddleware } from '../../store/message/message_middleware.ts';
@@ -50,10 +51,9 @@ export function MessagePage() {
   const i18n = useI18n();
   const store = useAppStore();
   const loadPage = useMemo(() => loadPageOf(store), [store]);
-  const [future, setFuture] = useState<Promise<ResultData>>(() => loadPage(1));
+  const [future, retry] = useFirstLoad(() => loadPage(1));
   const list = useAppSelector((state) => state.messageState.list);
   const meta = useAppSelector((state) => state.messageState.meta);
-  const retry = useCallback(() => setFuture(loadPage(1)), [loadPage]);
   return (
     <IonPage data-testid="messages-page">
       <AppBar title={i18n.routerTitleMessage} />

@@ -4,6 +4,7 @@ import { w } from '../../common/style/design_size.ts';
 import { Avatar } from '../../components/avatar.tsx';
 import { ListItem } from '../../components/list_item.tsx';
 import { LoadAssetIcon } from '../../components/load_image.tsx';
+import { useOnMount } from '../../components/use_once.ts';
 import { appLifecyclePort } from '../../platform/app_lifecycle/index.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { useRouteAware } from '../../routers/route_observer.ts';
@@ -29,10 +30,8 @@ export function MinePage() {
   const user = useAppSelector((state) => state.accountState.user);
   const unreadCount = useAppSelector((state) => state.messageState.unreadCount);
 
-  useEffect(() => {
-    fetchData(store);
-    return appLifecyclePort.get().onResume(() => fetchData(store));
-  }, [store]);
+  useOnMount(() => fetchData(store));
+  useEffect(() => appLifecyclePort.get().onResume(() => fetchData(store)), [store]);
   // Back from a page pushed over the tabs (messages, settings, ...).
   useRouteAware({ onUncovered: () => fetchData(store) });
 

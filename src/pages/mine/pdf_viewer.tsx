@@ -41,12 +41,14 @@ function labels() {
 export interface PdfViewerProps {
   /** The document's bytes (the viewer keeps its own copy: pdf.js takes the buffer it is given). */
   readonly data: Uint8Array;
+  /** pdf.js has opened the document. */
+  readonly onOpened?: () => void;
   /** The document could not be opened (not a PDF, damaged). */
   readonly onError: (error: unknown) => void;
 }
 
 /** A PDF document, one page at a time at the width of the screen times the zoom. */
-export function PdfViewer({ data, onError }: PdfViewerProps) {
+export function PdfViewer({ data, onOpened, onError }: PdfViewerProps) {
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const [pageNumber, setPageNumber] = useState(1);
   const [zoom, setZoom] = useState(1);
@@ -57,6 +59,8 @@ export function PdfViewer({ data, onError }: PdfViewerProps) {
   const pinchStart = useRef<number | null>(null);
   const latestOnError = useRef(onError);
   latestOnError.current = onError;
+  const latestOnOpened = useRef(onOpened);
+  latestOnOpened.current = onOpened;
   const text = labels();
 
   useEffect(() => {
@@ -70,7 +74,9 @@ export function PdfViewer({ data, onError }: PdfViewerProps) {
       })
       .then(
         (loaded) => {
-          if (open && loaded) setDoc(loaded);
+          if (!open || !loaded) return;
+          setDoc(loaded);
+          latestOnOpened.current?.();
         },
         (error: unknown) => {
           if (open) latestOnError.current(error);
@@ -88,7 +94,7 @@ export function PdfViewer({ data, onError }: PdfViewerProps) {
     const width = pages.current.clientWidth;
     let render: RenderTask | null = null;
     let current = true;
-    void doc.getPage(pageNumber).then((page) => {
+    const drawn = doc.getPage(pageNumber).then((page) => {
       if (!current) return;
       const natural = page.getViewport({ scale: 1 });
       const cssScale = (width / natural.width) * zoom;
@@ -110,6 +116,10 @@ export function PdfViewer({ data, onError }: PdfViewerProps) {
             logger.e('manual page could not be drawn', error);
         },
       );
+    });
+    // Leaving the screen destroys the document under a page still being fetched.
+    drawn.catch((error: unknown) => {
+      if (current) logger.e('manual page could not be read', error);
     });
     return () => {
       current = false;

@@ -5,6 +5,7 @@ import { useI18n } from '../../common/localization/use_i18n.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { LoadAssetImage, LoadNetworkImage } from '../../components/load_image.tsx';
+import { useFirstLoad } from '../../components/use_once.ts';
 import type { TankoraGuide } from '../../models/index.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
@@ -100,16 +101,12 @@ function loadGuides(store: StoreHandle): Promise<ResultData> {
 export function TutorialListPage() {
   const i18n = useI18n();
   const store = useAppStore();
-  const [future, setFuture] = useState(() => loadGuides(store));
+  const [future, reload] = useFirstLoad(() => loadGuides(store));
   return (
     <IonPage data-testid="tutorial-list-page">
       <AppBar title={i18n.routerTitleTutorial} />
       <IonContent>
-        <CustomFutureBuilder
-          future={future}
-          onRetry={() => setFuture(loadGuides(store))}
-          builder={() => <GuideList />}
-        />
+        <CustomFutureBuilder future={future} onRetry={reload} builder={() => <GuideList />} />
       </IonContent>
     </IonPage>
   );

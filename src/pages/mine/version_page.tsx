@@ -4,6 +4,7 @@ import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { formatDateTimeText } from '../../common/utils/date_time_text.ts';
+import { useFirstLoad } from '../../components/use_once.ts';
 import type { ReleaseApp } from '../../models/index.ts';
 import { appInfoPort, type PackageInfo } from '../../platform/app_info/index.ts';
 import { useAppSelector, useAppStore } from '../../store/hooks.ts';
@@ -53,10 +54,9 @@ export function VersionPage() {
     return loadPage(1);
   }, [loadPage]);
 
-  const [future, setFuture] = useState<Promise<ResultData>>(firstLoad);
+  const [future, retry] = useFirstLoad(firstLoad);
   const list = useAppSelector((state) => state.releaseAppState.list);
   const meta = useAppSelector((state) => state.releaseAppState.meta);
-  const retry = useCallback(() => setFuture(firstLoad()), [firstLoad]);
   return (
     <IonPage data-testid="version-page">
       <AppBar title={i18n.routerTitleAppVersion} />

@@ -9,7 +9,7 @@ import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { useAppStore } from '../../store/hooks.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
-import { DrawerController } from './drawer_controller.tsx';
+import { type DrawerClose, DrawerController } from './drawer_controller.tsx';
 import { DrawerIndex } from './drawer_list.ts';
 import { drawerPictureUrl } from './drawer_menu.tsx';
 import { RemoveDeviceDialog } from './remove_device_dialog.tsx';
@@ -24,20 +24,20 @@ export interface DeviceDrawerPageProps {
   screenView: ReactNode;
 }
 
-type Close = (toggle: boolean) => void;
-
 /** The tab page over a side drawer for the selected device, with the drawer's actions. */
 export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawerPageProps) {
   const store = useAppStore();
   // The removal dialog, with the drawer's close callback while it is up.
-  const [removal, setRemoval] = useState<{ close: Close } | null>(null);
+  const [removal, setRemoval] = useState<{ close: DrawerClose } | null>(null);
   const device = currentUserDevice;
 
-  const removeDevice = async (close: Close) => {
+  const removeDevice = async (close: DrawerClose) => {
     const i18n = TKLocalizations.i18n();
-    const result = await store.dispatch(UserDeviceMiddleware.removeUserDevice(device.id));
+    // The operation announces the removal; a failure is told here, once.
+    const result = await store.dispatch(
+      UserDeviceMiddleware.removeUserDevice(device.id, { ownErrorText: true }),
+    );
     if (result.success) {
-      Toast.showSuccess(i18n.successUnbind);
       close(true);
     } else {
       Toast.showError(i18n.errorUnbind);
@@ -45,18 +45,21 @@ export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawer
     }
   };
 
-  const changeIndex = (index: DrawerIndex, close: Close) => {
+  const changeIndex = (index: DrawerIndex, close: DrawerClose) => {
     try {
       switch (index) {
         case DrawerIndex.DEVICE_UPGRADE:
-          close(true);
+          close(true, { animated: false });
           void Routes.navigateTo(HomeRouter.upgradePage);
           return;
         case DrawerIndex.DEVICE_HELP: {
-          close(true);
           const tankora = device.tankora;
           // Tutorials belong to a tank model; without one there is nothing to open.
-          if (tankora === undefined) return;
+          if (tankora === undefined) {
+            close(true);
+            return;
+          }
+          close(true, { animated: false });
           void Routes.navigateTo(MineRouter.tutorialListPage, {
             params: { tankora: Routes.recordParam(tankora) },
           });

@@ -88,11 +88,18 @@ export function ArrowMenuIcon({ progress }: { progress: number }) {
   );
 }
 
+/**
+ * How a chosen row leaves the drawer: `close(true)` closes it, `close(false)` leaves it open.
+ * `{ animated: false }` closes it at once, as before a page is pushed, so that the page slides
+ * in over the closed page and never over a drawer still moving.
+ */
+export type DrawerClose = (toggle: boolean, options?: { readonly animated?: boolean }) => void;
+
 export interface DrawerControllerProps {
   /** The drawer's width in design units. */
   drawerWidth?: number;
-  /** A drawer row was chosen; `close(true)` then closes the drawer, `close(false)` leaves it. */
-  onAction: (index: DrawerIndex, close: (toggle: boolean) => void) => void;
+  /** A drawer row was chosen; the handler closes the drawer or leaves it by `close`. */
+  onAction: (index: DrawerIndex, close: DrawerClose) => void;
   /** The page that lies over the drawer. */
   screenView: ReactNode;
   device: UserDevice;
@@ -281,8 +288,12 @@ export function DrawerController({
 
   const progress = iconProgress(share, 1);
   const offset = share * width;
-  const close = (toggleIt: boolean) => {
-    if (toggleIt) toggle();
+  const close: DrawerClose = (toggleIt, options) => {
+    if (!toggleIt) return;
+    if (options?.animated === false) {
+      stop();
+      apply(1);
+    } else toggle();
   };
 
   return (
@@ -314,7 +325,11 @@ export function DrawerController({
           <DrawerMenu
             progress={progress}
             device={device}
-            onRename={onRename}
+            onRename={() => {
+              // The rename page opens over the closed page, like every page pushed from here.
+              close(true, { animated: false });
+              onRename();
+            }}
             onAction={(index) => onAction(index, close)}
           />
         </div>

@@ -14,12 +14,16 @@ import {
   closePageWorld,
   demoDevice,
   openPageWorld,
+  type PageWorld,
   renderWithNavigator,
+  showSharedErrorToasts,
   signIn,
 } from './testing/page_world.tsx';
 
+let world: PageWorld;
+
 beforeEach(async () => {
-  await openPageWorld();
+  world = await openPageWorld();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -215,18 +219,25 @@ describe('the drawer actions', () => {
   const top = () => appNavigator.getEntries().at(-1)?.name ?? '';
   const topParams = () => Object.fromEntries(new URLSearchParams(top().split('?')[1] ?? ''));
 
-  test('upgrade closes the drawer and opens the upgrade page', async () => {
+  /** Closed and still: the page that is pushed slides in over the closed page, never over a moving drawer. */
+  function expectClosedAtOnce() {
+    const controller = screen.getByTestId('drawer-controller');
+    expect([controller.dataset.open, controller.dataset.moving]).toEqual(['false', 'false']);
+    expect(progressOf().offset).toBeCloseTo(280, 0);
+  }
+
+  test('upgrade closes the drawer at once, then opens the upgrade page', async () => {
     await chooseOpen('drawer-item-DEVICE_UPGRADE');
     expect(top()).toBe('feature/upgrade_page');
-    await waitFor(() => expect(progressOf().open).toBe(false));
+    expectClosedAtOnce();
   });
 
-  test('tutorials go with the tank model as a record parameter', async () => {
+  test('tutorials go with the tank model as a record parameter, over the drawer closed at once', async () => {
     const device = demoDevice();
     await chooseOpen('drawer-item-DEVICE_HELP', device);
     expect(top().startsWith('mine/tutorial_list_page?tankora=')).toBe(true);
+    expectClosedAtOnce();
     expect(JSON.parse(JSON.parse(topParams().tankora ?? ''))).toMatchObject({ id: 't-1', name: 'Reef 60' });
-    await waitFor(() => expect(progressOf().open).toBe(false));
   });
 
   test('tutorials of a device without a tank model: the drawer closes, nothing opens', async () => {
@@ -242,13 +253,15 @@ describe('the drawer actions', () => {
       { name: undefined, tankora: undefined },
       { name: '设备名称', image: 'http://127.0.0.1:9/box.png' },
     ],
-  ])('rename of %s opens the name page with its parameters', async (_, overrides, expected) => {
-    await openDrawerPage(demoDevice(overrides));
-    fireEvent.click(screen.getByTestId('drawer-rename'));
-    expect(top().split('?')[0]).toBe('bind_device/edit_device_name_page');
-    expect(topParams()).toEqual({ userDeviceId: 'ud-1', ...expected });
-    expect(progressOf().open).toBe(false);
-  });
+  ])(
+    'rename of %s opens the name page with its parameters, over the drawer closed at once',
+    async (_, overrides, expected) => {
+      await chooseOpen('drawer-rename', demoDevice(overrides));
+      expect(top().split('?')[0]).toBe('bind_device/edit_device_name_page');
+      expect(topParams()).toEqual({ userDeviceId: 'ud-1', ...expected });
+      expectClosedAtOnce();
+    },
+  );
 
   test('removal: Cancel and a tap beside the dialog change nothing; a failure says so and keeps it open', async () => {
     await chooseOpen('drawer-item-DEVICE_UNBIND');
@@ -263,17 +276,21 @@ describe('the drawer actions', () => {
     fireEvent.click(screen.getByTestId('dialog-barrier'));
     expect(screen.queryByTestId('remove-device-dialog')).toBeNull();
 
-    // Every call fails here (no network): the device stays and the drawer too.
+    // Every call fails here (no network): the device stays and the drawer too, with one message.
+    showSharedErrorToasts();
     fireEvent.click(screen.getByTestId('drawer-item-DEVICE_UNBIND'));
     fireEvent.click(screen.getByTestId('dialog-confirm'));
     await waitFor(() =>
       expect(Toast.current().map((t) => [t.kind, t.text])).toContainEqual(['error', 'Remove device failed']),
     );
+    // The failed call's own event has been delivered by now: it went to the log, not to a toast.
+    await waitFor(() => expect(world.logs.some((line) => line.text.includes('Network error'))).toBe(true));
+    expect(Toast.current().map((t) => [t.kind, t.text])).toEqual([['error', 'Remove device failed']]);
     expect(progressOf().open).toBe(true);
     expect(screen.getByTestId('device-drawer-page')).toBeInTheDocument();
   });
 
-  test('removing the last device: two success toasts, the drawer closes and goes', async () => {
+  test('removing the last device: one success toast, the drawer closes and goes', async () => {
     let devices = [demoDevice().toMap()];
     vi.spyOn(TankoraService, 'getUserDeviceList').mockImplementation(async () => ResultData.ok(devices));
     const remove = vi.spyOn(TankoraService, 'removeUserDevice').mockImplementation(async () => {
@@ -283,11 +300,8 @@ describe('the drawer actions', () => {
     await chooseOpen('drawer-item-DEVICE_UNBIND');
     fireEvent.click(await screen.findByTestId('dialog-confirm'));
     await waitFor(() => expect(screen.queryByTestId('device-drawer-page')).toBeNull());
-    expect(remove).toHaveBeenCalledWith({ id: 'ud-1' });
-    expect(Toast.current().map((t) => [t.kind, t.text])).toEqual([
-      ['success', 'Remove device succeed'],
-      ['success', 'Remove device succeed'],
-    ]);
+    expect(remove).toHaveBeenCalledWith({ id: 'ud-1' }, { ownErrorText: true });
+    expect(Toast.current().map((t) => [t.kind, t.text])).toEqual([['success', 'Remove device succeed']]);
     expect(screen.getByTestId('tab-bar-page')).toBeInTheDocument();
   });
 });

@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, type RenderResult, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { type Location, useLocation, useNavigate } from 'react-router-dom';
 import { type AppNavigatorProps, NavigatorOutlet } from '../app_navigator.tsx';
 import type { AppRouter } from '../app_router.ts';
@@ -36,6 +36,9 @@ export const enteredLog: string[] = [];
 /** Every view life-cycle event the probes heard, in order: "willEnter a", "didLeave home". */
 export const lifeCycleLog: string[] = [];
 
+/** Grows at each reset, so an unmount of the last test is not logged in the next one. */
+let logGeneration = 0;
+
 export interface ProbeProps {
   readonly label: string;
   readonly params: Record<string, string[]>;
@@ -43,10 +46,25 @@ export interface ProbeProps {
 
 function Probe({ label, params }: ProbeProps) {
   const entry = useRouteEntry();
+  // Logs the page's real mount and unmount, not StrictMode's rehearsal of them: its remount
+  // comes at once and finds the same ref.
+  const shown = useRef<{ label: string; leaving: boolean } | null>(null);
   useEffect(() => {
-    probeLog.push(`mount ${label}`);
+    const last = shown.current;
+    if (last?.label === label && last.leaving) {
+      last.leaving = false;
+    } else {
+      probeLog.push(`mount ${label}`);
+      shown.current = { label, leaving: false };
+    }
+    const current = shown.current;
     return () => {
-      probeLog.push(`unmount ${label}`);
+      if (!current) return;
+      current.leaving = true;
+      const generation = logGeneration;
+      queueMicrotask(() => {
+        if (current.leaving && generation === logGeneration) probeLog.push(`unmount ${label}`);
+      });
     };
   }, [label]);
   useIonViewWillEnter(() => {
@@ -167,6 +185,7 @@ export function mountedProbes(): string[] {
 export function resetNavigator(): void {
   cleanup();
   appNavigator.reset();
+  logGeneration += 1;
   probeLog.length = 0;
   enteredLog.length = 0;
   lifeCycleLog.length = 0;

@@ -2,6 +2,7 @@ import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import type { TKStringBase } from '../../common/localization/tk_string_base.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { dropCachedToken } from '../../common/net/net_hooks.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { MobManager } from '../../common/push/mob_manager.ts';
 import { reportHandledFault } from '../../common/utils/crash_hook.ts';
@@ -260,12 +261,15 @@ export const AccountMiddleware = {
 
   /** Checks a code; the caller reads `match` from the result's data. No toast either way. */
   verifyCode:
-    (args: {
-      countryCode: string;
-      phone: string;
-      type: SmsPurpose;
-      code: Text;
-    }): AppThunk<Promise<ResultData>> =>
+    (
+      args: {
+        countryCode: string;
+        phone: string;
+        type: SmsPurpose;
+        code: Text;
+      },
+      options: CallOptions = {},
+    ): AppThunk<Promise<ResultData>> =>
     () =>
-      UserCentorService.verifyCode(args),
+      UserCentorService.verifyCode(args, options),
 };

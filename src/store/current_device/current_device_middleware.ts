@@ -8,13 +8,14 @@ import {
   type PropertyValue,
 } from '../../common/mqtt/mqtt_config.ts';
 import { generateUpdateCurrentUserDevicePropertiesAction } from '../../common/mqtt/mqtt_utils.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { FeedRecord, FirmwareInfo, type UserDevice } from '../../models/index.ts';
 import type { ActionElement, PropertyElement, PropertyValueElement } from '../../services/iot_service.ts';
 import { IOTService } from '../../services/iot_service.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
-import { readListReply } from '../list_rows.ts';
+import { readListReply, storeListReply } from '../list_rows.ts';
 import type { AppGetState, AppThunk } from '../store_types.ts';
 import {
   AppendFeedRecordListAction,
@@ -228,38 +229,37 @@ export const CurrentDeviceMiddleware = {
 
   /** Loads a page (from 1) of the selected device's feeding records; page 1 replaces the list. */
   getFeedRecordList:
-    (page: number): AppThunk<Promise<ResultData>> =>
+    (page: number, options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
     async (dispatch, getState) => {
       const device = selectedDevice(getState);
       if (device === null) return ResultData.failure(TKLocalizations.i18n().errorLoading);
-      const result = await TankoraService.getFeedRecordList({
-        siid: DeviceEvents.feed.siid,
-        eiid: DeviceEvents.feed.eiid,
-        page,
-        count: feedRecordPageSize,
-        deviceId: device.deviceId,
-      });
+      const result = await TankoraService.getFeedRecordList(
+        {
+          siid: DeviceEvents.feed.siid,
+          eiid: DeviceEvents.feed.eiid,
+          page,
+          count: feedRecordPageSize,
+          deviceId: device.deviceId,
+        },
+        options,
+      );
       if (!stillSelected(getState, device.deviceId, 'getFeedRecordList')) return result;
-      const read = readListReply('getFeedRecordList', result, feedRecordOf);
-      if (read.list !== null) {
-        dispatch(
-          AppendFeedRecordListAction({
-            list: read.list,
-            meta: result.pagination ?? null,
-            refresh: page === 1,
-          }),
-        );
-      } else {
-        dispatch(LoadFeedRecordListErrorAction({ error: read.result.message ?? null }));
-      }
-      return read.result;
+      return storeListReply(
+        dispatch,
+        'getFeedRecordList',
+        result,
+        feedRecordOf,
+        { append: AppendFeedRecordListAction, failed: LoadFeedRecordListErrorAction },
+        page === 1,
+      );
     },
 
   /** Looks for control-box firmware on offer for the selected device. */
   checkVersion: (): AppThunk<Promise<ResultData>> => async (dispatch, getState) => {
     const device = selectedDevice(getState);
     if (device === null) return ResultData.failure(TKLocalizations.i18n().errorCheckUpgrade);
-    const result = await IOTService.checkVersion(device.deviceId);
+    // A failure is told once, by the toast below.
+    const result = await IOTService.checkVersion(device.deviceId, { ownErrorText: true });
     if (!stillSelected(getState, device.deviceId, 'checkVersion')) return result;
     const offers = readListReply('checkVersion', result, (row) => FirmwareInfo.fromMap(row));
     if (offers.list !== null) {

@@ -167,7 +167,7 @@ describe('pass-through messages', () => {
     message('event', 'd1', { siid: 4, eiid: 1, data: { error: 0, time: 1700000000, successNum: 2 } });
     await vi.waitFor(() => expect(state().currentDeviceState.list?.map((r) => r.time)).toEqual([1700000000]));
 
-    expect(load).toHaveBeenCalledWith(expect.objectContaining({ page: 1, deviceId: 'd1' }));
+    expect(load).toHaveBeenCalledWith(expect.objectContaining({ page: 1, deviceId: 'd1' }), {});
     expect(debugLines()[1]).toBe('喂食记录: {"error":0,"time":1700000000,"successNum":2}');
   });
 

@@ -88,6 +88,14 @@ describe('failed calls', () => {
     expect(errorToasts()).toEqual(['Server error', 'Timed out']);
   });
 
+  test('a failure its screen tells itself shows no toast here: its text goes to the log', async () => {
+    eventBus.fire(new HttpErrorEvent(200, 'Removal refused', true));
+    eventBus.fire(new HttpErrorEvent(-1, 'No network'));
+    await settle();
+    expect(errorToasts()).toEqual(['No network']);
+    expect(world.logs.some((line) => line.text.includes('200 Removal refused'))).toBe(true);
+  });
+
   test('installing again changes nothing; cancelling stops both listeners', async () => {
     expect(installAppListeners()).toBe(listeners);
     eventBus.fire(new HttpErrorEvent(-1, 'No network'));

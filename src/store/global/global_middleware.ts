@@ -3,6 +3,7 @@ import { ServerConfigEvent } from '../../common/event/events.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { apiConfig, isUsableServerConfig, parseServerConfig } from '../../common/net/api_config.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { isJsonObject } from '../../common/utils/json_object.ts';
 import { settingsStore } from '../../common/utils/settings_store.ts';
@@ -20,41 +21,51 @@ import { GlobalKeys } from './global_keys.ts';
 import { localeOf } from './language_choice.ts';
 
 export const GlobalMiddleware = {
-  /** Makes sure the API hosts are known: from the stored configuration, else by fetching one. */
-  initProductionApi: (): AppThunk<Promise<boolean>> => async (dispatch, getState) => {
-    const global = getState().globalState;
-    apiConfig.userCentorHostChina = global.defaultUserCentorHost;
-    apiConfig.tankoraHost = global.tankoraHost;
-    const accountHost = global.userCentorHost ?? '';
-    const deviceHost = global.tankoraHost ?? '';
-    const mqttHost = global.mqttHost ?? '';
-    if (accountHost === '' || deviceHost === '' || mqttHost === '' || global.mqttPort === null) {
-      const result = await dispatch(
-        GlobalMiddleware.fetchServerConfig(global.defaultUserCentorHost, global.countryRegion.alphaCode),
-      );
-      return result.success;
-    }
-    apiConfig.userCentorHost = accountHost;
-    apiConfig.tankoraHost = deviceHost;
-    return true;
-  },
+  /**
+   * Makes sure the API hosts are known: from the stored configuration, else by fetching one. With
+   * `ownErrorText` the caller tells a failed fetch itself.
+   */
+  initProductionApi:
+    (options: CallOptions = {}): AppThunk<Promise<boolean>> =>
+    async (dispatch, getState) => {
+      const global = getState().globalState;
+      apiConfig.userCentorHostChina = global.defaultUserCentorHost;
+      apiConfig.tankoraHost = global.tankoraHost;
+      const accountHost = global.userCentorHost ?? '';
+      const deviceHost = global.tankoraHost ?? '';
+      const mqttHost = global.mqttHost ?? '';
+      if (accountHost === '' || deviceHost === '' || mqttHost === '' || global.mqttPort === null) {
+        const result = await dispatch(
+          GlobalMiddleware.fetchServerConfig(
+            global.defaultUserCentorHost,
+            global.countryRegion.alphaCode,
+            options,
+          ),
+        );
+        return result.success;
+      }
+      apiConfig.userCentorHost = accountHost;
+      apiConfig.tankoraHost = deviceHost;
+      return true;
+    },
 
   /**
    * Fetches the server configuration of a country from an account host, stores it and
    * announces its hosts. Only an entry list is stored: any other reply fails, so one
-   * bad reply cannot spoil later starts.
+   * bad reply cannot spoil later starts. A failure is told once: by this operation's toast, or
+   * by the caller when it passes `ownErrorText`.
    */
   fetchServerConfig:
-    (baseUrl: string, alphaCode: string): AppThunk<Promise<ResultData>> =>
+    (baseUrl: string, alphaCode: string, options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
     async () => {
-      let result = await GlobalService.serverConfig(alphaCode, baseUrl);
+      let result = await GlobalService.serverConfig(alphaCode, baseUrl, { ownErrorText: true });
       if (result.success && !isUsableServerConfig(result.data)) {
         // Like a reply that cannot be unwrapped: a failure, shown by the toast below only.
         logger.e('server configuration reply is no usable list');
         result = ResultData.failure(TKLocalizations.i18n().errorServer, result.data);
       }
       if (!result.success) {
-        Toast.showError(result.message);
+        if (!options.ownErrorText) Toast.showError(result.message);
         return result;
       }
       await settingsStore.putString(GlobalKeys.serverConfig, JSON.stringify(result.data));

@@ -3,7 +3,7 @@ import type { ResultData } from '../../common/net/result_data.ts';
 import { isJsonObject } from '../../common/utils/json_object.ts';
 import { UserMessage } from '../../models/index.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
-import { readListReply } from '../list_rows.ts';
+import { storeListReply } from '../list_rows.ts';
 import type { AppThunk } from '../store_types.ts';
 import {
   AppendMessageListAction,
@@ -19,15 +19,14 @@ export const MessageMiddleware = {
     (page: number): AppThunk<Promise<ResultData>> =>
     async (dispatch) => {
       const result = await TankoraService.getUserMessageList({ page, count: messagePageSize });
-      const read = readListReply('getUserMessageList', result, UserMessage.fromMap);
-      if (read.list !== null) {
-        dispatch(
-          AppendMessageListAction({ list: read.list, meta: result.pagination ?? null, refresh: page === 1 }),
-        );
-      } else {
-        dispatch(LoadMessageListErrorAction({ error: read.result.message ?? null }));
-      }
-      return read.result;
+      return storeListReply(
+        dispatch,
+        'getUserMessageList',
+        result,
+        UserMessage.fromMap,
+        { append: AppendMessageListAction, failed: LoadMessageListErrorAction },
+        page === 1,
+      );
     },
 
   /** Reads the number of unread messages; a failed call or a reply without a whole "total" changes nothing. */

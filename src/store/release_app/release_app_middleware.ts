@@ -1,7 +1,7 @@
 import type { ResultData } from '../../common/net/result_data.ts';
 import { ReleaseApp } from '../../models/index.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
-import { readListReply } from '../list_rows.ts';
+import { storeListReply } from '../list_rows.ts';
 import type { AppThunk } from '../store_types.ts';
 import { AppendReleaseAppListAction, LoadReleaseAppListErrorAction } from './release_app_actions.ts';
 
@@ -19,18 +19,13 @@ export const ReleaseAppMiddleware = {
         page,
         count: releasePageSize,
       });
-      const read = readListReply('getReleaseAppList', result, ReleaseApp.fromMap);
-      if (read.list !== null) {
-        dispatch(
-          AppendReleaseAppListAction({
-            list: read.list,
-            meta: result.pagination ?? null,
-            refresh: page === 1,
-          }),
-        );
-      } else {
-        dispatch(LoadReleaseAppListErrorAction({ error: read.result.message ?? null }));
-      }
-      return read.result;
+      return storeListReply(
+        dispatch,
+        'getReleaseAppList',
+        result,
+        ReleaseApp.fromMap,
+        { append: AppendReleaseAppListAction, failed: LoadReleaseAppListErrorAction },
+        page === 1,
+      );
     },
 };

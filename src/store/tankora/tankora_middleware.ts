@@ -1,7 +1,7 @@
 import type { ResultData } from '../../common/net/result_data.ts';
 import { Tankora } from '../../models/index.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
-import { readListReply } from '../list_rows.ts';
+import { storeListReply } from '../list_rows.ts';
 import type { AppThunk } from '../store_types.ts';
 import { AppendTankoraListAction, LoadTankoraListErrorAction } from './tankora_actions.ts';
 
@@ -12,12 +12,13 @@ export const TankoraMiddleware = {
   /** Loads the tank-model catalogue; yields the result of the rows read. */
   getTankoraList: (): AppThunk<Promise<ResultData>> => async (dispatch) => {
     const result = await TankoraService.getTankoraList(tankoraListQuery);
-    const read = readListReply('getTankoraList', result, Tankora.fromMap);
-    if (read.list !== null) {
-      dispatch(AppendTankoraListAction({ list: read.list, meta: result.pagination ?? null, refresh: true }));
-    } else {
-      dispatch(LoadTankoraListErrorAction({ error: read.result.message ?? null }));
-    }
-    return read.result;
+    return storeListReply(
+      dispatch,
+      'getTankoraList',
+      result,
+      Tankora.fromMap,
+      { append: AppendTankoraListAction, failed: LoadTankoraListErrorAction },
+      true,
+    );
   },
 };

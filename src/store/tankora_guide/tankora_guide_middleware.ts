@@ -1,7 +1,7 @@
 import type { ResultData } from '../../common/net/result_data.ts';
 import { TankoraGuide } from '../../models/index.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
-import { readListReply } from '../list_rows.ts';
+import { storeListReply } from '../list_rows.ts';
 import type { AppThunk } from '../store_types.ts';
 import { AppendTankoraGuideListAction, LoadTankoraGuideListErrorAction } from './tankora_guide_actions.ts';
 
@@ -14,14 +14,13 @@ export const TankoraGuideMiddleware = {
     (tankoraId: string): AppThunk<Promise<ResultData>> =>
     async (dispatch) => {
       const result = await TankoraService.getTankoraGuideList(tankoraId, tankoraGuideListQuery);
-      const read = readListReply('getTankoraGuideList', result, TankoraGuide.fromMap);
-      if (read.list !== null) {
-        dispatch(
-          AppendTankoraGuideListAction({ list: read.list, meta: result.pagination ?? null, refresh: true }),
-        );
-      } else {
-        dispatch(LoadTankoraGuideListErrorAction({ error: read.result.message ?? null }));
-      }
-      return read.result;
+      return storeListReply(
+        dispatch,
+        'getTankoraGuideList',
+        result,
+        TankoraGuide.fromMap,
+        { append: AppendTankoraGuideListAction, failed: LoadTankoraGuideListErrorAction },
+        true,
+      );
     },
 };

@@ -1,5 +1,6 @@
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { logger } from '../../common/logger/logger.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { RecordError, UserDevice } from '../../models/index.ts';
@@ -68,11 +69,11 @@ export const UserDeviceMiddleware = {
       return result;
     },
 
-  /** Removes a device from the account, then reloads the list (which selects again). */
+  /** Removes a device from the account, announces it, then reloads the list (which selects again). */
   removeUserDevice:
-    (id: string): AppThunk<Promise<ResultData>> =>
+    (id: string, options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
     async (dispatch) => {
-      const result = await TankoraService.removeUserDevice({ id });
+      const result = await TankoraService.removeUserDevice({ id }, options);
       if (result.success) {
         Toast.showSuccess(TKLocalizations.i18n().successUnbind);
         void dispatch(UserDeviceMiddleware.getUserDeviceList());

@@ -6,6 +6,8 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, cleanup, type RenderResult, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import type { Subscription } from '../../../common/event/event_bus.ts';
+import { installAppListeners } from '../../../common/listeners/app_listeners.ts';
 import { TKLocalizations } from '../../../common/localization/tk_localizations.ts';
 import { HUD } from '../../../common/utils/hud.ts';
 import { Toast } from '../../../common/utils/toast.ts';
@@ -70,6 +72,13 @@ export interface PageWorld extends StoreWorld {
   exit: FakeAppExit;
 }
 
+let listeners: Subscription | null = null;
+
+/** From now until the world closes, failed calls show their shared error toast, as in the app. */
+export function showSharedErrorToasts(): void {
+  listeners ??= installAppListeners();
+}
+
 export async function openPageWorld(options: StoreWorldOptions = {}): Promise<PageWorld> {
   const world = await openStoreWorld(options);
   // Every call fails before it connects.
@@ -85,6 +94,8 @@ export async function openPageWorld(options: StoreWorldOptions = {}): Promise<Pa
 
 export function closePageWorld(): void {
   cleanup();
+  listeners?.cancel();
+  listeners = null;
   appNavigator.reset();
   act(() => {
     Toast.reset();

@@ -1,0 +1,57 @@
+import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
+
+// A screen's one-shot work (its first load, a read when the selected device changes, opening the
+// in-app browser) happens once. StrictMode renders a view twice and mounts, unmounts and mounts it
+// again; a plain effect or state initializer would then send every request twice. Refs live
+// through both.
+
+function sameDeps(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+}
+
+/**
+ * Runs `action` after the view mounts and again whenever `deps` change, never twice for the same
+ * `deps`. `isCurrent` tells the action's late replies whether they still matter: false once the
+ * view is gone or `deps` have changed.
+ */
+export function useOnceFor(deps: DependencyList, action: (isCurrent: () => boolean) => void): void {
+  const run = useRef<{ deps: DependencyList; live: boolean } | null>(null);
+  const latest = useRef(action);
+  latest.current = action;
+  useEffect(() => {
+    const last = run.current;
+    let current = last;
+    if (last !== null && sameDeps(last.deps, deps)) {
+      // StrictMode's second mount: the first run goes on.
+      last.live = true;
+    } else {
+      const started = { deps, live: true };
+      current = started;
+      run.current = started;
+      latest.current(() => started.live);
+    }
+    return () => {
+      if (current) current.live = false;
+    };
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's deps are the deps
+  }, deps);
+}
+
+/** Runs `action` once, after the view first mounts. */
+export function useOnMount(action: () => void): void {
+  useOnceFor([], action);
+}
+
+/**
+ * The future of a view's first load, started as the view first renders (so it draws its loading
+ * state at once), and `reload`, which starts the load again and shows the new future.
+ */
+export function useFirstLoad<T>(load: () => Promise<T>): [Promise<T>, () => void] {
+  const first = useRef<Promise<T> | null>(null);
+  first.current ??= load();
+  const [future, setFuture] = useState(first.current);
+  const latest = useRef(load);
+  latest.current = load;
+  const reload = useCallback(() => setFuture(latest.current()), []);
+  return [future, reload];
+}

@@ -1,0 +1,188 @@
+// The phones' cache over a fake of the file-system plugin whose downloads really go to the
+// stand-in files server, so big, slow and cut-off bodies come from scripts.
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { DownloadFileOptions, ProgressListener } from '@capacitor/filesystem';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { type CloudSim, type StreamBody, startCloud } from '../../../sim/cloud/index.ts';
+import { CapacitorFileCache, type FilesystemCalls } from './capacitor.ts';
+import { FileCacheError, type FileFetchOptions } from './types.ts';
+
+/** The plugin's calls over a map of files; `downloadFile` streams from the network like the plugin. */
+class FakeFilesystem {
+  readonly files = new Map<string, Uint8Array>();
+  readonly listeners = new Set<ProgressListener>();
+  /** Downloads the plugin is still running. */
+  running = 0;
+
+  readonly calls: FilesystemCalls = {
+    downloadFile: async ({ url, path }: DownloadFileOptions) => {
+      this.running += 1;
+      try {
+        const reply = await fetch(url, { redirect: 'manual' });
+        if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+        const contentLength = Number(reply.headers.get('content-length') ?? 0);
+        const chunks: Uint8Array[] = [];
+        let bytes = 0;
+        for await (const chunk of reply.body as unknown as AsyncIterable<Uint8Array>) {
+          chunks.push(chunk);
+          bytes += chunk.length;
+          // Written as it comes, as the plugin does.
+          this.files.set(path, Buffer.concat(chunks));
+          for (const listener of this.listeners) listener({ url, bytes, contentLength });
+        }
+        return { path };
+      } finally {
+        this.running -= 1;
+      }
+    },
+    addListener: (async (_event: 'progress', listener: ProgressListener): Promise<PluginListenerHandle> => {
+      this.listeners.add(listener);
+      return { remove: async () => void this.listeners.delete(listener) };
+    }) as FilesystemCalls['addListener'],
+    stat: async ({ path }) => {
+      const file = this.file(path);
+      return { type: 'file', size: file.length, ctime: 0, mtime: 0, uri: `fake://${path}`, name: path };
+    },
+    getUri: async ({ path }) => ({ uri: `fake://${path}` }),
+    rename: async ({ from, to }) => {
+      this.files.set(to as string, this.file(from));
+      this.files.delete(from);
+    },
+    deleteFile: async ({ path }) => {
+      this.file(path);
+      this.files.delete(path);
+    },
+    readFile: async ({ path }) => ({ data: new TextDecoder().decode(this.file(path)) }),
+    writeFile: async ({ path, data }) => {
+      this.files.set(path, new TextEncoder().encode(data as string));
+      return { uri: `fake://${path}` };
+    },
+  };
+
+  file(path: string): Uint8Array {
+    const file = this.files.get(path);
+    if (!file) throw new Error(`no file ${path}`);
+    return file;
+  }
+
+  /** The cache's files, the index and partial downloads left out. */
+  kept(): string[] {
+    return [...this.files.keys()].filter((p) => !p.endsWith('.json') && !p.endsWith('.part'));
+  }
+}
+
+let cloud: CloudSim;
+beforeAll(async () => {
+  cloud = await startCloud();
+});
+afterAll(() => cloud.close());
+afterEach(() => {
+  cloud.resetScripts();
+  cloud.clearRequests();
+});
+
+function world() {
+  const fs = new FakeFilesystem();
+  const cache = new CapacitorFileCache(fs.calls, async (uri) => fs.file(uri.replace('fake://', '')));
+  return { fs, cache };
+}
+
+const serve = (name: string, stream: StreamBody) => {
+  cloud.script({ path: `/files/t/${name}` }, { stream });
+  return `${cloud.deviceUrl}/files/t/${name}`;
+};
+const options = (overrides: Partial<FileFetchOptions> = {}): FileFetchOptions => ({
+  timeoutMs: 10_000,
+  maxBytes: 1000,
+  ...overrides,
+});
+const downloads = () => cloud.requests.filter((r) => r.url.startsWith('/files/')).length;
+
+describe('download and keep', () => {
+  test('a download goes to a file with its progress, and is kept only once asked to', async () => {
+    const { fs, cache } = world();
+    const url = serve('a.pdf', { size: 300, content: 'pdf-header', chunkBytes: 100 });
+    const progress: [number, number | null][] = [];
+
+    const bytes = await cache.get(url, options({ onProgress: (r, t) => progress.push([r, t]) }));
+    expect(new TextDecoder().decode(bytes.subarray(0, 8))).toBe('%PDF-1.4');
+    expect(progress.at(-1)).toEqual([300, 300]);
+    expect(await cache.has(url)).toBe(false);
+
+    await cache.keep(url, 10_000);
+    expect(await cache.has(url)).toBe(true);
+    expect(fs.kept()).toHaveLength(1);
+    expect(await cache.get(url, options())).toEqual(bytes);
+    expect(downloads()).toBe(1);
+  });
+
+  test('a dropped file, or one the system cleared, is downloaded again', async () => {
+    const { fs, cache } = world();
+    const url = serve('b.pdf', { size: 50 });
+    await cache.get(url, options());
+    await cache.keep(url, 10_000);
+    await cache.drop(url);
+    expect(fs.kept()).toEqual([]);
+    await cache.get(url, options());
+    await cache.keep(url, 10_000);
+    for (const path of fs.kept()) fs.files.delete(path);
+    await cache.get(url, options());
+    expect(downloads()).toBe(3);
+  });
+
+  test('a download that is not the expected file fails, and leaves no file behind', async () => {
+    const { fs, cache } = world();
+    const url = serve('c.pdf', { size: 50 });
+    await expect(cache.get(url, options({ accept: () => false }))).rejects.toMatchObject({ kind: 'refused' });
+    expect([...fs.files.keys()]).toEqual([]);
+  });
+});
+
+describe('the cap', () => {
+  test.each([
+    ['by its Content-Length', { size: 5000, chunkBytes: 100, chunkDelayMs: 20 }],
+    [
+      'as it streams in, without a length',
+      { size: 5000, chunkBytes: 100, chunkDelayMs: 20, contentLength: 'none' },
+    ],
+  ] as const)(
+    'a download over the cap is refused %s while it still runs; its file goes when it ends',
+    async (_, body) => {
+      const { fs, cache } = world();
+      const url = serve('big.pdf', body);
+      const failure = await cache.get(url, options()).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(FileCacheError);
+      expect(failure).toMatchObject({ kind: 'tooLarge' });
+      // The plugin cannot be stopped: the refusal did not wait for it.
+      expect(fs.running).toBe(1);
+      await expect.poll(() => fs.running, { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => [...fs.files.keys()]).toEqual([]);
+    },
+  );
+});
+
+test('the cache keeps at most its bound, dropping the least recently opened first', async () => {
+  const { fs, cache } = world();
+  const [a, b, c] = ['a', 'b', 'c'].map((name) => serve(`${name}.pdf`, { size: 40 }));
+  for (const url of [a, b]) {
+    await cache.get(url as string, options());
+    await cache.keep(url as string, 100);
+  }
+  // Opening a again makes b the least recently opened.
+  await cache.get(a as string, options());
+  await cache.get(c as string, options());
+  await cache.keep(c as string, 100);
+
+  expect([await cache.has(a as string), await cache.has(b as string), await cache.has(c as string)]).toEqual([
+    true,
+    false,
+    true,
+  ]);
+  expect(fs.kept()).toHaveLength(2);
+  // A file larger than the whole bound is not kept at all.
+  const big = serve('big.pdf', { size: 150 });
+  await cache.get(big, options());
+  await cache.keep(big, 100);
+  expect(await cache.has(big)).toBe(false);
+  expect(fs.kept()).toHaveLength(2);
+});
