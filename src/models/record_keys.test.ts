@@ -21,7 +21,7 @@ import {
   UserMessage,
 } from './index.ts';
 import { readRecord } from './record_reader.ts';
-import { full } from './record_samples.ts';
+import { failure, full } from './record_samples.ts';
 
 /**
  * Each record's wire keys as the cloud contract has them, written out here rather than taken
@@ -129,17 +129,6 @@ const cases = Object.entries(tables) as [keyof typeof full, KeyTable][];
 function without(name: keyof typeof full, key: string): Record<string, unknown> {
   const { [key]: _, ...rest } = full[name] as Record<string, unknown>;
   return rest;
-}
-
-/** The error a read throws; fails the test when the read succeeds. */
-function failure(read: () => unknown): RecordError {
-  try {
-    read();
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordError);
-    return error as RecordError;
-  }
-  throw new Error('the read succeeded');
 }
 
 const allKeys = (table: KeyTable) =>
