@@ -3,6 +3,10 @@ import { defineConfig, type Plugin } from 'vite';
 import { themeCss } from './src/common/style/theme_vars.ts';
 import { lightTheme } from './src/store/global/theme_data.ts';
 import { cspPlugin } from './tools/csp.ts';
+import { ionicComponents } from './tools/ionic_components.ts';
+import { recordReadersPlugin } from './tools/record_readers.ts';
+import { routeLinksPlugin } from './tools/route_links.ts';
+import { startPreload } from './tools/start_preload.ts';
 
 // @ionic/core and @ionic/react declare no side effects, so the bundler keeps every
 // component; their JS is side-effect free for our purposes (their CSS is not).
@@ -20,7 +24,15 @@ function themeVariables(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), themeVariables(), cspPlugin()],
+  plugins: [
+    react(),
+    themeVariables(),
+    cspPlugin(),
+    ionicComponents(),
+    startPreload(),
+    routeLinksPlugin(),
+    recordReadersPlugin(),
+  ],
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {

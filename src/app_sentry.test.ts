@@ -34,13 +34,13 @@ describe('the crash guard', () => {
       dsn?: string;
       secrets?: () => string[];
       show?: () => void;
-      afterFirstPaint?: () => Promise<void>;
+      clientStart?: () => Promise<void>;
     } = {},
   ) => {
     guard = startCrashGuard({
       target,
       port,
-      afterFirstPaint: overrides.afterFirstPaint,
+      clientStart: overrides.clientStart,
       dsn: overrides.dsn ?? dsn,
       production: false,
       secrets: overrides.secrets ?? (() => []),
@@ -66,24 +66,25 @@ describe('the crash guard', () => {
     setLogSink(null);
   });
 
-  test('prints the build kind, starts the client with the endpoint, then shows the app', async () => {
+  test('prints the build kind, shows the app without waiting for the client, starts the client with the endpoint', async () => {
     let open!: () => void;
     port.initGate = new Promise((resolve) => {
       open = resolve;
     });
     const g = start();
     expect(debugLines()).toEqual(['inProduction: false']);
+    await g.shown;
     await settle();
     expect(port.inits).toEqual([dsn]);
-    expect(shownWith).toBeNull();
+    expect(shownWith).toBe(g.hooks);
 
     // An error before the client is ready waits for it and still goes out once.
     const early = new Error('early');
     target.dispatchEvent(errorEvent({ error: early }));
-    open();
-    await g.shown;
     await settle();
-    expect(shownWith).toBe(g.hooks);
+    expect(port.captured).toEqual([]);
+    open();
+    await settle();
     expect(port.captured).toEqual([{ error: early, stack: early.stack }]);
     expect(debugLines()).toEqual(['inProduction: false', 'Success! Event ID: fake-event-1']);
   });
@@ -117,10 +118,10 @@ describe('the crash guard', () => {
     expect(debugLines().filter((l) => l.startsWith('Success!'))).toEqual(['Success! Event ID: fake-event-1']);
   });
 
-  test('the client starts only after the first paint; errors caught before it are queued, in order', async () => {
+  test('the client starts only after the first content; errors caught before it are queued, in order', async () => {
     let painted!: () => void;
     const g = start({
-      afterFirstPaint: () =>
+      clientStart: () =>
         new Promise((resolve) => {
           painted = resolve;
         }),
@@ -129,13 +130,13 @@ describe('the crash guard', () => {
     const second = new Error('still before the paint');
     target.dispatchEvent(errorEvent({ error: first }));
     target.dispatchEvent(rejectionEvent(second));
+    await g.shown;
     await settle();
     expect(port.inits).toEqual([]);
     expect(port.captured).toEqual([]);
-    expect(shownWith).toBeNull();
+    expect(shownWith).toBe(g.hooks);
 
     painted();
-    await g.shown;
     await settle();
     expect(port.inits).toEqual([dsn]);
     expect(port.captured).toEqual([

@@ -2,6 +2,7 @@ import { Component, createElement, type ReactNode } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import { debugPrint, logger } from './common/logger/logger.ts';
 import { setCrashReporter } from './common/utils/crash_hook.ts';
+import { afterFirstContent } from './common/utils/first_content.ts';
 import { scrubSecrets } from './common/utils/secrets.ts';
 import { settingsStore } from './common/utils/settings_store.ts';
 import { appSettings } from './config/app_settings.ts';
@@ -17,15 +18,15 @@ export interface GuardOptions {
   readonly port: CrashReportPort;
   readonly dsn: string;
   readonly production: boolean;
-  /** Shows the root view; called once the crash-report client is ready. */
+  /** Shows the root view; called at once, without waiting for the crash-report client. */
   readonly show: (hooks: UiErrorHooks) => void;
   /** Texts that must never leave the phone (the log-in token, the Wi-Fi password). */
   readonly secrets?: () => readonly string[];
   /**
-   * Settles once the page has been painted; the client (and its SDK) is started only then,
-   * so it never holds back the first view. Errors caught before wait for the client.
+   * Settles when the client (and its SDK) may start: after the first content, so that it never
+   * holds back the first screen. Errors caught before wait for the client.
    */
-  readonly afterFirstPaint?: () => Promise<void>;
+  readonly clientStart?: () => Promise<void>;
 }
 
 export interface CrashGuard {
@@ -104,12 +105,11 @@ function fromErrorEvent(event: Event): { error: unknown; stack: string | undefin
 
 /**
  * Runs the app under one guard: every uncaught error (thrown, rejected, or reported by
- * React) goes to the crash-report service once, with its stack. The client is started
- * first and the app is shown once it is ready; with no usable endpoint reporting is off
- * and the app starts all the same.
+ * React) goes to the crash-report service once, with its stack. The app is shown at once and
+ * the client started after it; with no usable endpoint reporting is off.
  */
 export function startCrashGuard(options: GuardOptions): CrashGuard {
-  const { target, port, dsn, production, show, afterFirstPaint = () => Promise.resolve() } = options;
+  const { target, port, dsn, production, show, clientStart = () => Promise.resolve() } = options;
   // The stored secrets are scrubbed by `scrubSecrets` itself; these are any others.
   const secrets = options.secrets ?? (() => []);
   // One error object is one report, however many of the hooks below see it.
@@ -123,7 +123,7 @@ export function startCrashGuard(options: GuardOptions): CrashGuard {
       return false;
     }
     try {
-      await afterFirstPaint();
+      await clientStart();
       await port.init(dsn);
       return true;
     } catch (error) {
@@ -184,10 +184,10 @@ export function startCrashGuard(options: GuardOptions): CrashGuard {
     },
   };
 
-  const shown = (async () => {
-    await ready;
-    show(hooks);
-  })().catch((error: unknown) => uncaught(error, stackOf(error)));
+  // The app does not wait for the client: what goes wrong before it is ready waits in `report`.
+  const shown = Promise.resolve()
+    .then(() => show(hooks))
+    .catch((error: unknown) => uncaught(error, stackOf(error)));
 
   return {
     ready,
@@ -203,20 +203,11 @@ export function startCrashGuard(options: GuardOptions): CrashGuard {
   };
 }
 
-/** The first paint, or a moment later when the page shows no frames (a hidden tab). */
-export function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (performance.getEntriesByType('paint').length > 0) return resolve();
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, 250);
-  });
-}
-
 let running: CrashGuard | null = null;
 
 export const AppSentry = {
   /**
-   * Starts the guard and, under it, the crash-report client and then the app; returns at once.
+   * Starts the guard and, under it, the app and then the crash-report client; returns at once.
    * `prepare` (opening the stores, routes, listeners) runs under the guard: a failure of it is
    * reported, and the app is shown once it has settled either way.
    */
@@ -229,7 +220,7 @@ export const AppSentry = {
       port: crashReportPort.get(),
       dsn: appSettings().crashReportDsn,
       production: appSettings().production,
-      afterFirstPaint,
+      clientStart: () => afterFirstContent(),
       show: (hooks) => {
         void prepared.then(() =>
           createRoot(container, hooks).render(createElement(GuardBoundary, null, app)),

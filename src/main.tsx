@@ -1,9 +1,12 @@
+import { generatedReaders } from 'virtual:record-readers';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { AppSentry } from './app_sentry.ts';
 import { installAppListeners } from './common/listeners/app_listeners.ts';
 import { TKLocalizations } from './common/localization/tk_localizations.ts';
 import { debugPrint } from './common/logger/logger.ts';
+import { installGeneratedReaders } from './models/record_reader.ts';
+import { connectivityPort } from './platform/connectivity/index.ts';
 import { textZoomPort } from './platform/text_zoom/index.ts';
 import { createAppRouter } from './routers/route_pages.tsx';
 import { Routes } from './routers/routes.ts';
@@ -16,8 +19,19 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
+// The records' readers as the build wrote them: the content security policy allows no code
+// generation at run time.
+installGeneratedReaders(generatedReaders);
+
 // Runs under the crash guard: whatever fails here is reported, and the first screen still shows.
 async function prepare(): Promise<void> {
+  // The API-environment code is fetched while the settings open, and so is the connectivity
+  // query's plugin code, which every cloud call asks first: the hosts' request need not wait.
+  const apiEnv = import('./store/global/api_env_start.ts');
+  void connectivityPort
+    .get()
+    .current()
+    .catch(() => undefined);
   setupIonicReact({ mode: 'ios' });
   // The phone's font-size setting must not change the app's text sizes.
   textZoomPort
@@ -38,6 +52,8 @@ async function prepare(): Promise<void> {
   // sign-out the HTTP layer runs on an expired log-in.
   installAppListeners();
   installAccountHooks();
+  // The hosts' request goes out now, beside the first render; the entrance's start steps join it.
+  void apiEnv.then(({ startApiEnv }) => startApiEnv());
 }
 
 AppSentry.runWithCatchError(

@@ -6,6 +6,7 @@ import { build, preview } from 'vite';
 import type { ExtraAccount } from '../../sim/cloud/seed.ts';
 import { startSims } from '../../sim/main.ts';
 import { chromiumArgs, chromiumPath, designViewport } from '../../tools/chromium.ts';
+import { signIn } from '../app_steps.ts';
 
 // The built app in Chromium at 4x CPU slow-down, signed in on its dashboard: the time from a
 // pushed property report reaching the page (the relay socket's message event, before the app's
@@ -56,16 +57,8 @@ const median = (values: number[]) => {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 };
 
-async function signIn(page: Page, url: string, account: ExtraAccount): Promise<void> {
-  await page.goto(url);
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('account-sign-in').click();
-  const login = page.getByTestId('login-page');
-  await login.getByTestId('login-phone').fill(account.phone);
-  await login.getByTestId('login-password').fill(account.password);
-  await login.getByTestId('login-agree').click();
-  await login.getByTestId('login').click();
-  await page.getByTestId('board-brightness').waitFor();
+async function signedIn(page: Page, url: string, account: ExtraAccount): Promise<void> {
+  await signIn(page, url, account);
   await page.waitForFunction(() =>
     document.querySelector('[data-testid="board-brightness"]')?.textContent?.startsWith('80'),
   );
@@ -100,7 +93,7 @@ export async function runBrowser(): Promise<void> {
     const context = await browser.newContext({ viewport: designViewport });
     const page = await context.newPage();
     await page.addInitScript({ content: watchPushes });
-    await signIn(page, `http://127.0.0.1:${address.port}/`, account);
+    await signedIn(page, `http://127.0.0.1:${address.port}/`, account);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.waitForTimeout(1000);
@@ -111,8 +104,13 @@ export async function runBrowser(): Promise<void> {
       const value = 10 + i;
       const before = (await page.evaluate('[window.__pushAt.length, window.__redraws.length]')) as number[];
       sims.cloud.tank(deviceId).report({ ledBrightness: value });
+      // A function, not a text: the page's CSP forbids evaluating strings.
       await page.waitForFunction(
-        `window.__redraws.length > ${before[1]} && window.__redraws.at(-1).text.startsWith('${value}')`,
+        ({ count, text }) => {
+          const redraws = (window as unknown as { __redraws: { text: string }[] }).__redraws;
+          return redraws.length > count && (redraws.at(-1)?.text.startsWith(text) ?? false);
+        },
+        { count: before[1] as number, text: String(value) },
       );
       const { pushAt, redraw } = (await page.evaluate(
         `({ pushAt: window.__pushAt.slice(${before[0]}), redraw: window.__redraws.at(-1) })`,

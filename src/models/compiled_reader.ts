@@ -26,21 +26,29 @@ export interface QuickReaderHelpers {
   readonly emptyMap: ReadonlyMap<never, never>;
 }
 
+/** The parameters the reader source is made over: helpers, record class, field table, nested serializers. */
+export type QuickReaderFactory = (
+  h: QuickReaderHelpers,
+  c: new (...values: unknown[]) => object,
+  f: readonly Field[],
+  n: readonly (RecordSerializer<object> | undefined)[],
+) => QuickReader;
+
+/** What a reader's source was made from: a reader made for another field table must not be used. */
+export function readerSignature(serializer: RecordSerializer<object>): string {
+  return JSON.stringify(
+    serializer.fields.map((f) => [f.key, f.kind, f.required, f.record?.wireName ?? null]),
+  );
+}
+
 /**
- * Turns a record's field table into a reader with one property lookup per field written out. A
- * generic loop looks up a different key at the same spot for every record type, which the engine
- * cannot specialise; this reader costs about half as much. The source is made only from the field
- * table (keys quoted with JSON.stringify), never from data.
- *
- * Throws where code generation is not allowed (a strict content security policy); the caller then
- * keeps the generic loop.
+ * The body of a `QuickReaderFactory` for a record's field table: a reader with one property
+ * lookup per field written out. A generic loop looks up a different key at the same spot for
+ * every record type, which the engine cannot specialise; this reader costs about half as much.
+ * The source is made only from the field table (keys quoted with JSON.stringify), never from data.
  */
-export function compileQuickReader(
-  serializer: RecordSerializer<object>,
-  recordClass: new (...values: unknown[]) => object,
-  helpers: QuickReaderHelpers,
-): QuickReader {
-  // Nested readers are looked up on first use, so records can be compiled in any order.
+export function quickReaderSource(serializer: RecordSerializer<object>): string {
+  // Nested readers are looked up on first use, so records can be read in any order.
   const nested = serializer.fields.filter((f) => f.record !== undefined).map((f) => `let R${f.index};`);
   const lines = [
     'const proto = Object.getPrototypeOf(json);',
@@ -50,19 +58,33 @@ export function compileQuickReader(
   for (const field of serializer.fields) lines.push(...fieldSource(field));
   const args = serializer.fields.map((f) => `f${f.index}`).join(', ');
   lines.push(`return Object.freeze(new C(${args}));`);
-  const source = `'use strict';\n${nested.join('\n')}\nreturn function read${serializer.wireName}(json) {\n${lines.join('\n')}\n};`;
-  const factory = new Function('h', 'C', 'F', 'N', source) as (
-    h: QuickReaderHelpers,
-    c: typeof recordClass,
-    f: readonly Field[],
-    n: readonly (RecordSerializer<object> | undefined)[],
-  ) => QuickReader;
+  return `'use strict';\n${nested.join('\n')}\nreturn function read${serializer.wireName}(json) {\n${lines.join('\n')}\n};`;
+}
+
+/** The factory's arguments for a record type. */
+export function makeQuickReader(
+  factory: QuickReaderFactory,
+  serializer: RecordSerializer<object>,
+  helpers: QuickReaderHelpers,
+): QuickReader {
   return factory(
     helpers,
-    recordClass,
+    serializer.recordClass,
     serializer.fields,
     serializer.fields.map((f) => f.record),
   );
+}
+
+/**
+ * Compiles a record's reader at run time. Throws where code generation is not allowed (a strict
+ * content security policy); the caller then uses the reader the build wrote out, or the generic loop.
+ */
+export function compileQuickReader(
+  serializer: RecordSerializer<object>,
+  helpers: QuickReaderHelpers,
+): QuickReader {
+  const factory = new Function('h', 'C', 'F', 'N', quickReaderSource(serializer)) as QuickReaderFactory;
+  return makeQuickReader(factory, serializer, helpers);
 }
 
 function fieldSource(field: Field): string[] {

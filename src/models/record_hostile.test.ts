@@ -1,7 +1,9 @@
+import { generatedReaders } from 'virtual:record-readers';
 import fc from 'fast-check';
 import { afterEach, describe, expect, test } from 'vitest';
 import { ReadError, RecordError, SystemMessage, UserMessage } from './index.ts';
 import {
+  installGeneratedReaders,
   MAX_VALUE_NESTING,
   type ReaderStrategy,
   readRecordJson,
@@ -13,7 +15,8 @@ import {
 // record error (never a RangeError from the stack running out), and a record that was accepted can
 // be printed, hashed, compared and written back.
 
-const strategies: ReaderStrategy[] = ['compiled', 'interpreted', 'builder'];
+installGeneratedReaders(generatedReaders);
+const strategies: ReaderStrategy[] = ['compiled', 'generated', 'interpreted', 'builder'];
 afterEach(() => setReaderStrategy('compiled'));
 
 type Shape = 'object' | 'array' | 'tagged list' | 'tagged map' | 'tagged record';

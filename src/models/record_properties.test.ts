@@ -1,5 +1,7 @@
+import { generatedReaders } from 'virtual:record-readers';
 import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { readerSignature } from './compiled_reader.ts';
 import {
   type CloudRecord,
   FormatError,
@@ -12,7 +14,7 @@ import {
   UserDevice,
   UserMessage,
 } from './index.ts';
-import { type ReaderStrategy, setReaderStrategy } from './record_reader.ts';
+import { installGeneratedReaders, type ReaderStrategy, setReaderStrategy } from './record_reader.ts';
 import { full } from './record_samples.ts';
 import {
   BOOLEAN,
@@ -21,6 +23,7 @@ import {
   LIST,
   NUMBER,
   RECORD,
+  registeredSerializers,
   TEXT,
   TEXT_MAP,
   UNTYPED_MAP,
@@ -176,8 +179,11 @@ describe('reading arbitrary input', () => {
 
 describe('the quick and the full reader agree', () => {
   afterEach(() => setReaderStrategy('compiled'));
+  installGeneratedReaders(generatedReaders);
 
-  const strategies: ReaderStrategy[] = ['compiled', 'interpreted', 'builder'];
+  // Compiled at run time (no readers from the build), written out by the build, the generic loop,
+  // and the full reader.
+  const strategies: ReaderStrategy[] = ['compiled', 'generated', 'interpreted', 'builder'];
 
   function readWith(
     strategy: ReaderStrategy,
@@ -185,6 +191,8 @@ describe('the quick and the full reader agree', () => {
     value: unknown,
   ): Outcome {
     setReaderStrategy(strategy);
+    // The run-time compiler is asked only where the build wrote nothing out.
+    installGeneratedReaders(strategy === 'compiled' ? {} : generatedReaders);
     return outcome(() => serializers.deserialize(serializer, value));
   }
 
@@ -217,6 +225,42 @@ describe('where code generation is not allowed', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.resetModules();
+  });
+
+  test('the build writes out a reader for every record type, for its current field table', () => {
+    const types = registeredSerializers();
+    expect(Object.keys(generatedReaders).sort()).toEqual(types.map((s) => s.wireName).sort());
+    for (const serializer of types)
+      expect(generatedReaders[serializer.wireName]?.signature, serializer.wireName).toBe(
+        readerSignature(serializer),
+      );
+  });
+
+  test("records read through the build's readers, none made at run time", async () => {
+    vi.resetModules();
+    const models = await import('./index.ts');
+    const reader = await import('./record_reader.ts');
+    reader.installGeneratedReaders(generatedReaders);
+    const blocked = vi.fn(function blockedFunction() {
+      throw new EvalError('code generation from strings disallowed');
+    });
+    vi.stubGlobal('Function', blocked);
+    const device = models.UserDevice.fromMap(full.UserDevice);
+    expect(device.controlbox.picture?.url).toBe(full.File.url);
+    expect(Object.isFrozen(device) && Object.isFrozen(device.firmwares)).toBe(true);
+    expect(() => models.UserDevice.fromMap({ ...full.UserDevice, id: 1 })).toThrow(models.ReadError);
+    expect(blocked).not.toHaveBeenCalled();
+  });
+
+  test('a reader written for another field table is not used', async () => {
+    vi.resetModules();
+    const models = await import('./index.ts');
+    const reader = await import('./record_reader.ts');
+    const written = generatedReaders.File as NonNullable<(typeof generatedReaders)['File']>;
+    const factory = vi.fn(written.factory);
+    reader.installGeneratedReaders({ File: { signature: '[]', factory } });
+    expect(models.UserDevice.fromMap(full.UserDevice).controlbox.picture?.url).toBe(full.File.url);
+    expect(factory).not.toHaveBeenCalled();
   });
 
   test('records still read, through the generic loop', async () => {

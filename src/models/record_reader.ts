@@ -1,4 +1,11 @@
-import { compileQuickReader, type QuickReader, type QuickReaderHelpers } from './compiled_reader.ts';
+import {
+  compileQuickReader,
+  makeQuickReader,
+  type QuickReader,
+  type QuickReaderFactory,
+  type QuickReaderHelpers,
+  readerSignature,
+} from './compiled_reader.ts';
 import { FrozenMap, UntypedMap } from './frozen_map.ts';
 import { FormatError, ReadError, RecordError } from './record_errors.ts';
 import { isJsonObject, isWholeNumber, type JsonRecord, putEntry, specialNumber } from './record_json.ts';
@@ -52,14 +59,48 @@ function deeper<T>(value: unknown, typeName: string, read: () => T): T | ReadErr
   }
 }
 
-/** How the quick path runs: compiled per record (default), as a generic loop, or not at all. */
-export type ReaderStrategy = 'compiled' | 'interpreted' | 'builder';
+/**
+ * How the quick path runs: per record, by the reader the build wrote out or else one compiled at
+ * run time (default); by the build's readers only, as where code generation is not allowed; as a
+ * generic loop; or not at all.
+ */
+export type ReaderStrategy = 'compiled' | 'generated' | 'interpreted' | 'builder';
 let strategy: ReaderStrategy = 'compiled';
-const compiled = new Map<RecordSerializer<object>, QuickReader>();
+// The readers made so far, for each of the two strategies that make them.
+const readersOf = { compiled: new Map<RecordSerializer<object>, QuickReader>(), generated: new Map() };
+let compiled: Map<RecordSerializer<object>, QuickReader> = readersOf.compiled;
 
 /** Tests compare the paths; a platform that forbids code generation falls back by itself. */
 export function setReaderStrategy(next: ReaderStrategy): void {
   strategy = next;
+  compiled = next === 'generated' ? readersOf.generated : readersOf.compiled;
+}
+
+/** A reader the build wrote out: the factory and the field table it was written for. */
+export interface GeneratedReader {
+  readonly signature: string;
+  readonly factory: QuickReaderFactory;
+}
+
+let generated: Readonly<Record<string, GeneratedReader>> = {};
+
+/**
+ * Takes the readers the build wrote out as plain code (by wire name), so that no code is generated
+ * at run time; one written for another field table than the record's own is not used.
+ */
+export function installGeneratedReaders(readers: Readonly<Record<string, GeneratedReader>>): void {
+  generated = readers;
+  readersOf.compiled.clear();
+  readersOf.generated.clear();
+}
+
+/** The build's reader of a record type, when there is one for its current field table. */
+function generatedReader(serializer: RecordSerializer<object>): QuickReader | undefined {
+  const made = generated[serializer.wireName];
+  if (made === undefined || made.signature !== readerSignature(serializer)) return undefined;
+  const reader = makeQuickReader(made.factory, serializer, helpers);
+  compiled.set(serializer, reader);
+  return reader;
 }
 
 function mismatch(value: unknown, typeName: string, expected: string): ReadError {
@@ -82,7 +123,7 @@ export function readRecordValue<R extends object>(
 }
 
 function quickRead(serializer: RecordSerializer<object>, json: JsonRecord): object | undefined {
-  if (strategy === 'compiled') {
+  if (strategy === 'compiled' || strategy === 'generated') {
     const reader = compiled.get(serializer) ?? compile(serializer);
     if (reader !== undefined) return reader(json);
   }
@@ -105,9 +146,9 @@ const helpers: QuickReaderHelpers = {
   emptyMap,
 };
 
-/** A nested record's compiled reader; the generic loop where compiling is not allowed. */
+/** A nested record's reader: written out, compiled, or the generic loop. */
 function compileOrLoop(serializer: RecordSerializer<object>): QuickReader {
-  return compile(serializer) ?? ((json) => interpretedRead(serializer, json));
+  return compile(serializer);
 }
 
 let generationAllowed: boolean | undefined;
@@ -128,20 +169,26 @@ function codeGenerationAllowed(): boolean {
   return generationAllowed;
 }
 
-function compile(serializer: RecordSerializer<object>): QuickReader | undefined {
-  if (!codeGenerationAllowed()) {
-    strategy = 'interpreted';
-    return undefined;
-  }
+/** The generic loop, as a record type's reader where no other can be had. */
+function loopReader(serializer: RecordSerializer<object>): QuickReader {
+  const reader: QuickReader = (json) => interpretedRead(serializer, json);
+  compiled.set(serializer, reader);
+  return reader;
+}
+
+function compile(serializer: RecordSerializer<object>): QuickReader {
+  const written = generatedReader(serializer);
+  if (written !== undefined) return written;
+  if (strategy === 'generated' || !codeGenerationAllowed()) return loopReader(serializer);
   try {
-    const reader = compileQuickReader(serializer, serializer.recordClass, helpers);
+    const reader = compileQuickReader(serializer, helpers);
     compiled.set(serializer, reader);
     return reader;
   } catch (error) {
     // A content security policy without 'unsafe-eval' refuses code generation; anything else is a bug.
     if (!(error instanceof EvalError)) throw error;
-    strategy = 'interpreted';
-    return undefined;
+    generationAllowed = false;
+    return loopReader(serializer);
   }
 }
 

@@ -79,6 +79,11 @@ export function serializerForWireName(wireName: string): RecordSerializer<object
   return byWireName.get(wireName);
 }
 
+/** Every registered record type, in registration order (the build writes their readers out). */
+export function registeredSerializers(): readonly RecordSerializer<object>[] {
+  return [...byWireName.values()];
+}
+
 /** Knows one record type: its wire name, its ordered field list and how to make it. */
 export class RecordSerializer<R extends object> {
   readonly fields: readonly Field[];

@@ -32,6 +32,7 @@ import {
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import type { NavEntry } from './nav_entry.ts';
 import { appNavigator, type HistoryBridge } from './navigator.ts';
+import { prefetchOpenable } from './prefetch.ts';
 import { RouteEntryContext } from './route_observer.ts';
 import { Routes } from './routes.ts';
 import { StackPresenter } from './stack_presenter.ts';
@@ -173,6 +174,9 @@ export function NavigatorOutlet({ home, pageBoundary }: AppNavigatorProps) {
     presenter.start();
     return () => presenter.stop();
   }, [presenter]);
+  // The screens the top page can open are fetched while the app is idle.
+  const top = mounted.at(-1)?.routeName;
+  useEffect(() => (top === undefined ? undefined : prefetchOpenable(top)), [top]);
   return (
     <>
       <HistoryBinding />

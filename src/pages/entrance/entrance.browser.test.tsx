@@ -56,7 +56,8 @@ test('the privacy dialog comes over the first screen; agree keeps the consent, s
   fireEvent.click(screen.getByTestId('privacy-agree'));
   await waitFor(() => expect(screen.queryByTestId('privacy-dialog')).toBeNull());
   expect(world.prefs.stored.get('ACCESSED_PRIVACY_KEY')).toBe('true');
-  expect(world.push.consents).toEqual([true]);
+  // The push code loads beside the first screen.
+  await waitFor(() => expect(world.push.consents).toEqual([true]));
 });
 
 test('disagree ends the app with code 0 and keeps nothing', async () => {

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { logger } from '../../common/logger/logger.ts';
+import { markFirstContent } from '../../common/utils/first_content.ts';
 import { AppFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { appExitPort } from '../../platform/app_exit/index.ts';
 // With the first screen, not with the start steps: the browser build reads its start link from
@@ -17,7 +18,8 @@ import { useStatusBarContent } from '../common/status_bar_content.ts';
 
 // The root page's code comes in its own chunk, fetched while the start steps run: the first
 // screen paints without it.
-const rootPage = lazyPage(() => import('../root_page/root_page.tsx').then((m) => m.RootPage));
+const rootModule = () => import('../root_page/root_page.tsx');
+const rootPage = lazyPage(() => rootModule().then((m) => m.RootPage));
 
 /** Settles once the current frame has been painted (or soon, where no frames come: a hidden tab). */
 function afterPaint(): Promise<void> {
@@ -56,10 +58,20 @@ class EntranceSession {
     const steps = import('./entrance_start.ts').then(({ EntranceStart }) => {
       if (this.disposed) return false;
       this.starter ??= new EntranceStart(this.showPrivacyDialog, this.store);
-      return this.starter.started ? this.starter.initApp() : this.starter.start();
+      // A stored user will see the signed-in pages: their code loads beside the start steps.
+      const pages = this.starter.hasStoredUser()
+        ? rootModule().then((m) => m.preloadSignedInPages())
+        : Promise.resolve();
+      const run = this.starter.started ? this.starter.initApp() : this.starter.start();
+      return Promise.all([run, pages]).then(([ready]) => ready);
     });
-    const [ready] = await Promise.all([steps, rootPage.preload()]);
-    return ready;
+    try {
+      const [ready] = await Promise.all([steps, rootPage.preload()]);
+      return ready;
+    } finally {
+      // The root page or the error view is drawn next: the first content of the run.
+      void afterPaint().then(markFirstContent);
+    }
   }
 
   /** The privacy consent; the dialog only ever shows once the start steps are there. */

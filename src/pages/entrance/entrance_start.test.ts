@@ -10,6 +10,7 @@ import { appNavigator } from '../../routers/navigator.ts';
 import type { LazyPage } from '../../routers/page_loader.ts';
 import { createAppRouter, routePages } from '../../routers/route_pages.tsx';
 import { Routes } from '../../routers/routes.ts';
+import { forgetApiEnvStart, startApiEnv } from '../../store/global/api_env_start.ts';
 import { rootStore } from '../../store/root_store.ts';
 import {
   closeStoreWorld,
@@ -102,7 +103,7 @@ describe('privacy consent and push', () => {
   test('with the consent kept, push starts at once and no dialog comes', async () => {
     await open({ prefs: { 'server-config': fullConfig(), [privacyAccessKey]: 'true' } });
     await starter.start();
-    expect(MobManager.isStarted).toBe(true);
+    await vi.waitFor(() => expect(MobManager.isStarted).toBe(true));
     await vi.advanceTimersByTimeAsync(2 * privacyDialogDelayMs);
     expect(dialogs).toBe(0);
     expect(world.push.consents).toEqual([true]);
@@ -187,6 +188,24 @@ describe('the API hosts', () => {
     } finally {
       listeners.cancel();
     }
+  });
+
+  test('the request sent at start-up is the one the start steps wait for; a retry sends its own', async () => {
+    forgetApiEnvStart();
+    cloud.script({ path: /^\/api\/v1\/server\/config\//, method: 'GET' }, { drop: 'reset', times: 1 });
+    await open();
+    cloud.clearRequests();
+    const configRequests = () =>
+      cloud.requests.filter((r) => r.url.startsWith('/api/v1/server/config/')).length;
+    startApiEnv();
+    startApiEnv();
+    await expect(starter.initApp()).resolves.toBe(false);
+    expect(configRequests()).toBe(1);
+    // Sent once the start steps have run, it would be a second request of the same start.
+    startApiEnv();
+    await expect(starter.initApp()).resolves.toBe(true);
+    expect(configRequests()).toBe(2);
+    forgetApiEnvStart();
   });
 
   test('nothing stored and the server unreachable: false, and a retry after it answers gives true', async () => {

@@ -1,14 +1,12 @@
 import { debugPrint, logger } from '../../common/logger/logger.ts';
-import { MobManager } from '../../common/push/mob_manager.ts';
 import { settingsStore } from '../../common/utils/settings_store.ts';
 import { Utils } from '../../common/utils/utils.ts';
 import { User } from '../../models/index.ts';
 import { type Cancelable, deepLinksPort } from '../../platform/deep_links/index.ts';
 import { LinkFormatError } from '../../routers/route_path.ts';
 import { Routes } from '../../routers/routes.ts';
-import { AccountMiddleware } from '../../store/account/account_middleware.ts';
+import { takeApiEnvStart } from '../../store/global/api_env_start.ts';
 import { GlobalKeys } from '../../store/global/global_keys.ts';
-import { GlobalMiddleware } from '../../store/global/global_middleware.ts';
 import { isServerConfigList } from '../../store/global/global_state.ts';
 import type { StoreHandle } from '../../store/store_types.ts';
 
@@ -74,8 +72,16 @@ export class EntranceStart {
   /** Starts the push service; only ever after the privacy consent. */
   initNotificationSDK(): void {
     debugPrint('_initNotificationSDK!!!!');
-    void MobManager.initJPushPlatformState();
-    void MobManager.setupJPush();
+    // The push code is not needed for the first screen: it loads beside it.
+    void import('../../common/push/mob_manager.ts').then(({ MobManager }) => {
+      void MobManager.initJPushPlatformState();
+      void MobManager.setupJPush();
+    });
+  }
+
+  /** Whether a signed-in user is stored (the restore may still forget it). */
+  hasStoredUser(): boolean {
+    return Utils.getUserInfo() !== null;
   }
 
   /** The user agreed: push starts, and the consent is kept before the dialog goes. */
@@ -156,6 +162,8 @@ export class EntranceStart {
     if (map !== null && settingsStore.protectedReadable) {
       try {
         user = User.fromMap(map);
+        // The account operations are needed only here: a start with nobody stored goes without them.
+        const { AccountMiddleware } = await import('../../store/account/account_middleware.ts');
         await this.store.dispatch(AccountMiddleware.loginSuccess(token, user));
         void this.store.dispatch(AccountMiddleware.refreshProfileLater());
       } catch (error) {
@@ -169,7 +177,8 @@ export class EntranceStart {
     return user;
   }
 
+  /** The API-environment step; the first run joins the request that start-up has already sent. */
   initAPIEnv(): Promise<boolean> {
-    return this.store.dispatch(GlobalMiddleware.initProductionApi());
+    return takeApiEnvStart();
   }
 }

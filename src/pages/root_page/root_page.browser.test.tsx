@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import type { UserDevice } from '../../models/index.ts';
@@ -48,15 +49,20 @@ describe('what the root page shows', () => {
     else if (withDevice)
       act(() => void rootStore.dispatch(UpdateCurrentUserDeviceAction({ userDevice: demoDevice() })));
     await waitFor(() => expect(shown('root-page')).toBe(true));
-    expect({
-      account: shown('account-index-page'),
-      tabs: shown('tab-bar-page'),
-      drawer: shown('device-drawer-page'),
-    }).toEqual({
-      account: expected === 'account',
-      tabs: expected !== 'account',
-      drawer: expected === 'drawer',
-    });
+    // The signed-in pages come in their own chunks.
+    await waitFor(
+      () =>
+        expect({
+          account: shown('account-index-page'),
+          tabs: shown('tab-bar-page'),
+          drawer: shown('device-drawer-page'),
+        }).toEqual({
+          account: expected === 'account',
+          tabs: expected !== 'account',
+          drawer: expected === 'drawer',
+        }),
+      { timeout: lazyPageWait },
+    );
   });
 
   test('signing out shows the account entry again, with the device tab selected', async () => {

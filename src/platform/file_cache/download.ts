@@ -75,17 +75,44 @@ export async function cacheKey(url: string): Promise<string> {
   return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** Joins concurrent requests for one URL, so a file is downloaded once. */
+/**
+ * Joins concurrent requests for one URL, so a file is downloaded once; each caller hears the
+ * download's progress (a screen opened twice, as under StrictMode, included).
+ */
 export function oncePerUrl(
   fetchFile: (url: string, options: FileFetchOptions) => Promise<Uint8Array>,
 ): (url: string, options: FileFetchOptions) => Promise<Uint8Array> {
-  const running = new Map<string, Promise<Uint8Array>>();
+  type Listener = NonNullable<FileFetchOptions['onProgress']>;
+  const running = new Map<
+    string,
+    { done: Promise<Uint8Array>; listeners: Set<Listener>; last: [number, number | null] | null }
+  >();
   return (url, options) => {
     const known = running.get(url);
-    if (known) return known;
-    const started = fetchFile(url, options).finally(() => running.delete(url));
-    running.set(url, started);
-    return started;
+    if (known) {
+      if (options.onProgress) {
+        known.listeners.add(options.onProgress);
+        if (known.last) options.onProgress(...known.last);
+      }
+      return known.done;
+    }
+    const listeners = new Set<Listener>(options.onProgress ? [options.onProgress] : []);
+    let last: [number, number | null] | null = null;
+    const done = fetchFile(url, {
+      ...options,
+      onProgress: (received, total) => {
+        last = [received, total];
+        for (const listener of listeners) listener(received, total);
+      },
+    }).finally(() => running.delete(url));
+    running.set(url, {
+      done,
+      listeners,
+      get last() {
+        return last;
+      },
+    });
+    return done;
   };
 }
 

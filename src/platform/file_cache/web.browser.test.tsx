@@ -62,6 +62,19 @@ describe('the cap', () => {
   });
 });
 
+test('two openings at once (as under StrictMode) share one download, and both hear its progress', async () => {
+  const url = await serve('twice.pdf', { size: 900, chunkBytes: 300, chunkDelayMs: 20 });
+  const first: number[] = [];
+  const second: number[] = [];
+  const [a, b] = await Promise.all([
+    cache.get(url, options({ onProgress: (received) => first.push(received) })),
+    cache.get(url, options({ onProgress: (received) => second.push(received) })),
+  ]);
+  expect(a).toBe(b);
+  expect([first.at(-1), second.at(-1)]).toEqual([900, 900]);
+  expect(await fileRequests()).toHaveLength(1);
+});
+
 describe('keeping', () => {
   test('a download is kept only once asked to; a dropped one is downloaded again', async () => {
     const url = await serve('a.pdf', { size: 100, content: 'pdf-header' });

@@ -1,0 +1,15 @@
+import type { Page } from 'playwright';
+import type { ExtraAccount } from '../sim/cloud/seed.ts';
+
+/** A first start of the built app: the privacy consent, then a password sign-in, up to the dashboard. */
+export async function signIn(page: Page, url: string, account: ExtraAccount): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('account-sign-in').click();
+  const login = page.getByTestId('login-page');
+  await login.getByTestId('login-phone').fill(account.phone);
+  await login.getByTestId('login-password').fill(account.password);
+  await login.getByTestId('login-agree').click();
+  await login.getByTestId('login').click();
+  await page.getByTestId('board-brightness').waitFor();
+}

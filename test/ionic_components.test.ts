@@ -1,0 +1,80 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import {
+  prepareIonicReact,
+  readCatalog,
+  splitIonicImports,
+  wrapperModule,
+} from '../tools/ionic_components.ts';
+
+const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+const catalog = readCatalog(source);
+
+describe('per-component Ionic modules', () => {
+  it('finds the element wrappers, overlays and overlay hooks, not the router parts', () => {
+    for (const name of [
+      'IonContent',
+      'IonDatetime',
+      'IonButton',
+      'IonModal',
+      'IonAlert',
+      'useIonActionSheet',
+    ])
+      expect(catalog.wrappers.has(name), name).toBe(true);
+    for (const name of ['IonApp', 'IonPage', 'IonRouterOutlet', 'IonTabs', 'setupIonicReact'])
+      expect(catalog.wrappers.has(name), name).toBe(false);
+  });
+
+  it('imports every element binding each module uses, from the element modules', () => {
+    for (const name of catalog.wrappers.keys()) {
+      const code = wrapperModule(catalog, name);
+      const body = code.slice(code.lastIndexOf("';\n") + 3);
+      const imported = new Set([...code.matchAll(/ as ([\w$]+) \} from/g)].map((m) => m[1]));
+      for (const used of new Set(body.match(/[A-Za-z]\w*\$[\w$]*/g) ?? []))
+        expect(imported.has(used), `${name} uses ${used}`).toBe(true);
+      expect(code).toContain(`export `);
+    }
+  });
+
+  it('defines an inline overlay on its first render, not when its module loads', () => {
+    const code = wrapperModule(catalog, 'IonModal');
+    expect(code).toMatch(/__tankoraInlineOverlay\('ion-modal', undefined, true\)/);
+    expect(code).toMatch(/function IonModal\(props, ref\) \{\n\s+defineCustomElement\$\w+\(\);/);
+  });
+
+  it('rewrites element imports and keeps the rest on @ionic/react', () => {
+    const code = [
+      'import { IonPage, IonContent as Content, setupIonicReact } from "@ionic/react";',
+      "import { IonApp } from '@ionic/react';",
+      "import { useIonAlert } from '@ionic/react'",
+      'const x = 1;',
+    ].join('\n');
+    expect(splitIonicImports(code, catalog)).toBe(
+      [
+        "import { IonPage, setupIonicReact } from '@ionic/react';",
+        "import { IonContent as Content } from 'virtual:ionic-component/IonContent';",
+        "import { IonApp } from '@ionic/react';",
+        "import { useIonAlert } from 'virtual:ionic-component/useIonAlert';",
+        'const x = 1;',
+      ].join('\n'),
+    );
+    expect(splitIonicImports("import { IonApp } from '@ionic/react';", catalog)).toBeNull();
+  });
+
+  it('exports the factories the modules use, and marks the top-level wrappers pure', () => {
+    const prepared = prepareIonicReact(source);
+    expect(prepared).toMatch(
+      /export \{ createRoutingComponent as __tankoraRoutingComponent, createInlineOverlayComponent as __tankoraInlineOverlay, useController as __tankoraUseController, useOverlay as __tankoraUseOverlay \};\n$/,
+    );
+    for (const local of [
+      'createRoutingComponent',
+      'createInlineOverlayComponent',
+      'useController',
+      'useOverlay',
+    ])
+      expect(source).toMatch(new RegExp(`(const|function) ${local}\\b`));
+    expect(prepared).toContain("const IonNav = /*@__PURE__*/ createForwardRef(IonNavInternal, 'IonNav');");
+    expect(prepared).not.toMatch(/extends React\.(Pure)?Component\b/);
+  });
+});

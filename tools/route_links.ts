@@ -1,0 +1,124 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+// `virtual:route-links`: for each route, the routes its screen can open, worked out at build time
+// from the sources. A screen's code is its page module and the views it imports (under
+// src/pages/ and src/components/, statically or lazily); every `SomeRouter.someRoute` or
+// `Routes.someRoute` it names is a route it can open. Nearer links come first: the page's own
+// before its views'.
+
+const viewDirs = ['src/pages/', 'src/components/'];
+const importPattern = /(?:from\s+|import\s*\(\s*)['"](\.{1,2}\/[^'"]+)['"]/g;
+const routeRefPattern = /\b([A-Z]\w*Router|Routes)\.(\w+)\b/g;
+
+interface RouteTable {
+  /** "HomeRouter.colorPage" -> "feature/color_page" */
+  names: Map<string, string>;
+  /** route name -> page file, relative to the root */
+  pages: Map<string, string>;
+}
+
+/** Reads the route groups of src/routers/: each route's name and page module. */
+export function readRouteTable(root: string): RouteTable {
+  const names = new Map<string, string>();
+  const pages = new Map<string, string>();
+  const dir = join(root, 'src/routers');
+  const aliases: [string, string][] = [];
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.includes('.test.'))) {
+    const text = readFileSync(join(dir, file), 'utf8');
+    for (const group of text.matchAll(/export const (\w+) = routeGroup\(\{([\s\S]*?)\n\}\);/g)) {
+      const [, groupName, body] = group as unknown as [string, string, string];
+      const rows = [...body.matchAll(/^ {2}(\w+): \{\s*name: '([^']+)'/gm)];
+      rows.forEach((row, i) => {
+        const [, key, name] = row as unknown as [string, string, string];
+        names.set(`${groupName}.${key}`, name);
+        const rest = body.slice(row.index, rows[i + 1]?.index ?? body.length);
+        const page = /\bpage: '([^'#]+)#/.exec(rest)?.[1];
+        if (page) pages.set(name, `src/pages/${page}.tsx`);
+      });
+    }
+    for (const m of text.matchAll(/static readonly (\w+) = (\w+Router\.\w+);/g))
+      aliases.push([`Routes.${m[1]}`, m[2] as string]);
+  }
+  for (const [alias, target] of aliases) {
+    const name = names.get(target);
+    if (name) names.set(alias, name);
+  }
+  return { names, pages };
+}
+
+function resolveImport(from: string, specifier: string): string | null {
+  const base = resolve(dirname(from), specifier);
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    join(base, 'index.tsx'),
+    join(base, 'index.ts'),
+  ])
+    if (/\.tsx?$/.test(candidate) && existsSync(candidate)) return candidate;
+  return null;
+}
+
+/** The routes that the screen of `file` can open, nearest first. */
+export function linksOf(root: string, file: string, table: RouteTable): string[] {
+  const inViews = (path: string) => viewDirs.some((dir) => path.startsWith(join(root, dir)));
+  const seen = new Set<string>([resolve(root, file)]);
+  const queue = [resolve(root, file)];
+  const links: string[] = [];
+  while (queue.length > 0) {
+    const current = queue.shift() as string;
+    const text = readFileSync(current, 'utf8');
+    for (const ref of text.matchAll(routeRefPattern)) {
+      const name = table.names.get(`${ref[1]}.${ref[2]}`);
+      if (name && !links.includes(name)) links.push(name);
+    }
+    for (const m of text.matchAll(importPattern)) {
+      const next = resolveImport(current, m[1] as string);
+      if (next && inViews(next) && !next.includes('.test.') && !seen.has(next)) {
+        seen.add(next);
+        queue.push(next);
+      }
+    }
+  }
+  return links;
+}
+
+/**
+ * Route name -> the routes its screen can open. The root page shows one of two screens, so it has
+ * two entries of its own instead of one for its route and the home page: "root:signedOut" (the
+ * account entry) and "root:signedIn" (the tabs and the device drawer).
+ */
+export function routeLinks(root: string): Record<string, string[]> {
+  const table = readRouteTable(root);
+  const out: Record<string, string[]> = {
+    'root:signedOut': linksOf(root, 'src/pages/account/account_index_page.tsx', table),
+    'root:signedIn': [
+      ...new Set([
+        ...linksOf(root, 'src/pages/root_page/tab_bar_page.tsx', table),
+        ...linksOf(root, 'src/pages/root_page/device_drawer_page.tsx', table),
+      ]),
+    ],
+  };
+  for (const [name, page] of table.pages) {
+    if (name === 'root' || !existsSync(join(root, page))) continue;
+    out[name] = linksOf(root, page, table).filter((link) => link !== name);
+  }
+  return out;
+}
+
+export function routeLinksPlugin(): Plugin {
+  const id = 'virtual:route-links';
+  const resolved = `\0${id}`;
+  let root = process.cwd();
+  return {
+    name: 'tankora-route-links',
+    configResolved(config) {
+      root = config.root;
+    },
+    resolveId: (source) => (source === id ? resolved : undefined),
+    load: (loaded) =>
+      loaded === resolved ? `export default ${JSON.stringify(routeLinks(root))};` : undefined,
+  };
+}
