@@ -1,7 +1,8 @@
-import { iosTransitionAnimation } from '@ionic/react';
+import type { AnimationBuilder } from '@ionic/react';
 import type { NavEntry } from './nav_entry.ts';
 import type { Navigator } from './navigator.ts';
-import { pageAnimation } from './page_transitions.ts';
+import { pageAnimation, slideTransitionAnimation } from './page_transitions.ts';
+import { PressOrigin } from './press_origin.ts';
 
 /**
  * The outlet element as Ionic types it. Its `commit` and `swipeHandler` are marked internal by
@@ -43,6 +44,7 @@ export class StackPresenter {
   private moving = false;
   private swipe: Swipe | null = null;
   private stopNavigator: (() => void) | null = null;
+  private readonly press = new PressOrigin();
 
   constructor(private readonly navigator: Navigator) {
     this.mounted = navigator.getEntries();
@@ -56,6 +58,7 @@ export class StackPresenter {
   };
 
   start(): void {
+    this.press.start();
     this.navigator.attachView(this);
     this.stopNavigator = this.navigator.subscribe(() => this.schedule());
     // The stack may have moved on between the first render and now.
@@ -66,6 +69,7 @@ export class StackPresenter {
 
   stop(): void {
     this.swipe?.stopWatch();
+    this.press.stop();
     this.stopNavigator?.();
     this.stopNavigator = null;
     this.navigator.detachView(this);
@@ -196,6 +200,7 @@ export class StackPresenter {
       return (
         !this.running &&
         !this.swipe &&
+        !this.press.keepsSideways() &&
         entries === this.mounted &&
         entries.length > 1 &&
         last(entries).transition === 'slide'
@@ -211,7 +216,7 @@ export class StackPresenter {
       const moved = outlet
         .commit(enteringEl, leavingEl, {
           direction: 'back',
-          animationBuilder: iosTransitionAnimation,
+          animationBuilder: slideTransitionAnimation,
           showGoBack: this.mounted.length > 2,
           progressAnimation: true,
         })

@@ -19,6 +19,30 @@ export interface AppBarProps {
   onBack?: () => void;
 }
 
+/**
+ * A bar's title: centred on the screen while it fits there, else across the whole width between
+ * the bar's buttons, and cut with "…" only when even that is too narrow. `balanced` is the width
+ * of the start buttons that has no match at the end (the back arrow of a bar without actions).
+ */
+export function BarTitle({
+  title,
+  className,
+  balanced,
+}: {
+  title: string;
+  className: string;
+  balanced: boolean;
+}) {
+  return (
+    <IonTitle className={`bar-title ${className}`}>
+      <span className="bar-title__row">
+        <span className="bar-title__text">{title}</span>
+        {balanced && <span className="bar-title__balance" aria-hidden="true" />}
+      </span>
+    </IonTitle>
+  );
+}
+
 /** White app bar with a black back arrow and a centred black title. */
 export function AppBar({ title, small = false, progress, back = true, actions, onBack }: AppBarProps) {
   return (
@@ -36,9 +60,11 @@ export function AppBar({ title, small = false, progress, back = true, actions, o
             </button>
           </IonButtons>
         )}
-        <IonTitle className={small ? 'common-page__title common-page__title--small' : 'common-page__title'}>
-          {title}
-        </IonTitle>
+        <BarTitle
+          title={title}
+          className={small ? 'common-page__title common-page__title--small' : 'common-page__title'}
+          balanced={back && actions === undefined}
+        />
         {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
       {progress !== undefined && <ProgressLine value={progress} />}

@@ -1,8 +1,9 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { Routes } from '../../routers/routes.ts';
+import { BarTitle } from '../common/app_bar.tsx';
 import { useStatusBarContent } from '../common/status_bar_content.ts';
 import './feature.css';
 
@@ -26,7 +27,7 @@ export function FeatureBar({ title, end, feeding = false }: FeatureBarProps) {
             <SvgIcon icon={chevronBack} />
           </button>
         </IonButtons>
-        <IonTitle className="feature-bar__title">{title}</IonTitle>
+        <BarTitle title={title} className="feature-bar__title" balanced={end === undefined} />
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

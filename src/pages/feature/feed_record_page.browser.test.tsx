@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { page as browserPage } from 'vitest/browser';
 import { Pagination } from '../../common/action/list_actions.ts';
 import { supportedLanguages } from '../../common/localization/languages.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
@@ -64,6 +65,48 @@ describe('a record row', () => {
     expect(item).toHaveTextContent(text);
     expect(item.querySelector('[data-asset]')).toHaveAttribute('data-asset', icon);
   });
+});
+
+describe('the rows’ one line', () => {
+  afterEach(async () => {
+    await browserPage.viewport(375, 667);
+  });
+
+  test.each([320, 375])(
+    'at %i px every row is one line high; the text gives way, the time stays whole',
+    async (width) => {
+      await browserPage.viewport(width, 667);
+      openRecords(ResultData.ok([row(2), row(0, 3), row(12)], new Pagination(1, 30, 3)));
+      const [traditional] = supportedLanguages
+        .map((entry) => Language.fromMap({ ...entry }))
+        .filter((language) => language.scriptCode === 'Hant');
+      for (const [language, locale] of [
+        [english, { languageCode: 'en' }],
+        [simplified, { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }],
+        [traditional, { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }],
+      ] as const) {
+        act(() => {
+          rootStore.dispatch(UpdateLanguageAction({ language: language as Language }));
+          TKLocalizations.setLocale(locale);
+        });
+        const rows = await screen.findAllByTestId('feed-record-item');
+        const heights = new Set(rows.map((item) => Math.round(item.getBoundingClientRect().height)));
+        for (const item of rows) {
+          const text = item.querySelector('.feed-record-item__text') as HTMLElement;
+          const time = item.querySelector('.feed-record-item__time') as HTMLElement;
+          const line =
+            Number.parseFloat(getComputedStyle(text).lineHeight) || text.getBoundingClientRect().height;
+          expect(text.getBoundingClientRect().height).toBeLessThanOrEqual(line + 1);
+          expect(time.textContent).toBe('2021-05-01 08:30:00');
+          expect(time.scrollWidth).toBeLessThanOrEqual(time.clientWidth);
+          expect(time.getBoundingClientRect().right).toBeLessThanOrEqual(
+            item.getBoundingClientRect().right + 0.5,
+          );
+        }
+        expect([locale.languageCode, heights.size]).toEqual([locale.languageCode, 1]);
+      }
+    },
+  );
 });
 
 describe('the records screen', () => {
