@@ -1,3 +1,4 @@
+import type {} from '@vitest/browser-playwright';
 import type { BrowserCommand } from 'vitest/node';
 import { type CloudSim, startCloud } from '../sim/cloud/index.ts';
 import type { ScriptBehaviour, ScriptMatch } from '../sim/cloud/scripts.ts';
@@ -71,6 +72,11 @@ const swipeFromLeftEdge: BrowserCommand<[toFraction: number, options?: { y?: num
   await page.mouse.up();
 };
 
+// The system's "more contrast" setting, as Chromium emulates it for the page and its frames.
+const emulateContrast: BrowserCommand<[contrast: 'more' | null]> = async (context, contrast) => {
+  await context.page.emulateMedia({ contrast });
+};
+
 export const browserCommands = {
   simCloudStart,
   simCloudScript,
@@ -78,6 +84,7 @@ export const browserCommands = {
   simCloudFileUrl,
   simCloudStop,
   swipeFromLeftEdge,
+  emulateContrast,
 };
 
 declare module 'vitest/browser' {
@@ -88,5 +95,6 @@ declare module 'vitest/browser' {
     simCloudFileUrl(name: string): Promise<string>;
     simCloudStop(): Promise<void>;
     swipeFromLeftEdge(toFraction: number, options?: { y?: number }): Promise<void>;
+    emulateContrast(contrast: 'more' | null): Promise<void>;
   }
 }
