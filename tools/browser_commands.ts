@@ -53,8 +53,8 @@ const swipeFromLeftEdge: BrowserCommand<[toFraction: number, options?: { y?: num
   toFraction,
   options = {},
 ) => {
-  const { page } = context as unknown as { page: import('playwright').Page };
-  const frame = await (context as unknown as { frame(): Promise<import('playwright').Frame> }).frame();
+  const { page } = context;
+  const frame = await context.frame();
   const box = await (await frame.frameElement()).boundingBox();
   if (!box) throw new Error('the test page is not on screen');
   const width = await frame.evaluate(() => window.innerWidth);
@@ -64,9 +64,11 @@ const swipeFromLeftEdge: BrowserCommand<[toFraction: number, options?: { y?: num
   const endX = toFraction * width;
   await page.mouse.move(at(4), y);
   await page.mouse.down();
-  await page.mouse.move(at(endX - 4), y, { steps: 16 });
-  for (const x of [endX - 2, endX]) {
-    await new Promise((resolve) => setTimeout(resolve, 60));
+  await page.mouse.move(at(endX - 8), y, { steps: 16 });
+  // Ionic weighs each move within 100 ms of the last into the release speed: many small, close
+  // moves bring it down to a crawl even when a loaded machine delays some of them.
+  for (let x = endX - 7; x <= endX; x += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
     await page.mouse.move(at(x), y);
   }
   await page.mouse.up();
