@@ -18,9 +18,6 @@ import type { StoreHandle } from '../../store/store_types.ts';
 const load = (store: StoreHandle, page: number, options?: CallOptions): Promise<ResultData> =>
   store.dispatch(CurrentDeviceMiddleware.getFeedRecordList(page, options));
 
-// A failed first load is told by the error view alone; later loads keep the shared toast.
-const firstLoad = (store: StoreHandle) => load(store, 1, { ownErrorText: true });
-
 /** The records from the store, page by page. */
 function RecordList({ controller }: { controller: RefreshController }) {
   const list = useAppSelector((state) => state.currentDeviceState.list) ?? [];
@@ -52,7 +49,7 @@ function RecordList({ controller }: { controller: RefreshController }) {
 export function FeedRecordPage() {
   const i18n = useI18n();
   const store = useAppStore();
-  const [pending, fetchData] = useFirstLoad(() => firstLoad(store));
+  const [pending, fetchData] = useFirstLoad((call) => load(store, 1, call));
   const [controller] = useState(() => new RefreshController());
   useEffect(() => () => controller.dispose(), [controller]);
   return (

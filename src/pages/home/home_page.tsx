@@ -7,10 +7,11 @@ import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { ErrorView } from '../../components/page_state_view/index.tsx';
 import { SvgIcon } from '../../components/svg_icon.tsx';
-import { useOnMount } from '../../components/use_once.ts';
+import { firstLoadCall, useOnMount } from '../../components/use_once.ts';
 import { HomeRouter } from '../../routers/home_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { useAppSelector, useAppStore } from '../../store/hooks.ts';
+import type { JoinOptions } from '../../store/running_load.ts';
 import { TankoraMiddleware } from '../../store/tankora/tankora_middleware.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import { CurrentDevice } from './current_device.tsx';
@@ -19,10 +20,13 @@ import './home_page.css';
 import { BusySpinner } from '../../components/busy_spinner.tsx';
 import type { StoreHandle } from '../../store/store_types.ts';
 
-function loadDeviceList(store: StoreHandle): Promise<unknown> {
-  return store.dispatch(UserDeviceMiddleware.getUserDeviceList()).catch((error: unknown) => {
-    logger.e('loading the device list failed', error);
-  });
+/** The tab's own loads: a failure shows as the tab's error text, so no toast repeats it. */
+function loadDeviceList(store: StoreHandle, options: JoinOptions = {}): Promise<unknown> {
+  return store
+    .dispatch(UserDeviceMiddleware.getUserDeviceList({ ...firstLoadCall, ...options }))
+    .catch((error: unknown) => {
+      logger.e('loading the device list failed', error);
+    });
 }
 
 /** The name an unbind notice carries, or nothing. */
@@ -82,10 +86,11 @@ export function HomePage() {
 
   // Once, when the tab opens.
   useOnMount(() => {
-    store.dispatch(TankoraMiddleware.getTankoraList()).catch((failure: unknown) => {
+    // What opens with the tab may share a load that another page has just begun.
+    store.dispatch(TankoraMiddleware.getTankoraList({ joinRunning: true })).catch((failure: unknown) => {
       logger.e('loading the tank models failed', failure);
     });
-    void loadDeviceList(store);
+    void loadDeviceList(store, { joinRunning: true });
   });
 
   const firstLoaded = list !== null || error !== null;

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useMemo } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { w } from '../../common/style/design_size.ts';
 import { publishTimeText } from '../../common/utils/date_time_text.ts';
@@ -43,15 +44,15 @@ export function MessageItem({ message }: { message: UserMessage }) {
 
 const loadPageOf =
   (store: StoreHandle) =>
-  (page: number): Promise<ResultData> =>
-    store.dispatch(MessageMiddleware.getUserMessageList(page));
+  (page: number, call?: CallOptions): Promise<ResultData> =>
+    store.dispatch(MessageMiddleware.getUserMessageList(page, call));
 
 /** The user's messages, newest first, in pages of 20. Reading them marks nothing as read. */
 export function MessagePage() {
   const i18n = useI18n();
   const store = useAppStore();
   const loadPage = useMemo(() => loadPageOf(store), [store]);
-  const [future, retry] = useFirstLoad(() => loadPage(1));
+  const [future, retry] = useFirstLoad((call) => loadPage(1, call));
   const list = useAppSelector((state) => state.messageState.list);
   const meta = useAppSelector((state) => state.messageState.meta);
   return (

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { LoadAssetImage, LoadNetworkImage } from '../../components/load_image.tsx';
@@ -91,17 +92,17 @@ function GuideList() {
 
 // The tutorials belong to the selected device's tank model, read afresh at each load. A device
 // without a model has none: that is an empty list, not a request.
-function loadGuides(store: StoreHandle): Promise<ResultData> {
+function loadGuides(store: StoreHandle, call: CallOptions): Promise<ResultData> {
   const tankoraId = store.getState().currentDeviceState.currentUserDevice?.tankora?.id;
   if (!tankoraId) return Promise.resolve(ResultData.ok([]));
-  return store.dispatch(TankoraGuideMiddleware.getTankoraGuideList(tankoraId));
+  return store.dispatch(TankoraGuideMiddleware.getTankoraGuideList(tankoraId, call));
 }
 
 /** The tutorials of the selected tank's model, as a carousel. */
 export function TutorialListPage() {
   const i18n = useI18n();
   const store = useAppStore();
-  const [future, reload] = useFirstLoad(() => loadGuides(store));
+  const [future, reload] = useFirstLoad((call) => loadGuides(store, call));
   return (
     <IonPage data-testid="tutorial-list-page">
       <AppBar title={i18n.routerTitleTutorial} />

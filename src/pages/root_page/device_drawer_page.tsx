@@ -19,7 +19,8 @@ import './device_drawer.css';
 export const unnamedDeviceName = '设备名称';
 
 export interface DeviceDrawerPageProps {
-  currentUserDevice: UserDevice;
+  /** None: the page is shown without a drawer (kept in the same place, so it is not made anew). */
+  currentUserDevice: UserDevice | null;
   /** The page over the drawer: the tab page. */
   screenView: ReactNode;
 }
@@ -31,7 +32,9 @@ export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawer
   const [removal, setRemoval] = useState<{ close: DrawerClose } | null>(null);
   const device = currentUserDevice;
 
+  // The drawer's actions come only from its menu, which shows only with a device.
   const removeDevice = async (close: DrawerClose) => {
+    if (device === null) return;
     const i18n = TKLocalizations.i18n();
     // The operation announces the removal; a failure is told here, once.
     const result = await store.dispatch(
@@ -46,6 +49,7 @@ export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawer
   };
 
   const changeIndex = (index: DrawerIndex, close: DrawerClose) => {
+    if (device === null) return;
     try {
       switch (index) {
         case DrawerIndex.DEVICE_UPGRADE:
@@ -76,6 +80,7 @@ export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawer
   };
 
   const onRename = () => {
+    if (device === null) return;
     void Routes.navigateTo(BindDeviceRouter.editDeviceNamePage, {
       params: {
         userDeviceId: device.id,
@@ -87,9 +92,9 @@ export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawer
   };
 
   return (
-    <div className="device-drawer-page" data-testid="device-drawer-page">
+    <div className="device-drawer-page" data-testid={device === null ? undefined : 'device-drawer-page'}>
       <DrawerController onAction={changeIndex} screenView={screenView} device={device} onRename={onRename} />
-      {removal && (
+      {removal && device !== null && (
         <RemoveDeviceDialog
           onDismiss={() => setRemoval(null)}
           onCancel={() => {
