@@ -27,10 +27,10 @@ describe('string tables', () => {
     for (const [, table] of tables) expect(Object.isFrozen(table)).toBe(true);
   });
 
-  test('every table sets the same 248 keys in the same order', () => {
-    expect(keys).toHaveLength(248);
+  test('every table sets the same 251 keys in the same order', () => {
+    expect(keys).toHaveLength(251);
     expect(keys[0]).toBe('appName');
-    expect(keys[247]).toBe('errorCodeTooFrequent3');
+    expect(keys[250]).toBe('errorCodeTooFrequent3');
     expect(Object.keys(TKStringZhHans)).toEqual(keys);
     expect(Object.keys(TKStringZhHant)).toEqual(keys);
   });
@@ -48,6 +48,8 @@ describe('string tables', () => {
       expect(text.trim(), key).not.toBe('');
       expect(markers(text), key).toEqual(markers(TKStringEn[key]));
       if (trailingBlank.includes(key)) expect(text.endsWith(': '), key).toBe(true);
+      // A separator between list items may end in the blank that follows it.
+      else if (key === 'textFeedPlanDaySeparator') expect(text, key).toBe(text.trimStart());
       else expect(text, key).toBe(text.trim());
     }
   });
