@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { themeCss } from './src/common/style/theme_vars.ts';
 import { lightTheme } from './src/store/global/theme_data.ts';
 import { cspPlugin } from './tools/csp.ts';
-import { ionicComponents } from './tools/ionic_components.ts';
+import { ionicComponents, ionicPrebundleEntries, ionicPrebundlePlugin } from './tools/ionic_components.ts';
 import { recordReadersPlugin } from './tools/record_readers.ts';
 import { routeLinksPlugin } from './tools/route_links.ts';
 import { startPreload } from './tools/start_preload.ts';
@@ -34,6 +34,12 @@ export default defineConfig({
     recordReadersPlugin(),
   ],
   server: { host: '127.0.0.1', strictPort: false },
+  // Every dev server pre-bundles @ionic/react with the factories the per-component modules take
+  // from it, and the element modules beside it, so that both share one @ionic/core.
+  optimizeDeps: {
+    include: ionicPrebundleEntries(),
+    rolldownOptions: { plugins: [ionicPrebundlePlugin()] },
+  },
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',

@@ -2,18 +2,17 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { simCommands } from './tools/browser_commands.ts';
 import { chromiumArgs, designViewport, findChromium } from './tools/chromium.ts';
-import { ionicPrebundleEntries, ionicPrebundlePlugin } from './tools/ionic_components.ts';
 import { browserPrebundle } from './tools/prebundle.ts';
 import viteConfig from './vite.config.ts';
 
 // Pre-bundled up front, derived from package.json and the imports: a dependency discovered
 // mid-run makes Vite reload the browser page under a running test.
-const browserDeps = [...browserPrebundle(import.meta.dirname), ...ionicPrebundleEntries()];
+const browserDeps = browserPrebundle(import.meta.dirname);
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
-    optimizeDeps: { include: browserDeps, rolldownOptions: { plugins: [ionicPrebundlePlugin()] } },
+    optimizeDeps: { include: browserDeps },
     test: {
       projects: [
         {
