@@ -94,7 +94,9 @@ describe('on a dev server', () => {
     });
     try {
       await server.listen();
-      const { port } = server.httpServer?.address() as { port: number };
+      const address = server.httpServer?.address();
+      if (!address || typeof address === 'string') throw new Error('the dev server has no port');
+      const { port } = address;
       const base = `http://127.0.0.1:${port}`;
       const modal = await (await fetch(`${base}/@id/__x00__virtual:ionic-component/IonModal`)).text();
       const react = /from "([^"]*deps\/@ionic_react\.js[^"]*)"/.exec(modal)?.[1];
