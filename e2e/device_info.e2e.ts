@@ -16,7 +16,7 @@ test('water quality, temperature and network information open by deep link', asy
   await expect(tds.getByText('551-2000')).toBeVisible();
   await slidIn(tds);
   await shot(page, 'tds-page');
-  await tds.getByRole('button', { name: 'back' }).click();
+  await tds.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('tab-bar-page')).toBeVisible();
 
   await openApp(page, appUrl, 'tankora://feature/temp_page');
@@ -32,4 +32,43 @@ test('water quality, temperature and network information open by deep link', asy
   await slidIn(info);
   await shot(page, 'net-info-page');
   expect(consoleErrors).toEqual([]);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('the target temperature follows a finger dragging the slider from its left end', async ({
+    page,
+    appUrl,
+    consoleErrors,
+  }) => {
+    await signedIn(page, appUrl);
+    await openApp(page, appUrl, 'tankora://feature/temp_page');
+    const temp = page.getByTestId('temp-page');
+    const target = temp.getByTestId('temp-target');
+    await slidIn(temp);
+    await expect(target).toHaveText('0');
+    // At 0 the thumb sits at the screen's left edge, where the page's back swipe also starts.
+    const thumb = await temp.locator('ion-range [role="slider"]').boundingBox();
+    if (!thumb) throw new Error('the slider has no thumb');
+    const touch = await page.context().newCDPSession(page);
+    const y = thumb.y + thumb.height / 2;
+    let x = thumb.x + thumb.width / 2;
+    expect(x).toBeLessThan(50);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    const seen: string[] = [];
+    for (let step = 0; step < 16; step++) {
+      x += 10;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(20);
+      seen.push((await target.textContent()) ?? '');
+    }
+    // It moved with the finger, not just once at the end (a busy machine may skip a few frames).
+    expect(new Set(seen).size).toBeGreaterThan(3);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => Number(await target.textContent())).toBeGreaterThanOrEqual(15);
+    // The page stayed: the drag was the slider's, not a back swipe.
+    await expect(temp).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
 });

@@ -111,7 +111,7 @@ test('a tank unbound elsewhere: the notice, then the no-device view with its car
   await shot(page, 'home-unbind-notice');
   await notice.getByRole('button', { name: 'Confirm' }).click();
   await expect(notice).toBeHidden();
-  await page.getByTestId('feed-page').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('feed-page').getByRole('button', { name: 'Back' }).click();
   const noDevice = page.getByTestId('no-device');
   await expect(noDevice).toBeVisible();
   await expect(noDevice).toContainText(`Hi, ${account.phone}`);
@@ -168,6 +168,9 @@ test('a failed first device-list load shows Reload, which recovers', async ({
   const error = page.getByTestId('home-page').getByTestId('error-view');
   await expect(error).toContainText('Devices are resting');
   await expect(page.getByTestId('no-device')).toHaveCount(0);
+  // The error view tells it; no toast repeats it.
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('toast').filter({ hasText: 'Devices are resting' })).toHaveCount(0);
   await settled(page);
   await shot(page, 'home-first-load-failed');
   await cloud.resetScripts();

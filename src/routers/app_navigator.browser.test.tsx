@@ -245,7 +245,7 @@ describe('not found', () => {
     const page = await screen.findByTestId('page-not-found');
     await waitFor(() => expect(within(page).getByText('Page does not exist')).toBeVisible());
     expect(stackNames()).toEqual(stack);
-    const back = within(page).getByRole('button', { name: 'back' });
+    const back = within(page).getByRole('button', { name: 'Back' });
     expect(back).toBeVisible();
     await userEvent.click(back);
     await shownProbe('home');
@@ -347,6 +347,27 @@ describe('swipe back', () => {
     open('test/b', { transition: RouteTransition.modal });
     await shownProbe('b');
     expect(outlet().swipeHandler?.canStart()).toBe(false);
+  });
+
+  test('a press on a control that keeps sideways moves (a slider) starts no swipe; one beside it does', async () => {
+    renderNavigator();
+    await shownProbe('home');
+    open('test/a');
+    const page = await shownProbe('a');
+    const slider = document.createElement('div');
+    slider.style.touchAction = 'pan-y';
+    // The thumb lies in the slider's shadow tree, as an ion-range's does.
+    const thumb = document.createElement('span');
+    slider.attachShadow({ mode: 'open' }).append(thumb);
+    const plain = document.createElement('p');
+    page.append(slider, plain);
+    const press = (target: EventTarget) =>
+      target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, composed: true }));
+    const handler = outlet().swipeHandler;
+    press(thumb);
+    expect(handler?.canStart()).toBe(false);
+    press(plain);
+    expect(handler?.canStart()).toBe(true);
   });
 
   test('a swipe let go half way leaves the page where it was', async () => {

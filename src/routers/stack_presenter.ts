@@ -1,7 +1,8 @@
-import { iosTransitionAnimation } from '@ionic/react';
+import type { AnimationBuilder } from '@ionic/react';
 import type { NavEntry } from './nav_entry.ts';
 import type { Navigator } from './navigator.ts';
-import { pageAnimation } from './page_transitions.ts';
+import { pageAnimation, slideTransitionAnimation } from './page_transitions.ts';
+import { PressOrigin } from './press_origin.ts';
 
 /** The part of the `ion-router-outlet` element that runs page transitions. */
 export interface TransitionOutlet {
@@ -10,7 +11,7 @@ export interface TransitionOutlet {
     leavingEl: HTMLElement | undefined,
     opts?: {
       direction?: 'forward' | 'back';
-      animationBuilder?: typeof iosTransitionAnimation;
+      animationBuilder?: AnimationBuilder;
       showGoBack?: boolean;
       progressAnimation?: boolean;
     },
@@ -52,6 +53,7 @@ export class StackPresenter {
   private moving = false;
   private swipe: { top: NavEntry; moved: Promise<unknown> } | null = null;
   private stopNavigator: (() => void) | null = null;
+  private readonly press = new PressOrigin();
 
   constructor(private readonly navigator: Navigator) {
     this.mounted = navigator.getEntries();
@@ -65,6 +67,7 @@ export class StackPresenter {
   };
 
   start(): void {
+    this.press.start();
     this.navigator.attachView(this);
     this.stopNavigator = this.navigator.subscribe(() => this.schedule());
     // The stack may have moved on between the first render and now.
@@ -74,6 +77,7 @@ export class StackPresenter {
   }
 
   stop(): void {
+    this.press.stop();
     this.stopNavigator?.();
     this.stopNavigator = null;
     this.navigator.detachView(this);
@@ -204,6 +208,7 @@ export class StackPresenter {
       return (
         !this.running &&
         !this.swipe &&
+        !this.press.keepsSideways() &&
         entries === this.mounted &&
         entries.length > 1 &&
         last(entries).transition === 'slide'
@@ -218,7 +223,7 @@ export class StackPresenter {
       const moved = this.outlet
         .commit(enteringEl, leavingEl, {
           direction: 'back',
-          animationBuilder: iosTransitionAnimation,
+          animationBuilder: slideTransitionAnimation,
           showGoBack: this.mounted.length > 2,
           progressAnimation: true,
         })

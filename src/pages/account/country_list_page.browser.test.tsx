@@ -58,6 +58,24 @@ describe('the rows', () => {
     expect(await screen.findByText('No data')).toBeInTheDocument();
   });
 
+  test.each([
+    ['no list', { rows: 'x' }],
+    ['only rows that make no country', [{ alpha_code: 'XX' }]],
+  ])('a successful reply with %s is the error view, and the stored countries stay', async (_, data) => {
+    const stored = JSON.stringify([JSON.stringify(rows[1])]);
+    vi.spyOn(GlobalService, 'countryRegion')
+      .mockResolvedValueOnce(ResultData.ok(data))
+      .mockResolvedValue(ResultData.ok(rows));
+    const world = await openForm(<CountryListPage />, 'country-list-page', {
+      prefs: { COUNTRY_LIST_KEY: stored },
+    });
+    expect(await screen.findByText('Server error')).toBeInTheDocument();
+    expect(world.prefs.stored.get('COUNTRY_LIST_KEY')).toBe(stored);
+    expect(rootStore.state.globalState.countryRegionList.map((c) => c.alphaCode)).toEqual(['US']);
+    await tap(screen.getByRole('button', { name: 'Reload' }));
+    expect(await shownRows()).toHaveLength(4);
+  });
+
   test('a failed load shows its message, and Reload loads again', async () => {
     const fetchList = vi
       .spyOn(GlobalService, 'countryRegion')

@@ -1,6 +1,7 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useControlLabels } from '../../common/localization/control_labels.ts';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { Routes } from '../../routers/routes.ts';
 import './common_pages.css';
@@ -19,8 +20,33 @@ export interface AppBarProps {
   onBack?: () => void;
 }
 
+/**
+ * A bar's title: centred on the screen while it fits there, else across the whole width between
+ * the bar's buttons, and cut with "…" only when even that is too narrow. `balanced` is the width
+ * of the start buttons that has no match at the end (the back arrow of a bar without actions).
+ */
+export function BarTitle({
+  title,
+  className,
+  balanced,
+}: {
+  title: string;
+  className: string;
+  balanced: boolean;
+}) {
+  return (
+    <IonTitle className={`bar-title ${className}`}>
+      <span className="bar-title__row">
+        <span className="bar-title__text">{title}</span>
+        {balanced && <span className="bar-title__balance" aria-hidden="true" />}
+      </span>
+    </IonTitle>
+  );
+}
+
 /** White app bar with a black back arrow and a centred black title. */
 export function AppBar({ title, small = false, progress, back = true, actions, onBack }: AppBarProps) {
+  const labels = useControlLabels();
   return (
     <IonHeader className="common-page__header">
       <IonToolbar className="common-page__toolbar">
@@ -29,16 +55,18 @@ export function AppBar({ title, small = false, progress, back = true, actions, o
             <button
               type="button"
               className="common-page__back"
-              aria-label="back"
+              aria-label={labels.back}
               onClick={onBack ?? (() => Routes.pop())}
             >
               <SvgIcon icon={chevronBack} />
             </button>
           </IonButtons>
         )}
-        <IonTitle className={small ? 'common-page__title common-page__title--small' : 'common-page__title'}>
-          {title}
-        </IonTitle>
+        <BarTitle
+          title={title}
+          className={small ? 'common-page__title common-page__title--small' : 'common-page__title'}
+          balanced={back && actions === undefined}
+        />
         {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
       {progress !== undefined && <ProgressLine value={progress} />}
@@ -48,9 +76,14 @@ export function AppBar({ title, small = false, progress, back = true, actions, o
 
 /** The 1-pixel load line under the bar: indeterminate while the progress is unknown. */
 function ProgressLine({ value }: { value: number | null }) {
+  const labels = useControlLabels();
   if (value === null) {
     return (
-      <div className="common-page__progress common-page__progress--indeterminate" role="progressbar">
+      <div
+        className="common-page__progress common-page__progress--indeterminate"
+        role="progressbar"
+        aria-label={labels.loading}
+      >
         <div className="common-page__progress-bar" />
       </div>
     );
@@ -60,6 +93,7 @@ function ProgressLine({ value }: { value: number | null }) {
     <div
       className="common-page__progress"
       role="progressbar"
+      aria-label={labels.loading}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={shown}

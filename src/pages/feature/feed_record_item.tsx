@@ -5,28 +5,37 @@ import { LoadAssetImage } from '../../components/load_image.tsx';
 import type { FeedRecord } from '../../models/index.ts';
 import { useAppSelector } from '../../store/hooks.ts';
 
-/** The record's line, as "Success has been fed 2 portions 2021-05-01 08:30:00". */
-export function feedRecordText(
+type RecordTexts = { textSuccess: string; textFailure: string; textHasFed: string; textFishFoodUnit: string };
+
+/** The record's line in its two parts: what was fed ("Success has been fed 2 portions") and when. */
+export function feedRecordParts(
   record: FeedRecord,
-  i18n: { textSuccess: string; textFailure: string; textHasFed: string; textFishFoodUnit: string },
+  i18n: RecordTexts,
   languageCode: string,
-): string {
+): { what: string; time: string } {
   const outcome = record.error === 0 ? i18n.textSuccess : i18n.textFailure;
   const plural = languageCode === 'en' && record.successNum > 1 ? 's' : '';
-  const time = FormatUtils.formatTime(new Date(record.time * 1000), 'yyyy-MM-dd HH:mm:ss');
-  return `${outcome} ${i18n.textHasFed} ${record.successNum} ${i18n.textFishFoodUnit}${plural} ${time}`;
+  return {
+    what: `${outcome} ${i18n.textHasFed} ${record.successNum} ${i18n.textFishFoodUnit}${plural}`,
+    time: FormatUtils.formatTime(new Date(record.time * 1000), 'yyyy-MM-dd HH:mm:ss'),
+  };
 }
 
-/** One feeding on one line: a smile or a cry, and what was fed when. */
+/**
+ * One feeding on one line: a smile or a cry, and what was fed when. Where the line is too narrow
+ * the "what" gives way with "…"; the time always shows whole.
+ */
 export function FeedRecordItem({ record }: { record: FeedRecord }) {
   const i18n = useI18n();
   const languageCode = useAppSelector((state) => state.globalState.language.languageCode);
   const ok = record.error === 0;
+  const { what, time } = feedRecordParts(record, i18n, languageCode);
   return (
     <div className="feed-record-item" data-testid="feed-record-item" data-ok={ok}>
       <LoadAssetImage name={ok ? 'device/icon-feed-smile' : 'device/icon-feed-cry'} width={18} height={18} />
       <span className="feed-record-item__text" style={{ fontSize: sp(13) }}>
-        {feedRecordText(record, i18n, languageCode)}
+        <span className="feed-record-item__what">{what}</span>{' '}
+        <span className="feed-record-item__time">{time}</span>
       </span>
     </div>
   );

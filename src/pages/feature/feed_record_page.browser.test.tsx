@@ -1,23 +1,18 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { page as browserPage } from 'vitest/browser';
 import { Pagination } from '../../common/action/list_actions.ts';
 import { supportedLanguages } from '../../common/localization/languages.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { DeviceEvents } from '../../common/mqtt/mqtt_config.ts';
 import { ResultData } from '../../common/net/result_data.ts';
-import { Toast } from '../../common/utils/toast.ts';
 import { Language } from '../../models/index.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
 import { UpdateLanguageAction } from '../../store/global/global_actions.ts';
 import { rootStore } from '../../store/root_store.ts';
 import { eachTestInPageWorld } from '../home/testing/device_page_world.ts';
-import {
-  demoDevice,
-  renderWithNavigator,
-  showSharedErrorToasts,
-  signIn,
-} from '../root_page/testing/page_world.tsx';
+import { demoDevice, renderWithNavigator, signIn } from '../root_page/testing/page_world.tsx';
 import { FeedRecordPage } from './feed_record_page.tsx';
 
 eachTestInPageWorld();
@@ -66,6 +61,48 @@ describe('a record row', () => {
   });
 });
 
+describe('the rows’ one line', () => {
+  afterEach(async () => {
+    await browserPage.viewport(375, 667);
+  });
+
+  test.each([320, 375])(
+    'at %i px every row is one line high; the text gives way, the time stays whole',
+    async (width) => {
+      await browserPage.viewport(width, 667);
+      openRecords(ResultData.ok([row(2), row(0, 3), row(12)], new Pagination(1, 30, 3)));
+      const [traditional] = supportedLanguages
+        .map((entry) => Language.fromMap({ ...entry }))
+        .filter((language) => language.scriptCode === 'Hant');
+      for (const [language, locale] of [
+        [english, { languageCode: 'en' }],
+        [simplified, { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }],
+        [traditional, { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }],
+      ] as const) {
+        act(() => {
+          rootStore.dispatch(UpdateLanguageAction({ language: language as Language }));
+          TKLocalizations.setLocale(locale);
+        });
+        const rows = await screen.findAllByTestId('feed-record-item');
+        const heights = new Set(rows.map((item) => Math.round(item.getBoundingClientRect().height)));
+        for (const item of rows) {
+          const text = item.querySelector('.feed-record-item__text') as HTMLElement;
+          const time = item.querySelector('.feed-record-item__time') as HTMLElement;
+          const line =
+            Number.parseFloat(getComputedStyle(text).lineHeight) || text.getBoundingClientRect().height;
+          expect(text.getBoundingClientRect().height).toBeLessThanOrEqual(line + 1);
+          expect(time.textContent).toBe('2021-05-01 08:30:00');
+          expect(time.scrollWidth).toBeLessThanOrEqual(time.clientWidth);
+          expect(time.getBoundingClientRect().right).toBeLessThanOrEqual(
+            item.getBoundingClientRect().right + 0.5,
+          );
+        }
+        expect([locale.languageCode, heights.size]).toEqual([locale.languageCode, 1]);
+      }
+    },
+  );
+});
+
 describe('the records screen', () => {
   test('a first page without rows shows "No data"; a failed one its message and Reload', async () => {
     const spy = openRecords(ResultData.failure('Server busy'), page([], 1, 0));
@@ -74,22 +111,6 @@ describe('the records screen', () => {
     await userEvent.click(within(error).getByRole('button', { name: 'Reload' }));
     expect(await screen.findByText('No data')).toBeInTheDocument();
     expect(spy).toHaveBeenCalledTimes(2);
-  });
-
-  test('a failed first load is told by its error view alone, also after Reload', async () => {
-    // The real call, which fails for want of a network and raises its error event.
-    showSharedErrorToasts();
-    const load = vi.spyOn(TankoraService, 'getFeedRecordList');
-    signIn(demoDevice());
-    renderWithNavigator(<FeedRecordPage />);
-    const error = await screen.findByTestId('error-view');
-    expect(error).toHaveTextContent('Network error');
-    await userEvent.click(within(error).getByRole('button', { name: 'Reload' }));
-    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
-    expect(await screen.findByTestId('error-view')).toHaveTextContent('Network error');
-    // Both events have been delivered by now (delivery is one task away).
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(Toast.current()).toEqual([]);
   });
 
   test('page 1 of 30 with total 30 offers no next page', async () => {

@@ -1,4 +1,4 @@
-import { IonAlert, IonSpinner } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { eventBus } from '../../common/event/event_bus.ts';
@@ -7,7 +7,7 @@ import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { ErrorView } from '../../components/page_state_view/index.tsx';
 import { SvgIcon } from '../../components/svg_icon.tsx';
-import { useOnMount } from '../../components/use_once.ts';
+import { firstLoadCall, useOnMount } from '../../components/use_once.ts';
 import { HomeRouter } from '../../routers/home_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { useAppSelector } from '../../store/hooks.ts';
@@ -17,9 +17,11 @@ import { UserDeviceMiddleware } from '../../store/user_device/user_device_middle
 import { CurrentDevice } from './current_device.tsx';
 import { NoDevice } from './no_device.tsx';
 import './home_page.css';
+import { BusySpinner } from '../../components/busy_spinner.tsx';
 
+/** The tab's own loads: a failure shows as the tab's error text, so no toast repeats it. */
 function loadDeviceList(): Promise<unknown> {
-  return rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList()).catch((error: unknown) => {
+  return rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList(firstLoadCall)).catch((error: unknown) => {
     logger.e('loading the device list failed', error);
   });
 }
@@ -90,7 +92,7 @@ export function HomePage() {
   if (!firstLoaded || (retrying && list === null)) {
     body = (
       <BlackPage>
-        <IonSpinner name="lines" color="light" data-testid="home-loading" />
+        <BusySpinner name="lines" color="light" data-testid="home-loading" />
       </BlackPage>
     );
   } else if (list === null) {
