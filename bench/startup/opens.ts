@@ -43,7 +43,7 @@ interface Open {
 const idleMs = 1500;
 
 const backFrom = (testId: string) => async (page: Page) => {
-  await page.getByTestId(testId).getByRole('button', { name: 'back' }).click();
+  await page.getByTestId(testId).getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByTestId(testId).waitFor({ state: 'detached' });
   await settle(page);
 };
