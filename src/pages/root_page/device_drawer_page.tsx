@@ -7,7 +7,7 @@ import { BindDeviceRouter } from '../../routers/bind_device_router.ts';
 import { HomeRouter } from '../../routers/home_router.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppStore } from '../../store/hooks.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import { type DrawerClose, DrawerController } from './drawer_controller.tsx';
 import { DrawerIndex } from './drawer_list.ts';
@@ -19,21 +19,25 @@ import './device_drawer.css';
 export const unnamedDeviceName = '设备名称';
 
 export interface DeviceDrawerPageProps {
-  currentUserDevice: UserDevice;
+  /** None: the page is shown without a drawer (kept in the same place, so it is not made anew). */
+  currentUserDevice: UserDevice | null;
   /** The page over the drawer: the tab page. */
   screenView: ReactNode;
 }
 
 /** The tab page over a side drawer for the selected device, with the drawer's actions. */
 export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawerPageProps) {
+  const store = useAppStore();
   // The removal dialog, with the drawer's close callback while it is up.
   const [removal, setRemoval] = useState<{ close: DrawerClose } | null>(null);
   const device = currentUserDevice;
 
+  // The drawer's actions come only from its menu, which shows only with a device.
   const removeDevice = async (close: DrawerClose) => {
+    if (device === null) return;
     const i18n = TKLocalizations.i18n();
     // The operation announces the removal; a failure is told here, once.
-    const result = await rootStore.dispatch(
+    const result = await store.dispatch(
       UserDeviceMiddleware.removeUserDevice(device.id, { ownErrorText: true }),
     );
     if (result.success) {
@@ -45,6 +49,7 @@ export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawer
   };
 
   const changeIndex = (index: DrawerIndex, close: DrawerClose) => {
+    if (device === null) return;
     try {
       switch (index) {
         case DrawerIndex.DEVICE_UPGRADE:
@@ -75,6 +80,7 @@ export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawer
   };
 
   const onRename = () => {
+    if (device === null) return;
     void Routes.navigateTo(BindDeviceRouter.editDeviceNamePage, {
       params: {
         userDeviceId: device.id,
@@ -86,9 +92,9 @@ export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawer
   };
 
   return (
-    <div className="device-drawer-page" data-testid="device-drawer-page">
+    <div className="device-drawer-page" data-testid={device === null ? undefined : 'device-drawer-page'}>
       <DrawerController onAction={changeIndex} screenView={screenView} device={device} onRename={onRename} />
-      {removal && (
+      {removal && device !== null && (
         <RemoveDeviceDialog
           onDismiss={() => setRemoval(null)}
           onCancel={() => {
