@@ -231,7 +231,7 @@ test('the binding screens in simplified Chinese', async ({ page, appUrl, console
   await page.getByTestId('setting-language').click();
   await page.locator('ion-action-sheet').getByRole('button', { name: '简体中文', exact: true }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await page.getByTestId('setting-page').getByLabel('back').click();
+  await page.getByTestId('setting-page').getByRole('button', { name: '返回' }).click();
   await page.getByTestId('tab-0').click();
   await page.getByTestId('add-device').click();
 

@@ -29,14 +29,14 @@ test('manuals: the grid of models, a manual drawn page by page, and again from t
   await page.getByRole('button', { name: 'Zoom in' }).click();
   await shot(page, 'manual-page-2-zoomed');
 
-  await page.getByTestId('manual-page').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('manual-page').getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('manual-page')).toHaveCount(0);
   await cloud.script({ server: 'device', pathPattern: '^/files/', behaviour: { drop: 'reset' } });
   await grid.getByRole('button', { name: 'Nano 30' }).click();
   await expect(page.getByTestId('pdf-page')).toHaveAttribute('data-rendered-page', '1');
   await shot(page, 'manual-page-from-cache');
   // The other model was never opened: without the server it cannot come, and says so.
-  await page.getByTestId('manual-page').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('manual-page').getByRole('button', { name: 'Back' }).click();
   await grid.getByRole('button', { name: 'Reef 60' }).click();
   await expect(page.getByTestId('manual-page').getByRole('button', { name: 'Reload' })).toBeVisible();
   await shot(page, 'manual-page-unreachable');

@@ -50,7 +50,7 @@ test('the pump, from the dashboard: switched off and on, its flow dragged and wr
   await shot(page, 'pump-page');
 
   // The dashboard shows what the tank confirmed.
-  await pump.getByRole('button', { name: 'back' }).click();
+  await pump.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('board-pump')).toContainText('35%');
 
   // Back as the tank was, for the flows after this one.
@@ -60,7 +60,7 @@ test('the pump, from the dashboard: switched off and on, its flow dragged and wr
   await expect(slider).toHaveAttribute('aria-valuenow', '60');
   await toggle.click();
   await expect(toggle).toHaveJSProperty('checked', true);
-  await pump.getByRole('button', { name: 'back' }).click();
+  await pump.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('board-pump')).toContainText('60%');
   expect(consoleErrors).toEqual([]);
 });

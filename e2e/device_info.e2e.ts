@@ -16,7 +16,7 @@ test('water quality, temperature and network information open by deep link', asy
   await expect(tds.getByText('551-2000')).toBeVisible();
   await slidIn(tds);
   await shot(page, 'tds-page');
-  await tds.getByRole('button', { name: 'back' }).click();
+  await tds.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('tab-bar-page')).toBeVisible();
 
   await openApp(page, appUrl, 'tankora://feature/temp_page');

@@ -145,7 +145,7 @@ test.describe('start links', () => {
         await settle(page);
         await shot(page, `link-refused-${name.replaceAll(' ', '-')}`);
         // Its bar's back arrow is the way out.
-        await notFoundPage.getByRole('button', { name: 'back' }).click();
+        await notFoundPage.getByRole('button', { name: 'Back' }).click();
         await expect(notFoundPage).toHaveCount(0);
         await expect(page.getByTestId('account-index-page')).toBeVisible();
       } else {

@@ -111,7 +111,7 @@ test('a tank unbound elsewhere: the notice, then the no-device view with its car
   await shot(page, 'home-unbind-notice');
   await notice.getByRole('button', { name: 'Confirm' }).click();
   await expect(notice).toBeHidden();
-  await page.getByTestId('feed-page').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('feed-page').getByRole('button', { name: 'Back' }).click();
   const noDevice = page.getByTestId('no-device');
   await expect(noDevice).toBeVisible();
   await expect(noDevice).toContainText(`Hi, ${account.phone}`);

@@ -191,9 +191,9 @@ test('the light screen: each mode picks its colour, brightness and the timer rea
   await shot(page, 'light-timer-saved');
 
   // Back on the dashboard, its brightness is the one set on the light screen.
-  await timer.getByRole('button', { name: 'back' }).click();
+  await timer.getByRole('button', { name: 'Back' }).click();
   await slidIn(screen);
-  await screen.getByRole('button', { name: 'back' }).click();
+  await screen.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('color-page')).toHaveCount(0);
   await expect(board).toContainText('35%');
   await shot(page, 'light-dashboard-after');

@@ -44,7 +44,7 @@ test('the profile tab shows the user and the unread messages; the language switc
   await shot(page, 'profile-settings-traditional');
 
   // The tab below redrew too.
-  await settings.getByLabel('back').click();
+  await settings.getByRole('button', { name: '返回' }).click();
   await expect(mine.getByText('服務與幫助')).toBeVisible();
   await expect(mine.getByTestId('mine-unread')).toHaveText('5個未讀');
   await settle(page);
@@ -119,7 +119,7 @@ test('the messages read in two pages of 20, newest first; reading them leaves th
   await shot(page, 'profile-messages-second-page');
   expect(asked).toEqual(['?page=1&count=20', '?page=2&count=20']);
 
-  await messages.getByLabel('back').click();
+  await messages.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('mine-unread')).toHaveText('5unread');
   expect(consoleErrors).toEqual([]);
 });

@@ -88,7 +88,7 @@ test('a new account completes its profile with an avatar from a file and a nickn
   await expect(info.getByTestId('user-info-nickname-value')).toHaveText('珊瑚礁_fan');
   await settle(page);
   await shot(page, 'profile-user-info');
-  await info.getByLabel('back').click();
+  await info.getByRole('button', { name: 'Back' }).click();
   await expect(mine.getByTestId('mine-user-name')).toHaveText('珊瑚礁_fan');
   expect(consoleErrors).toEqual([]);
 });

@@ -40,7 +40,7 @@ describe('browserPrebundle', () => {
     const root = project({
       'package.json': JSON.stringify({
         dependencies: { app: '1', 'native-shell': '1', 'with-sub': '1', 'never-imported': '1' },
-        devDependencies: { '@testing-library/react': '1', 'node-only': '1' },
+        devDependencies: { '@testing-library/react': '1', 'node-only': '1', checker: '1' },
       }),
       'node_modules/app/package.json': JSON.stringify({ module: 'index.mjs' }),
       'node_modules/native-shell/package.json': JSON.stringify({ name: 'native-shell' }),
@@ -51,13 +51,15 @@ describe('browserPrebundle', () => {
       'node_modules/@testing-library/react/package.json': JSON.stringify({ main: 'i.js' }),
       'src/main.tsx':
         "import { a } from 'app';\nimport { c } from 'with-sub/client';\nimport 'app/style.css';",
-      'src/page.browser.test.tsx': "import { render } from '@testing-library/react';",
+      'src/page.browser.test.tsx':
+        "import { render } from '@testing-library/react';\nimport checker from 'checker';",
       // Node tests import what the browser never loads.
       'src/server.test.ts': "import { x } from 'node-only/sub';",
     });
     expect(browserPrebundle(root)).toEqual([
       '@testing-library/react',
       'app',
+      'checker',
       'never-imported',
       'with-sub',
       'with-sub/client',
@@ -70,6 +72,12 @@ describe('browserPrebundle', () => {
       'src/a.ts': "import { x } from 'transitive-only';",
     });
     expect(() => browserPrebundle(root)).toThrow(/src\/a\.ts imports transitive-only/);
+    // A test library is for the tests: the app importing one is an error too.
+    const app = project({
+      'package.json': JSON.stringify({ devDependencies: { checker: '1' } }),
+      'src/a.ts': "import checker from 'checker';",
+    });
+    expect(() => browserPrebundle(app)).toThrow(/src\/a\.ts imports checker/);
   });
 
   test("the app's own list holds what a fresh clone once discovered mid-run", () => {

@@ -1,3 +1,4 @@
+import type {} from '@vitest/browser-playwright';
 import type { BrowserCommand } from 'vitest/node';
 import { type CloudSim, startCloud } from '../sim/cloud/index.ts';
 import type { ScriptBehaviour, ScriptMatch } from '../sim/cloud/scripts.ts';
@@ -42,7 +43,19 @@ const simCloudStop: BrowserCommand<[]> = async ({ testPath }) => {
   clouds.delete(testPath);
 };
 
-export const simCommands = { simCloudStart, simCloudScript, simCloudRequests, simCloudFileUrl, simCloudStop };
+// The system's "more contrast" setting, as Chromium emulates it for the page and its frames.
+const emulateContrast: BrowserCommand<[contrast: 'more' | null]> = async (context, contrast) => {
+  await context.page.emulateMedia({ contrast });
+};
+
+export const simCommands = {
+  simCloudStart,
+  simCloudScript,
+  simCloudRequests,
+  simCloudFileUrl,
+  simCloudStop,
+  emulateContrast,
+};
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -51,5 +64,6 @@ declare module 'vitest/browser' {
     simCloudRequests(): Promise<{ method: string; url: string; body: string }[]>;
     simCloudFileUrl(name: string): Promise<string>;
     simCloudStop(): Promise<void>;
+    emulateContrast(contrast: 'more' | null): Promise<void>;
   }
 }

@@ -4,8 +4,8 @@ import { join, relative } from 'node:path';
 // What Vite pre-bundles before the browser tests start. A dependency Vite only discovers
 // mid-run makes it re-optimise and reload the page under a running test, so the list is
 // derived, never written by hand: every runtime dependency of package.json that has a
-// JavaScript entry, the test libraries, and every sub-entry point (`react-dom/client`) that
-// the app or its browser tests import.
+// JavaScript entry, the test libraries, every development dependency a browser test imports,
+// and every sub-entry point (`react-dom/client`) that the app or its browser tests import.
 
 interface PackageJson {
   dependencies?: Record<string, string>;
@@ -65,6 +65,10 @@ function browserSources(root: string): string[] {
   return out.sort();
 }
 
+/** Browser tests and their helpers, which may import development dependencies; the app may not. */
+const isTestSource = (path: string) =>
+  /\.browser\.test\.tsx?$/.test(path) || /^test\//.test(path) || /(^|\/)testing\//.test(path);
+
 // Served by Vitest itself, never pre-bundled by the app's list.
 const testRunnerPackages = /^(vitest|@vitest\/)/;
 
@@ -74,6 +78,7 @@ export function browserPrebundle(root: string): string[] {
   const testLibraries = Object.keys(pkg.devDependencies ?? {}).filter((name) =>
     name.startsWith('@testing-library/'),
   );
+  const devOnly = new Set(Object.keys(pkg.devDependencies ?? {}));
   const known = new Set([...runtime, ...testLibraries]);
   const include = new Set<string>();
   for (const name of [...runtime, ...testLibraries]) if (hasJsEntry(root, name)) include.add(name);
@@ -81,7 +86,10 @@ export function browserPrebundle(root: string): string[] {
     for (const specifier of bareImports(readFileSync(file, 'utf8'))) {
       if (/\.(css|scss|svg|png|json)(\?.*)?$/.test(specifier) || testRunnerPackages.test(specifier)) continue;
       const name = packageOf(specifier);
-      if (!known.has(name)) {
+      // A test-only library (axe-core) that a browser test or its helpers import.
+      const testOnly = devOnly.has(name) && isTestSource(relative(root, file));
+      if (testOnly && specifier === name) include.add(name);
+      if (!known.has(name) && !testOnly) {
         throw new Error(
           `${relative(root, file)} imports ${specifier}, which package.json does not list as a dependency`,
         );

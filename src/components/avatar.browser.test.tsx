@@ -27,7 +27,7 @@ function avatar(props: Partial<AvatarProps>, camera = new FakeCamera()) {
 }
 
 async function choose(name: string) {
-  fireEvent.click(screen.getByTestId('avatar'));
+  fireEvent.click(screen.getByRole('button', { name: 'Avatar' }));
   const row = await screen.findByRole('button', { name });
   await act(async () => {
     fireEvent.click(row);
@@ -51,7 +51,9 @@ describe('Avatar', () => {
 
   test('a read-only avatar ignores taps', async () => {
     const { camera } = avatar({ editable: false });
-    fireEvent.click(screen.getByTestId('avatar'));
+    // A picture, not a button, so that a row that is a button may hold it.
+    expect(screen.queryByRole('button')).toBeNull();
+    fireEvent.click(screen.getByRole('img', { name: 'Avatar' }));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByText('Take Photo')).toBeNull();
     expect(camera.requests).toEqual([]);
@@ -59,7 +61,9 @@ describe('Avatar', () => {
 
   test('the sheet offers the camera above the album', async () => {
     avatar({});
-    fireEvent.click(screen.getByTestId('avatar'));
+    fireEvent.click(screen.getByRole('button', { name: 'Avatar' }));
+    // The sheet draws no title; it is named after the picture it changes.
+    expect(await screen.findByRole('dialog', { name: 'Avatar' })).toBeInTheDocument();
     const camera = await screen.findByRole('button', { name: 'Take Photo' });
     const album = screen.getByRole('button', { name: 'Choose from Album' });
     expect(camera.getBoundingClientRect().top).toBeLessThan(album.getBoundingClientRect().top);

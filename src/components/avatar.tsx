@@ -1,6 +1,7 @@
 import { useIonActionSheet } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { useControlLabels } from '../common/localization/control_labels.ts';
 import { useI18n } from '../common/localization/use_i18n.ts';
 import { Toast } from '../common/utils/toast.ts';
 import { cameraPort, type ImageSource, type PickedImage } from '../platform/camera/index.ts';
@@ -26,6 +27,7 @@ function failureText(error: unknown): string {
 /** The round user picture; when editable it takes a new one from the camera or the album. */
 export function Avatar({ editable, url, size, onChanged }: AvatarProps) {
   const i18n = useI18n();
+  const labels = useControlLabels();
   const [presentSheet] = useIonActionSheet();
   const [cropping, setCropping] = useState<Blob | null>(null);
 
@@ -41,8 +43,8 @@ export function Avatar({ editable, url, size, onChanged }: AvatarProps) {
   };
 
   const onTap = () => {
-    if (!editable) return;
     void presentSheet({
+      htmlAttributes: { 'aria-label': labels.avatar },
       cssClass: 'tk-action-sheet',
       buttons: [
         { text: i18n.buttonTitleTakePhoto, icon: cameraOutline, handler: () => void pick('camera') },
@@ -65,42 +67,51 @@ export function Avatar({ editable, url, size, onChanged }: AvatarProps) {
   };
 
   const side = cssLength(size);
+  const look = {
+    display: 'block',
+    flex: 'none',
+    width: side,
+    height: side,
+    padding: 0,
+    border: 0,
+    borderRadius: '50%',
+    overflow: 'hidden',
+    background: '#f2f2f2',
+  } as const;
+  const picture = isNetworkImageUrl(url) ? (
+    <img
+      src={url}
+      alt=""
+      draggable={false}
+      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  ) : (
+    <LoadAssetImage
+      name="common/image_avatar_default"
+      width="100%"
+      height="100%"
+      fit="cover"
+      style={{ width: '100%', height: '100%' }}
+    />
+  );
+  // A picture that takes no tap is no button: it may sit inside a row that is one.
+  if (!editable) {
+    return (
+      <span role="img" aria-label={labels.avatar} data-testid="avatar" style={look}>
+        {picture}
+      </span>
+    );
+  }
   return (
     <>
       <button
         type="button"
         data-testid="avatar"
+        aria-label={labels.avatar}
         onClick={onTap}
-        style={{
-          display: 'block',
-          flex: 'none',
-          width: side,
-          height: side,
-          padding: 0,
-          border: 0,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          background: '#f2f2f2',
-          cursor: editable ? 'pointer' : 'default',
-          WebkitTapHighlightColor: 'transparent',
-        }}
+        style={{ ...look, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
       >
-        {isNetworkImageUrl(url) ? (
-          <img
-            src={url}
-            alt=""
-            draggable={false}
-            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        ) : (
-          <LoadAssetImage
-            name="common/image_avatar_default"
-            width="100%"
-            height="100%"
-            fit="cover"
-            style={{ width: '100%', height: '100%' }}
-          />
-        )}
+        {picture}
       </button>
       <CircleCropper source={cropping} onDone={onCropped} onError={onCropError} />
     </>

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { sp } from '../common/style/design_size.ts';
+import { hitArea } from './hit_area.ts';
 import { cssLength, halfOf, type Length } from './units.ts';
 import './tk_primary_button.css';
 
@@ -38,7 +39,7 @@ export function TKPrimaryButton({
   return (
     <button
       type="button"
-      className={className ? `tk-primary-button ${className}` : 'tk-primary-button'}
+      className={className ? `tk-primary-button ${hitArea} ${className}` : `tk-primary-button ${hitArea}`}
       data-testid={viewKey}
       disabled={!enabled}
       onClick={onTap}

@@ -75,11 +75,11 @@ describe('TKScrollView keyboard toolbar', () => {
     const user = userEvent.setup();
     const { nodes } = form(new FakeKeyboard(true));
     await user.click(await screen.findByTestId('field-0'));
-    const previous = screen.getByRole('button', { name: 'previous' });
+    const previous = screen.getByRole('button', { name: 'Previous field' });
     expect(previous).toBeDisabled();
-    fireEvent.click(screen.getByRole('button', { name: 'next' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next field' }));
     expect(nodes[1]?.hasFocus).toBe(true);
-    expect(screen.getByRole('button', { name: 'next' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Next field' })).toBeDisabled();
   });
 
   test('keeps the focused field 16 pixels above the toolbar', async () => {

@@ -2,8 +2,10 @@ import { IonContent } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useControlLabels } from '../common/localization/control_labels.ts';
 import type { KeyboardActionsConfig, KeyboardFocusTarget } from '../common/utils/utils.ts';
 import { keyboardPort } from '../platform/keyboard/index.ts';
+import { hitArea } from './hit_area.ts';
 import { SvgIcon } from './svg_icon.tsx';
 import { type Insets, insetsStyle } from './units.ts';
 import './tk_scroll_view.css';
@@ -143,6 +145,7 @@ function KeyboardToolbar({
   active: number;
   bottom: number;
 }) {
+  const labels = useControlLabels();
   const action = config.actions[active];
   if (!action) return null;
   const previous = config.actions[active - 1];
@@ -164,8 +167,8 @@ function KeyboardToolbar({
         <>
           <button
             type="button"
-            className="tk-keyboard-toolbar__arrow"
-            aria-label="previous"
+            className={`tk-keyboard-toolbar__arrow ${hitArea}`}
+            aria-label={labels.previousField}
             disabled={!previous}
             onClick={() => previous?.focusNode.requestFocus()}
           >
@@ -173,8 +176,8 @@ function KeyboardToolbar({
           </button>
           <button
             type="button"
-            className="tk-keyboard-toolbar__arrow"
-            aria-label="next"
+            className={`tk-keyboard-toolbar__arrow ${hitArea}`}
+            aria-label={labels.nextField}
             disabled={!next}
             onClick={() => next?.focusNode.requestFocus()}
           >
@@ -188,7 +191,7 @@ function KeyboardToolbar({
           // biome-ignore lint/suspicious/noArrayIndexKey: the buttons of one field never reorder
           key={index}
           type="button"
-          className="tk-keyboard-toolbar__button"
+          className={`tk-keyboard-toolbar__button ${hitArea}`}
           style={{ marginRight: button.marginRight }}
           onClick={button.onTap}
         >

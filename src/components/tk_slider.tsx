@@ -5,6 +5,7 @@ import { LoadAssetImage } from './load_image.tsx';
 import { capturePointer } from './pointer_capture.ts';
 import type { Length } from './units.ts';
 import './tk_slider.css';
+import { hitArea } from './hit_area.ts';
 
 export interface TrackRect {
   readonly left: number;
@@ -222,7 +223,7 @@ export function TKSlider({
       <span className="tk-slider__gap" />
       <div
         ref={controlRef}
-        className={pressed ? 'tk-slider__control tk-slider__control--pressed' : 'tk-slider__control'}
+        className={`${pressed ? 'tk-slider__control tk-slider__control--pressed' : 'tk-slider__control'} ${hitArea}`}
         role="slider"
         tabIndex={enabled ? 0 : -1}
         aria-label={label}

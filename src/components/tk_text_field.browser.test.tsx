@@ -14,7 +14,7 @@ function field(props: Partial<TKTextFieldProps> = {}, text = '') {
   return { controller, focusNode, input: screen.getByTestId('field') as HTMLInputElement, view };
 }
 
-const clearButton = () => screen.queryByTestId('textfield-clear');
+const clearButton = () => screen.queryByRole('button', { name: 'Clear' });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -79,7 +79,7 @@ describe('TKTextField password and limits', () => {
   test('starts obscured and the eye toggles it, keeping the focus', async () => {
     const user = userEvent.setup();
     const { input } = field({ isPassword: true }, 'st0red');
-    const eye = screen.getByTestId('textfield-eye');
+    const eye = screen.getByRole('button', { name: 'Show password', pressed: false });
     expect(input.type).toBe('password');
     expect(eye.querySelector('[data-asset]')?.getAttribute('data-asset')).toBe(
       'common/icon-textfield-eye-close',

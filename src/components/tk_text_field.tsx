@@ -8,9 +8,11 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useControlLabels } from '../common/localization/control_labels.ts';
 import { useI18n } from '../common/localization/use_i18n.ts';
 import { w } from '../common/style/design_size.ts';
 import { ImageFormat } from '../common/utils/image_utils.ts';
+import { hitArea } from './hit_area.ts';
 import { LoadAssetIcon, LoadAssetImage } from './load_image.tsx';
 import type { FocusNode, TextEditingController } from './text_editing.ts';
 import { type ColorValue, cssColor, cssLength, type Length } from './units.ts';
@@ -203,10 +205,12 @@ function keepFocus(event: { preventDefault(): void }) {
 }
 
 export function ClearButton({ onTap }: { onTap: () => void }) {
+  const labels = useControlLabels();
   return (
     <button
       type="button"
-      className="tk-icon-button"
+      className={`tk-icon-button ${hitArea}`}
+      aria-label={labels.clearText}
       data-testid="textfield-clear"
       tabIndex={-1}
       onMouseDown={keepFocus}
@@ -218,10 +222,12 @@ export function ClearButton({ onTap }: { onTap: () => void }) {
 }
 
 export function PwdVisibleButton({ visible, onTap }: { visible: boolean; onTap: () => void }) {
+  const labels = useControlLabels();
   return (
     <button
       type="button"
-      className="tk-icon-button"
+      className={`tk-icon-button ${hitArea}`}
+      aria-label={labels.showPassword}
       data-testid="textfield-eye"
       aria-pressed={visible}
       tabIndex={-1}
@@ -298,7 +304,7 @@ export function VCodeButton({
   return (
     <button
       type="button"
-      className="tk-vcode-button"
+      className={`tk-vcode-button ${hitArea}`}
       data-testid="getVerificationCode"
       disabled={!enabled}
       onMouseDown={keepFocus}

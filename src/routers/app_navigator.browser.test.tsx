@@ -245,7 +245,7 @@ describe('not found', () => {
     const page = await screen.findByTestId('page-not-found');
     await waitFor(() => expect(within(page).getByText('Page does not exist')).toBeVisible());
     expect(stackNames()).toEqual(stack);
-    const back = within(page).getByRole('button', { name: 'back' });
+    const back = within(page).getByRole('button', { name: 'Back' });
     expect(back).toBeVisible();
     await userEvent.click(back);
     await shownProbe('home');

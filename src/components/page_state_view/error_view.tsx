@@ -1,4 +1,5 @@
 import { useI18n } from '../../common/localization/use_i18n.ts';
+import { hitArea } from '../hit_area.ts';
 import './page_state_view.css';
 
 export interface ErrorViewProps {
@@ -15,7 +16,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
       <div className="tk-state-view__body" style={{ padding: '0 5%' }}>
         <span className="tk-state-view__text">{message || i18n.errorLoading}</span>
         {onRetry && (
-          <button type="button" className="tk-state-view__retry" onClick={onRetry}>
+          <button type="button" className={`tk-state-view__retry ${hitArea}`} onClick={onRetry}>
             {i18n.buttonTitleReload}
           </button>
         )}

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { BusySpinner } from '../busy_spinner.tsx';
 import './page_state_view.css';
 
 /** A centred activity indicator of radius 20. */
@@ -6,7 +6,7 @@ export function LoadingView() {
   return (
     <div className="tk-state-view" data-testid="loading-view">
       <div className="tk-state-view__body">
-        <IonSpinner name="lines" className="tk-state-view__spinner" aria-busy="true" />
+        <BusySpinner name="lines" className="tk-state-view__spinner" />
       </div>
     </div>
   );

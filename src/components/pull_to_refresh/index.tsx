@@ -4,7 +4,6 @@ import {
   IonInfiniteScroll,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
@@ -12,6 +11,7 @@ import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, use
 import type { TKStringBase } from '../../common/localization/tk_string_base.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import './pull_to_refresh.css';
+import { BusySpinner } from '../busy_spinner.tsx';
 
 export type RefreshStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
 export type LoadStatus = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
@@ -174,9 +174,18 @@ export function PullToRefresh({
     await event.target.complete();
   };
 
+  // A list that scrolls is reached from the keyboard: its scroller (inside Ionic's shadow root)
+  // takes the focus, and the arrow keys then scroll it.
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    void content.current?.getScrollElement().then((scroller) => {
+      scroller.tabIndex = 0;
+    });
+  }, []);
+
   const text = footerText(footer, i18n);
   return (
-    <IonContent className={className} style={style}>
+    <IonContent ref={content} className={className} style={style}>
       <IonRefresher slot="fixed" disabled={!enablePullDown} onIonRefresh={onPullDown}>
         <IonRefresherContent
           className="tk-refresher-content"
@@ -191,7 +200,7 @@ export function PullToRefresh({
           <div className="tk-load-footer" data-testid="load-footer" data-status={footer}>
             {text === null ? (
               <div className="tk-load-footer__item">
-                <IonSpinner name="lines-small" />
+                <BusySpinner name="lines-small" />
               </div>
             ) : footer === 'failed' ? (
               <button type="button" className="tk-load-footer__item" onClick={() => void load()}>

@@ -12,6 +12,7 @@ import { HUD } from '../../common/utils/hud.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { Utils } from '../../common/utils/utils.ts';
 import { Validate } from '../../common/utils/validate.ts';
+import { hitArea } from '../../components/hit_area.ts';
 import { LoadAssetIcon } from '../../components/load_image.tsx';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { FocusNode, TextEditingController } from '../../components/text_editing.ts';
@@ -203,7 +204,7 @@ export function PhoneField({ field, viewKey, prefixKey, hint }: PhoneFieldProps)
         prefix: (
           <button
             type="button"
-            className="login-page__prefix"
+            className={`login-page__prefix ${hitArea}`}
             data-testid={prefixKey}
             style={countryCode > 999 ? { width: w(46) } : undefined}
             onClick={() => void Routes.navigateTo(AccountRouter.countryListPage)}
@@ -216,7 +217,8 @@ export function PhoneField({ field, viewKey, prefixKey, hint }: PhoneFieldProps)
   );
 }
 
-// Inside the row's label: the default would flip the check as well.
+// Inside the row's label: the default would flip the check as well. No larger hit box: the
+// row's text around it takes the taps that flip the check.
 function DocumentLink({ kind, text }: { kind: 'terms' | 'privacy'; text: string }) {
   return (
     <button
@@ -404,7 +406,7 @@ export function OtherSignInLink({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className="login-page__sms" data-testid={testId} onClick={onTap}>
+    <button type="button" className={`login-page__sms ${hitArea}`} data-testid={testId} onClick={onTap}>
       {text}
       <LoadAssetIcon name="common/icon-arrow-right" width={16} height={16} />
     </button>

@@ -18,6 +18,7 @@ import {
   useAccountForm,
 } from './account_form.tsx';
 import './account_pages.css';
+import { hitArea } from '../../components/hit_area.ts';
 
 /** Settings key of the phone number last used for a password sign-in. */
 export const accountPhoneKey = 'account';
@@ -61,7 +62,7 @@ export function LoginPage() {
       <PasswordField field={fields.password} viewKey="login-password" hint={i18n.inputPlaceholderPassword} />
       <button
         type="button"
-        className="login-page__forgot"
+        className={`login-page__forgot ${hitArea}`}
         onClick={() =>
           void Routes.navigateTo(AccountRouter.verifyPhonePage, { params: { type: 'resetPassword' } })
         }

@@ -24,7 +24,7 @@ async function bar(view: ReactNode, width: number) {
     return el as HTMLElement;
   });
   const text = title.querySelector('.bar-title__text') as HTMLElement;
-  const back = screen.getByRole('button', { name: 'back' }).getBoundingClientRect();
+  const back = screen.getByRole('button', { name: 'Back' }).getBoundingClientRect();
   // Layout settles once Ionic's styles are in.
   await waitFor(() => expect(text.getBoundingClientRect().width).toBeGreaterThan(0));
   return { text, rect: text.getBoundingClientRect(), back, cut: text.scrollWidth > text.clientWidth };

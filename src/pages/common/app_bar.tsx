@@ -1,6 +1,7 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useControlLabels } from '../../common/localization/control_labels.ts';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { Routes } from '../../routers/routes.ts';
 import './common_pages.css';
@@ -45,6 +46,7 @@ export function BarTitle({
 
 /** White app bar with a black back arrow and a centred black title. */
 export function AppBar({ title, small = false, progress, back = true, actions, onBack }: AppBarProps) {
+  const labels = useControlLabels();
   return (
     <IonHeader className="common-page__header">
       <IonToolbar className="common-page__toolbar">
@@ -53,7 +55,7 @@ export function AppBar({ title, small = false, progress, back = true, actions, o
             <button
               type="button"
               className="common-page__back"
-              aria-label="back"
+              aria-label={labels.back}
               onClick={onBack ?? (() => Routes.pop())}
             >
               <SvgIcon icon={chevronBack} />
@@ -74,9 +76,14 @@ export function AppBar({ title, small = false, progress, back = true, actions, o
 
 /** The 1-pixel load line under the bar: indeterminate while the progress is unknown. */
 function ProgressLine({ value }: { value: number | null }) {
+  const labels = useControlLabels();
   if (value === null) {
     return (
-      <div className="common-page__progress common-page__progress--indeterminate" role="progressbar">
+      <div
+        className="common-page__progress common-page__progress--indeterminate"
+        role="progressbar"
+        aria-label={labels.loading}
+      >
         <div className="common-page__progress-bar" />
       </div>
     );
@@ -86,6 +93,7 @@ function ProgressLine({ value }: { value: number | null }) {
     <div
       className="common-page__progress"
       role="progressbar"
+      aria-label={labels.loading}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={shown}

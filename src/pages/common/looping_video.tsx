@@ -1,10 +1,10 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { w } from '../../common/style/design_size.ts';
 import { appSettings } from '../../config/app_settings.ts';
 import './common_pages.css';
+import { BusySpinner } from '../../components/busy_spinner.tsx';
 
 export type VideoPhase = 'loading' | 'ready' | 'failed';
 
@@ -115,7 +115,7 @@ export function LoopingVideo({
       )}
       {phase === 'loading' && (
         <div className="video-page__loading" data-testid="video-loading">
-          <IonSpinner name="lines" style={{ width: 40, height: 40 }} />
+          <BusySpinner name="lines" style={{ width: 40, height: 40 }} />
           <span>{loadingText}</span>
         </div>
       )}

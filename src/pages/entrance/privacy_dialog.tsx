@@ -45,12 +45,19 @@ export function PrivacyDialog({ onAgree, onDisagree, onDismiss }: PrivacyDialogP
   }, [covered, onDismiss]);
 
   return (
-    <div className="privacy-dialog" role="dialog" aria-modal="true" data-testid="privacy-dialog">
+    <div
+      className="privacy-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={i18n.routerTitlePrivacyPolicy}
+      aria-describedby="privacy-dialog-text"
+      data-testid="privacy-dialog"
+    >
       <div className="privacy-dialog__box">
         <div style={{ height: 15 }} />
         <LoadAssetImage name="common/img-privacy" width={102} height={102} />
         <div style={{ height: 25 }} />
-        <p className="privacy-dialog__text">
+        <p className="privacy-dialog__text" id="privacy-dialog-text">
           {i18n.textRegistAndAgree}
           <button
             type="button"

@@ -20,6 +20,7 @@ import { type SunColorPickState, SunColorPickView } from './color_picker/sun_col
 import { useDeviceCopy } from './device_copy.ts';
 import { FeatureBar } from './feature_bar.tsx';
 import './color_page.css';
+import { hitArea } from '../../components/hit_area.ts';
 
 export const LedMode = { sun: 0, color: 1, stream: 2 } as const;
 
@@ -236,7 +237,7 @@ export function ColorPage() {
                   // biome-ignore lint/suspicious/noArrayIndexKey: the swatches are a fixed table
                   key={index}
                   type="button"
-                  className="color-page__swatch"
+                  className={`color-page__swatch ${hitArea}`}
                   aria-label={`${i18n.textLightMainColor} ${index + 1}`}
                   style={{ background: ColorUtils.toCss(color) }}
                   onClick={onTap}

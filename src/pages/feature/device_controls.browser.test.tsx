@@ -62,7 +62,7 @@ const top = () => appNavigator.getEntries().at(-1)?.routeName;
 
 describe('pump', () => {
   const slider = () => screen.getByRole('slider', { name: 'Size' });
-  const toggle = () => screen.getByTestId('pump-page').querySelector('ion-toggle') as HTMLIonToggleElement;
+  const toggle = () => screen.getByRole('switch', { name: 'Switch' }) as HTMLIonToggleElement;
 
   function pointerAt(type: 'pointerDown' | 'pointerMove' | 'pointerUp', fraction: number) {
     const box = slider().getBoundingClientRect();

@@ -1,6 +1,7 @@
 import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useControlLabels } from '../../common/localization/control_labels.ts';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { Routes } from '../../routers/routes.ts';
 import { BarTitle } from '../common/app_bar.tsx';
@@ -19,11 +20,17 @@ export interface FeatureBarProps {
 export function FeatureBar({ title, end, feeding = false }: FeatureBarProps) {
   // Light status-bar content over the black bar.
   useStatusBarContent('light');
+  const labels = useControlLabels();
   return (
     <IonHeader className={feeding ? 'feature-bar feature-bar--feeding' : 'feature-bar'}>
       <IonToolbar className="feature-bar__toolbar">
         <IonButtons slot="start">
-          <button type="button" className="feature-bar__back" aria-label="back" onClick={() => Routes.pop()}>
+          <button
+            type="button"
+            className="feature-bar__back"
+            aria-label={labels.back}
+            onClick={() => Routes.pop()}
+          >
             <SvgIcon icon={chevronBack} />
           </button>
         </IonButtons>

@@ -17,6 +17,7 @@ import { FeatureBar } from './feature_bar.tsx';
 import { FeedRecordItem } from './feed_record_item.tsx';
 import './feature.css';
 import './feed_page.css';
+import { hitArea } from '../../components/hit_area.ts';
 
 const weekdayNames = ['一', '二', '三', '四', '五', '六', '日'];
 
@@ -102,7 +103,7 @@ export function FeedPage() {
               {'    '}
               <button
                 type="button"
-                className="feed-page__link"
+                className={`feed-page__link ${hitArea}`}
                 onClick={() => void Routes.navigateTo(HomeRouter.feedSettingPage)}
               >
                 {i18n.textSetting}
@@ -111,7 +112,7 @@ export function FeedPage() {
             <IonToggle
               ref={toggle}
               mode="ios"
-              className="feed-page__toggle"
+              className={`feed-page__toggle ${hitArea}`}
               checked={autoFeedSwitch}
               aria-label={i18n.textAutoFeed}
               onIonChange={(event) => onChangeFeedSwitch(event.detail.checked)}
@@ -129,7 +130,7 @@ export function FeedPage() {
                 <span>{i18n.textFeedRecord}</span>
                 <button
                   type="button"
-                  className="feed-page__link feed-page__more"
+                  className={`feed-page__link feed-page__more ${hitArea}`}
                   onClick={() => void Routes.navigateTo(HomeRouter.feedRecordPage)}
                 >
                   {i18n.textMore}

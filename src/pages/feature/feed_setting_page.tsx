@@ -30,6 +30,7 @@ import { rootStore } from '../../store/root_store.ts';
 import { FeatureBar } from './feature_bar.tsx';
 import { useEveryAction } from './use_every_action.ts';
 import './feed_setting_page.css';
+import { hitArea } from '../../components/hit_area.ts';
 
 /** Monday first: bit 0 Monday up to bit 6 Sunday. */
 export const dayValues = [1, 2, 4, 8, 16, 32, 64] as const;
@@ -116,10 +117,10 @@ function WheelSheet({ isOpen, onCancel, onSave, label, children }: SheetProps) {
     >
       <section className="feed-setting__sheet-body" aria-label={label}>
         <div className="feed-setting__sheet-bar">
-          <button type="button" className="feed-setting__sheet-button" onClick={onCancel}>
+          <button type="button" className={`feed-setting__sheet-button ${hitArea}`} onClick={onCancel}>
             {i18n.buttonTitleCancel}
           </button>
-          <button type="button" className="feed-setting__sheet-button" onClick={onSave}>
+          <button type="button" className={`feed-setting__sheet-button ${hitArea}`} onClick={onSave}>
             {i18n.buttonTitleSave}
           </button>
         </div>
@@ -225,7 +226,7 @@ export function FeedSettingPage() {
               <button
                 key={key}
                 type="button"
-                className={flags[i] ? 'feed-setting__day feed-setting__day--on' : 'feed-setting__day'}
+                className={`${flags[i] ? 'feed-setting__day feed-setting__day--on' : 'feed-setting__day'} ${hitArea}`}
                 aria-pressed={flags[i]}
                 onClick={() => onPressWeekButton(i)}
                 style={{ width: w(38), height: w(38) }}

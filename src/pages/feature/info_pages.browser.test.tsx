@@ -69,7 +69,7 @@ describe('temperature', () => {
     expect(page.querySelector('ion-title')).toHaveTextContent('水温');
     expect(within(page).getByTestId('temp-current')).toHaveTextContent('0.0');
     expect(target()).toHaveTextContent('0');
-    const toggle = page.querySelector('ion-toggle') as HTMLIonToggleElement;
+    const toggle = within(page).getByRole('switch', { name: '加热棒开关' }) as HTMLIonToggleElement;
     expect(toggle.checked).toBe(false);
     await userEvent.click(toggle);
     await waitFor(() => expect(toggle.checked).toBe(false));
@@ -84,6 +84,8 @@ describe('temperature', () => {
       if (!found) throw new Error('knob not rendered');
       return found;
     });
+    // Named by its row's text.
+    expect(knob).toHaveAccessibleName('目标温度');
     knob.focus();
     const user = userEvent.setup();
     for (let i = 0; i < 50; i++) await user.keyboard('{ArrowRight}');

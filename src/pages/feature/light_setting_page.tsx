@@ -14,6 +14,8 @@ import { useAppDispatch } from '../../store/hooks.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import { useDeviceCopy } from './device_copy.ts';
 import './light_setting_page.css';
+import { nameDialog } from '../../components/dialog_name.ts';
+import { hitArea } from '../../components/hit_area.ts';
 
 const timerProperties = [
   Properties.ledSwitchTimerSwitch,
@@ -153,7 +155,7 @@ export function LightSettingPage() {
           trailing={
             <IonToggle
               mode="ios"
-              className="light-setting__toggle"
+              className={`light-setting__toggle ${hitArea}`}
               aria-label={i18n.textSwitch}
               checked={local.ledSwitchTimerSwitch}
               onIonChange={(event) => {
@@ -181,6 +183,7 @@ export function LightSettingPage() {
         }}
         data-testid="light-time-popup"
         aria-label={popupTitle}
+        onWillPresent={(event) => nameDialog(event.target, popupTitle)}
       >
         <section className="light-setting__popup-body" aria-label={popupTitle}>
           <div className="light-setting__popup-bar">

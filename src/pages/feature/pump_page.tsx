@@ -14,6 +14,7 @@ import { rootStore } from '../../store/root_store.ts';
 import { FeatureBar } from './feature_bar.tsx';
 import { useEveryAction } from './use_every_action.ts';
 import './pump_page.css';
+import { hitArea } from '../../components/hit_area.ts';
 
 interface PumpCopy {
   pumpSwitch: boolean;
@@ -72,10 +73,11 @@ export function PumpPage() {
       <IonContent className="feature-page__content">
         <div className="feature-page__column pump-page">
           <div className="pump-page__switch-row">
-            <span id="pump-switch-label">{i18n.textPumpSwitch}</span>
+            <span>{i18n.textPumpSwitch}</span>
             <IonToggle
-              aria-labelledby="pump-switch-label"
-              className="pump-page__toggle"
+              // Ionic moves a label reference into its shadow root, where the row's text is out of reach.
+              aria-label={i18n.textPumpSwitch}
+              className={`pump-page__toggle ${hitArea}`}
               checked={copy.pumpSwitch}
               onIonChange={(event) => {
                 const wanted = event.detail.checked;

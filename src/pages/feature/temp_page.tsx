@@ -6,6 +6,7 @@ import { useAppSelector } from '../../store/hooks.ts';
 import { FeatureBar } from './feature_bar.tsx';
 import { useActionCount } from './use_every_action.ts';
 import './temp_page.css';
+import { hitArea } from '../../components/hit_area.ts';
 
 // The screen's own texts, the same in every language.
 const texts = {
@@ -54,10 +55,11 @@ export function TempView({ heaterSwitch, heaterValue, temperature, generation }:
   return (
     <div className="feature-page__column temp-page">
       <div className="temp-page__row">
-        <span id="temp-heater-label">{texts.heater}</span>
+        <span>{texts.heater}</span>
         <IonToggle
-          aria-labelledby="temp-heater-label"
-          className="temp-page__toggle"
+          // Ionic moves a label reference into its shadow root, where the row's text is out of reach.
+          aria-label={texts.heater}
+          className={`temp-page__toggle ${hitArea}`}
           checked={heaterOn}
           onIonChange={(event) => {
             // Switching does nothing: put it back at once.
@@ -74,11 +76,11 @@ export function TempView({ heaterSwitch, heaterValue, temperature, generation }:
         <span data-testid="temp-current">{decimalText(temperature ?? 0)}</span>
       </div>
       <div className="temp-page__row">
-        <span id="temp-target-label">{texts.target}</span>
+        <span>{texts.target}</span>
         <span data-testid="temp-target">{Math.trunc(target)}</span>
       </div>
       <IonRange
-        aria-labelledby="temp-target-label"
+        aria-label={texts.target}
         className="temp-page__range"
         min={0}
         max={targetMax}

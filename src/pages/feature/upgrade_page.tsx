@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { IotEventUpgrade } from '../../common/event/events.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
@@ -18,6 +18,7 @@ import { rootStore } from '../../store/root_store.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import './upgrade_page.css';
+import { BusySpinner } from '../../components/busy_spinner.tsx';
 
 const controlBox = 'CONTROLBOX';
 
@@ -106,7 +107,7 @@ export function UpgradePage() {
   if (loading) {
     body = (
       <div className="upgrade-page__centre">
-        <IonSpinner name="lines" aria-label="loading" />
+        <BusySpinner name="lines" />
       </div>
     );
   } else if (offer === undefined) {

@@ -1,4 +1,4 @@
-import { IonAlert, IonSpinner } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { eventBus } from '../../common/event/event_bus.ts';
@@ -17,6 +17,7 @@ import { UserDeviceMiddleware } from '../../store/user_device/user_device_middle
 import { CurrentDevice } from './current_device.tsx';
 import { NoDevice } from './no_device.tsx';
 import './home_page.css';
+import { BusySpinner } from '../../components/busy_spinner.tsx';
 
 function loadDeviceList(): Promise<unknown> {
   return rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList()).catch((error: unknown) => {
@@ -90,7 +91,7 @@ export function HomePage() {
   if (!firstLoaded || (retrying && list === null)) {
     body = (
       <BlackPage>
-        <IonSpinner name="lines" color="light" data-testid="home-loading" />
+        <BusySpinner name="lines" color="light" data-testid="home-loading" />
       </BlackPage>
     );
   } else if (list === null) {

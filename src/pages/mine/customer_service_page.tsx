@@ -6,6 +6,7 @@ import { LoadAssetImage } from '../../components/load_image.tsx';
 import { appSettings } from '../../config/app_settings.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import './mine_pages.css';
+import { hitArea } from '../../components/hit_area.ts';
 
 /** The after-sales line: the products it serves, its number and hours, and a call button. */
 export function CustomerServicePage() {
@@ -26,7 +27,7 @@ export function CustomerServicePage() {
             </div>
             <button
               type="button"
-              className="service-page__call"
+              className={`service-page__call ${hitArea}`}
               aria-label={i18n.textCustomerServiceTelephone}
               data-testid="service-call"
               onClick={() => void Utils.launchTelURL()}

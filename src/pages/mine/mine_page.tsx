@@ -38,7 +38,7 @@ export function MinePage() {
   const row = { height: w(55), showDivider: true } as const;
   return (
     <div className="mine-page" data-testid="mine-page">
-      {/* biome-ignore lint/a11y/useSemanticElements: the avatar inside is a button of its own */}
+      {/* biome-ignore lint/a11y/useSemanticElements: it holds a paragraph, which a button may not */}
       <div
         className="mine-page__header"
         role="button"

@@ -4,9 +4,7 @@
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
-import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
-import { TKStringEn } from '../../common/localization/tk_string_en.ts';
-import { TKStringZhHant } from '../../common/localization/tk_string_zh_hant.ts';
+import { useControlLabels } from '../../common/localization/control_labels.ts';
 import { logger } from '../../common/logger/logger.ts';
 
 // pdf.js itself is fetched once a document is there to show.
@@ -21,22 +19,6 @@ export const maxZoom = 4;
 const zoomStep = 1.5;
 
 const clampZoom = (zoom: number) => Math.min(maxZoom, Math.max(minZoom, zoom));
-
-// The viewer's own control names; the string tables hold none for a document viewer.
-function labels() {
-  const table = TKLocalizations.i18n();
-  if (table === TKStringEn)
-    return {
-      previous: 'Previous page',
-      next: 'Next page',
-      zoomIn: 'Zoom in',
-      zoomOut: 'Zoom out',
-      page: 'Page',
-    };
-  if (table === TKStringZhHant)
-    return { previous: '上一頁', next: '下一頁', zoomIn: '放大', zoomOut: '縮小', page: '頁' };
-  return { previous: '上一页', next: '下一页', zoomIn: '放大', zoomOut: '缩小', page: '页' };
-}
 
 export interface PdfViewerProps {
   /** The document's bytes (the viewer keeps its own copy: pdf.js takes the buffer it is given). */
@@ -61,7 +43,7 @@ export function PdfViewer({ data, onOpened, onError }: PdfViewerProps) {
   latestOnError.current = onError;
   const latestOnOpened = useRef(onOpened);
   latestOnOpened.current = onOpened;
-  const text = labels();
+  const text = useControlLabels();
 
   useEffect(() => {
     let open = true;
@@ -175,7 +157,7 @@ export function PdfViewer({ data, onOpened, onError }: PdfViewerProps) {
         <button
           type="button"
           className="pdf-viewer__button"
-          aria-label={text.previous}
+          aria-label={text.previousPage}
           disabled={pageNumber <= 1}
           onClick={() => setPageNumber((n) => Math.max(1, n - 1))}
         >
@@ -187,7 +169,7 @@ export function PdfViewer({ data, onOpened, onError }: PdfViewerProps) {
         <button
           type="button"
           className="pdf-viewer__button"
-          aria-label={text.next}
+          aria-label={text.nextPage}
           disabled={pageNumber >= pageCount}
           onClick={() => setPageNumber((n) => Math.min(pageCount, n + 1))}
         >

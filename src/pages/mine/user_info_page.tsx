@@ -20,6 +20,8 @@ import { uploadAvatar } from './avatar_upload.ts';
 import { birthdayMin, birthdayStart, birthdayText, readBirthday } from './birthday.ts';
 import { ArrowRight } from './mine_page.tsx';
 import './mine_pages.css';
+import { nameDialog } from '../../components/dialog_name.ts';
+import { hitArea } from '../../components/hit_area.ts';
 
 /** The gender choices in sheet order: their text and the value stored. */
 export function genderChoices(i18n: TKStringBase) {
@@ -85,7 +87,8 @@ function BirthdayPicker({ user, open, onClose }: { user: User | null; open: bool
   const [range, setRange] = useState<{ max: string; start: string } | null>(null);
   const kept = useRef<string | null>(null);
 
-  const onWillPresent = () => {
+  const onWillPresent = (event: CustomEvent) => {
+    nameDialog(event.target, i18n.listTitleBirthday);
     // The latest day is the day the picker opens.
     const max = birthdayText(new Date());
     const start = birthdayStart(user?.birthday, max);
@@ -113,12 +116,12 @@ function BirthdayPicker({ user, open, onClose }: { user: User | null; open: bool
     >
       <div className="birthday-sheet__body" data-testid="birthday-picker">
         <div className="birthday-sheet__bar">
-          <button type="button" className="birthday-sheet__button" onClick={onClose}>
+          <button type="button" className={`birthday-sheet__button ${hitArea}`} onClick={onClose}>
             {i18n.buttonTitleCancel}
           </button>
           <button
             type="button"
-            className="birthday-sheet__button birthday-sheet__button--save"
+            className={`birthday-sheet__button birthday-sheet__button--save ${hitArea}`}
             onClick={() => void save()}
           >
             {i18n.buttonTitleSave}

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useControlLabels } from '../../common/localization/control_labels.ts';
 import { designWidth } from '../../common/style/design_size.ts';
 import { capturePointer } from '../../components/pointer_capture.ts';
 import type { UserDevice } from '../../models/index.ts';
@@ -140,6 +141,7 @@ export function DrawerController({
   onRename,
 }: DrawerControllerProps) {
   const tabBarIndex = useAppSelector((state) => state.appUIState.tabBarIndex);
+  const labels = useControlLabels();
   const rootRef = useRef<HTMLDivElement | null>(null);
   const [screenWidth, setScreenWidth] = useState(() =>
     typeof window === 'undefined' ? designWidth : window.innerWidth,
@@ -356,6 +358,7 @@ export function DrawerController({
               type="button"
               className="drawer-controller__menu-button"
               data-testid="drawer-menu-button"
+              aria-label={labels.deviceMenu}
               aria-expanded={open}
               onClick={() => {
                 Routes.unfocus();

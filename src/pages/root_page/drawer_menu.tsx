@@ -5,6 +5,7 @@ import type { UserDevice } from '../../models/index.ts';
 import { pictureTransform } from './drawer_geometry.ts';
 import { type DrawerIndex, type DrawerList, drawerItems } from './drawer_list.ts';
 import './device_drawer.css';
+import { hitArea } from '../../components/hit_area.ts';
 
 const black = 0xff000000;
 
@@ -58,7 +59,12 @@ export function DrawerMenu({ progress, onAction, onRename, device }: DrawerMenuP
         </div>
         <span style={{ width: w(21), flex: 'none' }} />
         <div className="drawer-menu__name-area">
-          <button type="button" className="drawer-menu__name" data-testid="drawer-rename" onClick={onRename}>
+          <button
+            type="button"
+            className={`drawer-menu__name ${hitArea}`}
+            data-testid="drawer-rename"
+            onClick={onRename}
+          >
             <span className="drawer-menu__name-text">{device.name ?? ''}</span>
             <span style={{ width: w(12), flex: 'none' }} />
             <LoadAssetImage name="device/button-device-edit" width={w(15)} height={w(15)} color={black} />

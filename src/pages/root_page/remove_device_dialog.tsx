@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import './device_drawer.css';
+import { hitArea } from '../../components/hit_area.ts';
 
 // Above the router's own back handling, below the loading overlay's.
 const backButtonPriority = 120;
@@ -47,12 +48,12 @@ export function RemoveDeviceDialog({ onCancel, onConfirm, onDismiss }: RemoveDev
         </h2>
         <p className="tk-dialog__content">{i18n.textRemoveUserDeviceQuestion}</p>
         <div className="tk-dialog__actions">
-          <button type="button" className="tk-dialog__action" onClick={onCancel}>
+          <button type="button" className={`tk-dialog__action ${hitArea}`} onClick={onCancel}>
             {i18n.buttonTitleCancel}
           </button>
           <button
             type="button"
-            className="tk-dialog__action"
+            className={`tk-dialog__action ${hitArea}`}
             data-testid="dialog-confirm"
             onClick={onConfirm}
           >

@@ -125,6 +125,8 @@ async function openDrawerPage(device: UserDevice = demoDevice()) {
   return controller;
 }
 
+const menuButton = () => screen.getByRole('button', { name: 'Device menu' });
+
 const pointer = { pointerId: 3, pointerType: 'touch', isPrimary: true, button: 0 };
 
 function progressOf(): { icon: number; scale: number; degrees: number; open: boolean; offset: number } {
@@ -184,8 +186,8 @@ describe('the device drawer', () => {
 
   test('while it moves nothing on it takes a tap; a press stops it and it settles on an end', async () => {
     const controller = await openDrawerPage();
-    fireEvent.click(screen.getByTestId('drawer-menu-button'));
-    const button = screen.getByTestId('drawer-menu-button').getBoundingClientRect();
+    fireEvent.click(menuButton());
+    const button = menuButton().getBoundingClientRect();
     expect(document.elementFromPoint(button.left + 4, button.top + 4)).toBe(controller);
     await new Promise((resolve) => setTimeout(resolve, 100));
     fireEvent.pointerDown(controller, { ...pointer, clientX: 300, clientY: 300 });
@@ -201,7 +203,7 @@ describe('the device drawer', () => {
 
   test('the menu button opens it; open, a tap on the page closes it and reaches nothing there', async () => {
     await openDrawerPage();
-    fireEvent.click(screen.getByTestId('drawer-menu-button'));
+    fireEvent.click(menuButton());
     await waitFor(() => expect(progressOf().open).toBe(true));
     expect(screen.getByTestId('drawer-screen')).toHaveAttribute('inert');
     // What lies over the page's tab bar, in the strip still on screen: the tap area.
@@ -218,7 +220,7 @@ describe('the device drawer', () => {
 describe('the drawer actions', () => {
   async function chooseOpen(testId: string, device?: UserDevice) {
     await openDrawerPage(device);
-    fireEvent.click(screen.getByTestId('drawer-menu-button'));
+    fireEvent.click(menuButton());
     await waitFor(() => expect(progressOf().open).toBe(true));
     fireEvent.click(screen.getByTestId(testId));
   }
