@@ -168,6 +168,9 @@ test('a failed first device-list load shows Reload, which recovers', async ({
   const error = page.getByTestId('home-page').getByTestId('error-view');
   await expect(error).toContainText('Devices are resting');
   await expect(page.getByTestId('no-device')).toHaveCount(0);
+  // The error view tells it; no toast repeats it.
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('toast').filter({ hasText: 'Devices are resting' })).toHaveCount(0);
   await settled(page);
   await shot(page, 'home-first-load-failed');
   await cloud.resetScripts();

@@ -1,4 +1,5 @@
 import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
+import type { CallOptions } from '../common/net/net_types.ts';
 
 // A screen's one-shot work (its first load, a read when the selected device changes, opening the
 // in-app browser) happens once. StrictMode renders a view twice and mounts, unmounts and mounts it
@@ -42,16 +43,20 @@ export function useOnMount(action: () => void): void {
   useOnceFor([], action);
 }
 
+/** What a first load's calls are made with: the view's error view tells their failure, no toast. */
+export const firstLoadCall: CallOptions = { ownErrorText: true };
+
 /**
  * The future of a view's first load, started as the view first renders (so it draws its loading
- * state at once), and `reload`, which starts the load again and shows the new future.
+ * state at once), and `reload`, which starts the load again and shows the new future. `load`
+ * passes `firstLoadCall` on to its calls.
  */
-export function useFirstLoad<T>(load: () => Promise<T>): [Promise<T>, () => void] {
+export function useFirstLoad<T>(load: (call: CallOptions) => Promise<T>): [Promise<T>, () => void] {
   const first = useRef<Promise<T> | null>(null);
-  first.current ??= load();
+  first.current ??= load(firstLoadCall);
   const [future, setFuture] = useState(first.current);
   const latest = useRef(load);
   latest.current = load;
-  const reload = useCallback(() => setFuture(latest.current()), []);
+  const reload = useCallback(() => setFuture(latest.current(firstLoadCall)), []);
   return [future, reload];
 }

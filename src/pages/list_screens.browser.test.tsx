@@ -7,13 +7,19 @@ import { lazyPageWait } from '../../test/lazy_page.ts';
 import { Pagination } from '../common/action/list_actions.ts';
 import { DeviceEvents } from '../common/mqtt/mqtt_config.ts';
 import { ResultData } from '../common/net/result_data.ts';
+import { Toast } from '../common/utils/toast.ts';
 import { feedRecordJson, releaseAppJson, tankoraJson, userMessageJson } from '../models/record_samples.ts';
 import { HomeRouter } from '../routers/home_router.ts';
 import { MineRouter } from '../routers/mine_router.ts';
 import { Routes } from '../routers/routes.ts';
 import { TankoraService } from '../services/tankora_service.ts';
 import { closeMineWorld, type MineWorld, openMineWorld } from './mine/testing/mine_world.ts';
-import { demoDevice, renderWithNavigator, signIn } from './root_page/testing/page_world.tsx';
+import {
+  demoDevice,
+  renderWithNavigator,
+  showSharedErrorToasts,
+  signIn,
+} from './root_page/testing/page_world.tsx';
 
 type ListCall =
   | 'getUserMessageList'
@@ -126,6 +132,23 @@ describe.each(screens)('$name', (list) => {
     expect(await screen.findAllByTestId(list.rowTestId)).toHaveLength(1);
     expect(screen.queryByTestId('error-view')).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed first load is told by the error view alone, also after Reload; no toast repeats it', async () => {
+    // The real call, which fails for want of a network and raises its error event.
+    showSharedErrorToasts();
+    const load = vi.spyOn(TankoraService, list.call);
+    open(list);
+    const error = await screen.findByTestId('error-view', {}, { timeout: lazyPageWait });
+    expect(within(error).getByText('Network error')).toBeInTheDocument();
+    await userEvent.click(within(error).getByRole('button', { name: 'Reload' }));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await screen.findByTestId('error-view');
+    // Both events have been delivered by now (delivery is one task away), to the log.
+    await waitFor(() =>
+      expect(world.logs.filter((line) => line.text.includes('told by its screen'))).toHaveLength(2),
+    );
+    expect(Toast.current()).toEqual([]);
   });
 
   test('an empty list shows "No data"', async () => {

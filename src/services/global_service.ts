@@ -31,8 +31,8 @@ export class GlobalService {
     );
   }
 
-  static countryRegion(): Promise<ResultData> {
-    return httpManager.netFetch(UserCentorApi.instance.countryRegion);
+  static countryRegion(options: CallOptions = {}): Promise<ResultData> {
+    return httpManager.netFetch(UserCentorApi.instance.countryRegion, options);
   }
 
   /**

@@ -12,19 +12,23 @@ type Query = Readonly<Record<string, unknown>>;
  */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers reach it as TankoraService.call(...)
 export class TankoraService {
-  static getTankoraList(query: Query): Promise<ResultData> {
-    return httpManager.netFetch(TankoraApi.instance.getTankoraList, { params: query });
+  static getTankoraList(query: Query, options: CallOptions = {}): Promise<ResultData> {
+    return httpManager.netFetch(TankoraApi.instance.getTankoraList, { ...options, params: query });
   }
 
-  static getTankoraGuideList(tankoraId: string, query: Query): Promise<ResultData> {
+  static getTankoraGuideList(
+    tankoraId: string,
+    query: Query,
+    options: CallOptions = {},
+  ): Promise<ResultData> {
     return callWithUrl(
       () => TankoraApi.instance.url('getTankoraGuideList', { tankoraId }),
-      (url) => httpManager.netFetch(url, { params: query }),
+      (url) => httpManager.netFetch(url, { ...options, params: query }),
     );
   }
 
-  static getUserDeviceList(query: Query): Promise<ResultData> {
-    return httpManager.netFetch(TankoraApi.instance.getUserDeviceList, { params: query });
+  static getUserDeviceList(query: Query, options: CallOptions = {}): Promise<ResultData> {
+    return httpManager.netFetch(TankoraApi.instance.getUserDeviceList, { ...options, params: query });
   }
 
   /** `query.id` is the binding record's id. */
@@ -57,18 +61,23 @@ export class TankoraService {
     );
   }
 
-  static getUserMessageList(query: Query): Promise<ResultData> {
-    return httpManager.netFetch(TankoraApi.instance.getUserMessageList, { params: query });
+  static getUserMessageList(query: Query, options: CallOptions = {}): Promise<ResultData> {
+    return httpManager.netFetch(TankoraApi.instance.getUserMessageList, { ...options, params: query });
   }
 
   static getUserMessageUnreadCount(): Promise<ResultData> {
     return httpManager.netFetch(TankoraApi.instance.getUserMessageUnreadCount);
   }
 
-  static getReleaseAppList(platform: string, appPackage: string, query: Query): Promise<ResultData> {
+  static getReleaseAppList(
+    platform: string,
+    appPackage: string,
+    query: Query,
+    options: CallOptions = {},
+  ): Promise<ResultData> {
     return callWithUrl(
       () => TankoraApi.instance.url('getReleaseAppList', { platform, package: appPackage }),
-      (url) => httpManager.netFetch(url, { params: query }),
+      (url) => httpManager.netFetch(url, { ...options, params: query }),
     );
   }
 }

@@ -57,7 +57,7 @@ export function CountryListPage() {
   const countries = useAppSelector((state) => state.globalState.countryRegionList);
   const languageCode = useAppSelector((state) => state.globalState.language.languageCode);
   // Anew each time the page opens, whatever list the store restored.
-  const [future, load] = useFirstLoad(() => dispatch(GlobalMiddleware.fetchCountryRegion()));
+  const [future, load] = useFirstLoad((call) => dispatch(GlobalMiddleware.fetchCountryRegion(call)));
   const refresh = useMemo(() => new RefreshController(), []);
   useEffect(() => () => refresh.dispose(), [refresh]);
 

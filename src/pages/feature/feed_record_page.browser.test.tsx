@@ -7,18 +7,12 @@ import { supportedLanguages } from '../../common/localization/languages.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { DeviceEvents } from '../../common/mqtt/mqtt_config.ts';
 import { ResultData } from '../../common/net/result_data.ts';
-import { Toast } from '../../common/utils/toast.ts';
 import { Language } from '../../models/index.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
 import { UpdateLanguageAction } from '../../store/global/global_actions.ts';
 import { rootStore } from '../../store/root_store.ts';
 import { eachTestInPageWorld } from '../home/testing/device_page_world.ts';
-import {
-  demoDevice,
-  renderWithNavigator,
-  showSharedErrorToasts,
-  signIn,
-} from '../root_page/testing/page_world.tsx';
+import { demoDevice, renderWithNavigator, signIn } from '../root_page/testing/page_world.tsx';
 import { FeedRecordPage } from './feed_record_page.tsx';
 
 eachTestInPageWorld();
@@ -117,22 +111,6 @@ describe('the records screen', () => {
     await userEvent.click(within(error).getByRole('button', { name: 'Reload' }));
     expect(await screen.findByText('No data')).toBeInTheDocument();
     expect(spy).toHaveBeenCalledTimes(2);
-  });
-
-  test('a failed first load is told by its error view alone, also after Reload', async () => {
-    // The real call, which fails for want of a network and raises its error event.
-    showSharedErrorToasts();
-    const load = vi.spyOn(TankoraService, 'getFeedRecordList');
-    signIn(demoDevice());
-    renderWithNavigator(<FeedRecordPage />);
-    const error = await screen.findByTestId('error-view');
-    expect(error).toHaveTextContent('Network error');
-    await userEvent.click(within(error).getByRole('button', { name: 'Reload' }));
-    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
-    expect(await screen.findByTestId('error-view')).toHaveTextContent('Network error');
-    // Both events have been delivered by now (delivery is one task away).
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(Toast.current()).toEqual([]);
   });
 
   test('page 1 of 30 with total 30 offers no next page', async () => {

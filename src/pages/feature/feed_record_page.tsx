@@ -18,9 +18,6 @@ import './feed_page.css';
 const load = (page: number, options?: CallOptions): Promise<ResultData> =>
   rootStore.dispatch(CurrentDeviceMiddleware.getFeedRecordList(page, options));
 
-// A failed first load is told by the error view alone; later loads keep the shared toast.
-const firstLoad = () => load(1, { ownErrorText: true });
-
 /** The records from the store, page by page. */
 function RecordList({ controller }: { controller: RefreshController }) {
   const list = useAppSelector((state) => state.currentDeviceState.list) ?? [];
@@ -50,7 +47,7 @@ function RecordList({ controller }: { controller: RefreshController }) {
 /** Every feeding record of the selected tank, 30 to a page. */
 export function FeedRecordPage() {
   const i18n = useI18n();
-  const [pending, fetchData] = useFirstLoad(firstLoad);
+  const [pending, fetchData] = useFirstLoad((call) => load(1, call));
   const [controller] = useState(() => new RefreshController());
   useEffect(() => () => controller.dispose(), [controller]);
   return (

@@ -7,7 +7,7 @@ import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { ErrorView } from '../../components/page_state_view/index.tsx';
 import { SvgIcon } from '../../components/svg_icon.tsx';
-import { useOnMount } from '../../components/use_once.ts';
+import { firstLoadCall, useOnMount } from '../../components/use_once.ts';
 import { HomeRouter } from '../../routers/home_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { useAppSelector } from '../../store/hooks.ts';
@@ -19,8 +19,9 @@ import { NoDevice } from './no_device.tsx';
 import './home_page.css';
 import { BusySpinner } from '../../components/busy_spinner.tsx';
 
+/** The tab's own loads: a failure shows as the tab's error text, so no toast repeats it. */
 function loadDeviceList(): Promise<unknown> {
-  return rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList()).catch((error: unknown) => {
+  return rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList(firstLoadCall)).catch((error: unknown) => {
     logger.e('loading the device list failed', error);
   });
 }

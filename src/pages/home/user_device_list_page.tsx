@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { wifi } from 'ionicons/icons';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { sp, w } from '../../common/style/design_size.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
@@ -102,7 +103,8 @@ function DeviceList() {
   );
 }
 
-const loadList = (): Promise<ResultData> => rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList());
+const loadList = (call: CallOptions): Promise<ResultData> =>
+  rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList(call));
 
 /** Chooses the device the dashboard shows; it reloads the list when it opens. */
 export function UserDeviceListPage() {

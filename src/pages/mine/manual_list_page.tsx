@@ -44,7 +44,7 @@ function TankoraGrid() {
 export function ManualListPage() {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
-  const [future, reload] = useFirstLoad(() => dispatch(TankoraMiddleware.getTankoraList()));
+  const [future, reload] = useFirstLoad((call) => dispatch(TankoraMiddleware.getTankoraList(call)));
   return (
     <IonPage data-testid="manual-list-page">
       <AppBar title={i18n.routerTitleManualList} />

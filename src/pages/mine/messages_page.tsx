@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { w } from '../../common/style/design_size.ts';
 import { publishTimeText } from '../../common/utils/date_time_text.ts';
@@ -40,13 +41,13 @@ export function MessageItem({ message }: { message: UserMessage }) {
   );
 }
 
-const loadPage = (page: number): Promise<ResultData> =>
-  rootStore.dispatch(MessageMiddleware.getUserMessageList(page));
+const loadPage = (page: number, call?: CallOptions): Promise<ResultData> =>
+  rootStore.dispatch(MessageMiddleware.getUserMessageList(page, call));
 
 /** The user's messages, newest first, in pages of 20. Reading them marks nothing as read. */
 export function MessagePage() {
   const i18n = useI18n();
-  const [future, retry] = useFirstLoad(() => loadPage(1));
+  const [future, retry] = useFirstLoad((call) => loadPage(1, call));
   const list = useAppSelector((state) => state.messageState.list);
   const meta = useAppSelector((state) => state.messageState.meta);
   return (

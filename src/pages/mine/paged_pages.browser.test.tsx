@@ -84,7 +84,8 @@ describe('messages', () => {
 
     await pullDown(view);
     await waitFor(() => expect(shown(view)).toBe(20));
-    expect(list).toHaveBeenLastCalledWith({ page: 1, count: 20 });
+    // Only the first load's failure is left to the error view; a pull-down's keeps its toast.
+    expect(list).toHaveBeenLastCalledWith({ page: 1, count: 20 }, {});
     expect(rootStore.state.messageState.unreadCount).toBe(0);
   });
 
@@ -130,7 +131,7 @@ describe('messages', () => {
     expect(await within(view).findByText('Network error')).toBeInTheDocument();
     fireEvent.click(within(view).getByRole('button', { name: 'Reload' }));
     expect(await within(view).findByText('No data')).toBeInTheDocument();
-    expect(list).toHaveBeenLastCalledWith({ page: 1, count: 20 });
+    expect(list).toHaveBeenLastCalledWith({ page: 1, count: 20 }, { ownErrorText: true });
   });
 });
 
@@ -165,8 +166,8 @@ describe('app releases', () => {
     await scrollToEnd(view);
     await waitFor(() => expect(within(view).getAllByTestId('release-item')).toHaveLength(22));
     expect(list.mock.calls).toEqual([
-      ['ios', 'app.tankora.test', { page: 1, count: 20 }],
-      ['ios', 'app.tankora.test', { page: 2, count: 20 }],
+      ['ios', 'app.tankora.test', { page: 1, count: 20 }, { ownErrorText: true }],
+      ['ios', 'app.tankora.test', { page: 2, count: 20 }, {}],
     ]);
     expect(within(view).getAllByTestId('release-item').at(-1)).toHaveTextContent('1.0.1');
   });
@@ -180,7 +181,12 @@ describe('app releases', () => {
     world.appInfo.failure = null;
     fireEvent.click(within(view).getByRole('button', { name: 'Reload' }));
     expect(await within(view).findByText('No data')).toBeInTheDocument();
-    expect(list).toHaveBeenCalledWith('android', 'app.tankora.test', { page: 1, count: 20 });
+    expect(list).toHaveBeenCalledWith(
+      'android',
+      'app.tankora.test',
+      { page: 1, count: 20 },
+      { ownErrorText: true },
+    );
     expect(world.appInfo.calls).toBe(2);
   });
 });

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { LoadAssetImage, LoadNetworkImage } from '../../components/load_image.tsx';
@@ -91,10 +92,10 @@ function GuideList() {
 
 // The tutorials belong to the selected device's tank model, read afresh at each load. A device
 // without a model has none: that is an empty list, not a request.
-function loadGuides(): Promise<ResultData> {
+function loadGuides(call: CallOptions): Promise<ResultData> {
   const tankoraId = rootStore.getState().currentDeviceState.currentUserDevice?.tankora?.id;
   if (!tankoraId) return Promise.resolve(ResultData.ok([]));
-  return rootStore.dispatch(TankoraGuideMiddleware.getTankoraGuideList(tankoraId));
+  return rootStore.dispatch(TankoraGuideMiddleware.getTankoraGuideList(tankoraId, call));
 }
 
 /** The tutorials of the selected tank's model, as a carousel. */

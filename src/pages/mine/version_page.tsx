@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { formatDateTimeText } from '../../common/utils/date_time_text.ts';
 import { useFirstLoad } from '../../components/use_once.ts';
@@ -34,22 +35,30 @@ export function VersionPage() {
   const info = useRef<PackageInfo | null>(null);
   const [, redraw] = useState(0);
 
-  const loadPage = useCallback(async (page: number): Promise<ResultData> => {
+  const loadPage = useCallback(async (page: number, call?: CallOptions): Promise<ResultData> => {
     const known = info.current;
     if (!known) return ResultData.failure(TKLocalizations.i18n().errorLoading);
     return rootStore.dispatch(
-      ReleaseAppMiddleware.getReleaseAppList(appInfoPort.get().operatingSystem(), known.packageName, page),
+      ReleaseAppMiddleware.getReleaseAppList(
+        appInfoPort.get().operatingSystem(),
+        known.packageName,
+        page,
+        call,
+      ),
     );
   }, []);
 
   // The package information is read only until it is known.
-  const firstLoad = useCallback(async (): Promise<ResultData> => {
-    if (!info.current) {
-      info.current = await readPackageInfo();
-      redraw((n) => n + 1);
-    }
-    return loadPage(1);
-  }, [loadPage]);
+  const firstLoad = useCallback(
+    async (call: CallOptions): Promise<ResultData> => {
+      if (!info.current) {
+        info.current = await readPackageInfo();
+        redraw((n) => n + 1);
+      }
+      return loadPage(1, call);
+    },
+    [loadPage],
+  );
 
   const [future, retry] = useFirstLoad(firstLoad);
   const list = useAppSelector((state) => state.releaseAppState.list);

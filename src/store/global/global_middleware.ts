@@ -80,23 +80,25 @@ export const GlobalMiddleware = {
    * Loads the countries and regions to choose from, and keeps them for the next start. A reply
    * that gives no readable list keeps what is stored.
    */
-  fetchCountryRegion: (): AppThunk<Promise<ResultData>> => async (dispatch) => {
-    const reply = await GlobalService.countryRegion();
-    const maps: JsonObject[] = [];
-    const read = readListReply('fetchCountryRegion', reply, (row) => {
-      const country = CountryRegion.fromMap(row);
-      // Rows come from a decoded reply, so an object row is JSON through and through.
-      if (isJsonObject(row)) maps.push(row as JsonObject);
-      return country;
-    });
-    if (read.list === null) {
-      dispatch(LoadCountryRegionListErrorAction({ error: read.result.message ?? null }));
+  fetchCountryRegion:
+    (options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
+    async (dispatch) => {
+      const reply = await GlobalService.countryRegion(options);
+      const maps: JsonObject[] = [];
+      const read = readListReply('fetchCountryRegion', reply, (row) => {
+        const country = CountryRegion.fromMap(row);
+        // Rows come from a decoded reply, so an object row is JSON through and through.
+        if (isJsonObject(row)) maps.push(row as JsonObject);
+        return country;
+      });
+      if (read.list === null) {
+        dispatch(LoadCountryRegionListErrorAction({ error: read.result.message ?? null }));
+        return read.result;
+      }
+      void settingsStore.putObjectList(GlobalKeys.countryList, maps);
+      dispatch(LoadCountryRegionListSuccessAction({ countryRegionList: read.list }));
       return read.result;
-    }
-    void settingsStore.putObjectList(GlobalKeys.countryList, maps);
-    dispatch(LoadCountryRegionListSuccessAction({ countryRegionList: read.list }));
-    return read.result;
-  },
+    },
 
   /** Stores the picked language; the app switches to it only once it is stored. */
   changeLanguage:

@@ -1,4 +1,5 @@
 import { logger } from '../../common/logger/logger.ts';
+import type { CallOptions } from '../../common/net/net_types.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { isJsonObject } from '../../common/utils/json_object.ts';
 import { UserMessage } from '../../models/index.ts';
@@ -16,9 +17,9 @@ export const messagePageSize = 20;
 export const MessageMiddleware = {
   /** Loads one page (from 1); page 1 replaces the stored list, later pages are appended. */
   getUserMessageList:
-    (page: number): AppThunk<Promise<ResultData>> =>
+    (page: number, options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
     async (dispatch) => {
-      const result = await TankoraService.getUserMessageList({ page, count: messagePageSize });
+      const result = await TankoraService.getUserMessageList({ page, count: messagePageSize }, options);
       return storeListReply(
         dispatch,
         'getUserMessageList',

@@ -1,3 +1,4 @@
+import type { CallOptions } from '../../common/net/net_types.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { ReleaseApp } from '../../models/index.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
@@ -13,12 +14,19 @@ export const ReleaseAppMiddleware = {
    * and a package name; page 1 replaces the stored list, later pages are appended.
    */
   getReleaseAppList:
-    (platform: string, appPackage: string, page: number): AppThunk<Promise<ResultData>> =>
+    (
+      platform: string,
+      appPackage: string,
+      page: number,
+      options: CallOptions = {},
+    ): AppThunk<Promise<ResultData>> =>
     async (dispatch) => {
-      const result = await TankoraService.getReleaseAppList(platform, appPackage, {
-        page,
-        count: releasePageSize,
-      });
+      const result = await TankoraService.getReleaseAppList(
+        platform,
+        appPackage,
+        { page, count: releasePageSize },
+        options,
+      );
       return storeListReply(
         dispatch,
         'getReleaseAppList',

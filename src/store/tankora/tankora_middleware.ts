@@ -1,3 +1,4 @@
+import type { CallOptions } from '../../common/net/net_types.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { Tankora } from '../../models/index.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
@@ -10,15 +11,17 @@ export const tankoraListQuery = Object.freeze({ page: 1, count: 100 });
 
 export const TankoraMiddleware = {
   /** Loads the tank-model catalogue; yields the result of the rows read. */
-  getTankoraList: (): AppThunk<Promise<ResultData>> => async (dispatch) => {
-    const result = await TankoraService.getTankoraList(tankoraListQuery);
-    return storeListReply(
-      dispatch,
-      'getTankoraList',
-      result,
-      Tankora.fromMap,
-      { append: AppendTankoraListAction, failed: LoadTankoraListErrorAction },
-      true,
-    );
-  },
+  getTankoraList:
+    (options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
+    async (dispatch) => {
+      const result = await TankoraService.getTankoraList(tankoraListQuery, options);
+      return storeListReply(
+        dispatch,
+        'getTankoraList',
+        result,
+        Tankora.fromMap,
+        { append: AppendTankoraListAction, failed: LoadTankoraListErrorAction },
+        true,
+      );
+    },
 };

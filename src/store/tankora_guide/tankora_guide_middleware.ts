@@ -1,3 +1,4 @@
+import type { CallOptions } from '../../common/net/net_types.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
 import { TankoraGuide } from '../../models/index.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
@@ -11,9 +12,9 @@ export const tankoraGuideListQuery = Object.freeze({ page: 1, count: 20 });
 export const TankoraGuideMiddleware = {
   /** Loads the tutorials of one tank model; yields the result of the rows read. */
   getTankoraGuideList:
-    (tankoraId: string): AppThunk<Promise<ResultData>> =>
+    (tankoraId: string, options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
     async (dispatch) => {
-      const result = await TankoraService.getTankoraGuideList(tankoraId, tankoraGuideListQuery);
+      const result = await TankoraService.getTankoraGuideList(tankoraId, tankoraGuideListQuery, options);
       return storeListReply(
         dispatch,
         'getTankoraGuideList',

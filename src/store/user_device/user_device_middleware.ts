@@ -25,25 +25,27 @@ const signedInId = (getState: AppGetState) => getState().accountState.user?.id ?
 
 export const UserDeviceMiddleware = {
   /** Loads the user's devices and selects the preferred one (else the first) before storing them. */
-  getUserDeviceList: (): AppThunk<Promise<ResultData>> => async (dispatch, getState) => {
-    const user = signedInId(getState);
-    const result = await TankoraService.getUserDeviceList(userDeviceListQuery);
-    // A reply that arrives after a sign-out (or another sign-in) belongs to nobody now.
-    if (signedInId(getState) !== user) {
-      logger.v('getUserDeviceList: reply dropped, the signed-in user changed');
-      return result;
-    }
-    const read = readListReply('getUserDeviceList', result, (row) => UserDevice.fromMap(row));
-    if (read.list !== null) {
-      await dispatch(CurrentDeviceMiddleware.switchCurrentDevice(preferredDevice(read.list)));
-      dispatch(
-        AppendUserDeviceListAction({ list: read.list, meta: result.pagination ?? null, refresh: true }),
-      );
-    } else {
-      dispatch(LoadUserDeviceListErrorAction({ error: read.result.message ?? null }));
-    }
-    return read.result;
-  },
+  getUserDeviceList:
+    (options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
+    async (dispatch, getState) => {
+      const user = signedInId(getState);
+      const result = await TankoraService.getUserDeviceList(userDeviceListQuery, options);
+      // A reply that arrives after a sign-out (or another sign-in) belongs to nobody now.
+      if (signedInId(getState) !== user) {
+        logger.v('getUserDeviceList: reply dropped, the signed-in user changed');
+        return result;
+      }
+      const read = readListReply('getUserDeviceList', result, (row) => UserDevice.fromMap(row));
+      if (read.list !== null) {
+        await dispatch(CurrentDeviceMiddleware.switchCurrentDevice(preferredDevice(read.list)));
+        dispatch(
+          AppendUserDeviceListAction({ list: read.list, meta: result.pagination ?? null, refresh: true }),
+        );
+      } else {
+        dispatch(LoadUserDeviceListErrorAction({ error: read.result.message ?? null }));
+      }
+      return read.result;
+    },
 
   /**
    * Reads one device again (by its user-device `id`). The reply replaces the selected record
