@@ -171,7 +171,10 @@ const homeStates: ScreenState[] = [
     home: root(),
     action: async () => {
       fireEvent.click(await screen.findByTestId('drawer-menu-button'));
-      await waitFor(() => expect(screen.getByTestId('drawer-controller').dataset.open).toBe('true'));
+      // The drawer's own module may still be on its way on a loaded machine.
+      await waitFor(() => expect(screen.getByTestId('drawer-controller').dataset.open).toBe('true'), {
+        timeout: lazyPageWait,
+      });
     },
   },
   {
@@ -179,7 +182,10 @@ const homeStates: ScreenState[] = [
     home: root(),
     action: async () => {
       fireEvent.click(await screen.findByTestId('drawer-menu-button'));
-      await waitFor(() => expect(screen.getByTestId('drawer-controller').dataset.open).toBe('true'));
+      // The drawer's own module may still be on its way on a loaded machine.
+      await waitFor(() => expect(screen.getByTestId('drawer-controller').dataset.open).toBe('true'), {
+        timeout: lazyPageWait,
+      });
       fireEvent.click(screen.getByTestId('drawer-item-DEVICE_UNBIND'));
       await screen.findByTestId('remove-device-dialog');
     },
