@@ -84,7 +84,7 @@ test('removing a tank by deep link with an SMS code: a wrong code first, then th
     await expect(toast(page, 'Remove device succeed')).toBeVisible();
     await expect(unbind).toHaveCount(0);
     // The list is reloaded: the seeded tank is the selected one again.
-    await expect(page.getByTestId('home-device-name')).toHaveText('Living room tank');
+    await expect(page.getByTestId('home-device-name')).toHaveText('Living_room_tank');
     await shot(page, 'unbind-removed');
     expect(consoleErrors).toEqual([]);
   } finally {

@@ -31,7 +31,7 @@ test('the device drawer opens and closes by drag, by a tap on the page and by th
   await drag(page, 40, 260);
   await expect(controller).toHaveAttribute('data-open', 'true');
   await expect.poll(async () => (await pageArea.boundingBox())?.x).toBe(280);
-  await expect(page.getByTestId('drawer-menu')).toContainText('Living room tank');
+  await expect(page.getByTestId('drawer-menu')).toContainText('Living_room_tank');
   await shot(page, 'drawer-open-by-drag');
 
   // Dragged back left: closed.
@@ -69,6 +69,31 @@ test('the device drawer opens and closes by drag, by a tap on the page and by th
   await page.waitForTimeout(300);
   await expect(page.getByTestId('toast')).toHaveCount(1);
   await expect(controller).toHaveAttribute('data-open', 'true');
-  await expect(page.getByTestId('drawer-menu')).toContainText('Living room tank');
+  await expect(page.getByTestId('drawer-menu')).toContainText('Living_room_tank');
   await shot(page, 'drawer-removal-refused');
+});
+
+test('the rename from the drawer, confirmed as prefilled, keeps the name and reloads the list once', async ({
+  page,
+  appUrl,
+  shot,
+}) => {
+  await signedIn(page, appUrl);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await page.getByTestId('drawer-menu-button').click();
+  await expect(page.getByTestId('drawer-controller')).toHaveAttribute('data-open', 'true');
+  await page.getByTestId('drawer-rename').click();
+  const naming = page.getByTestId('edit-device-name-page');
+  await expect(naming.getByTestId('device-name')).toHaveValue('Living_room_tank');
+  await shot(page, 'drawer-rename');
+  const lists: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/v1/user-devices') lists.push(request.url());
+  });
+  await naming.getByTestId('device-name-confirm').click();
+  await expect(page.getByTestId('home-device-name')).toHaveText('Living_room_tank');
+  await expect(naming).toHaveCount(0);
+  await expect(page.getByTestId('toast').filter({ hasText: 'Invalid device name' })).toHaveCount(0);
+  await page.waitForTimeout(1000);
+  expect(lists).toHaveLength(1);
 });

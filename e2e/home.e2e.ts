@@ -16,7 +16,7 @@ test('the demo account signs in to the dashboard of its tank', async ({
 }) => {
   await signedIn(page, appUrl);
   await expect(page.getByTestId('current-device')).toBeVisible();
-  await expect(page.getByTestId('home-device-name')).toHaveText('Living room tank');
+  await expect(page.getByTestId('home-device-name')).toHaveText('Living_room_tank');
   // The values the selection read from the tank.
   await expect(page.getByTestId('board-brightness')).toContainText('80%');
   await expect(page.getByTestId('board-pump')).toContainText('60%');
@@ -77,7 +77,7 @@ test('the device list chooses the second tank, and the dashboard shows it', asyn
 }) => {
   const account = await cloud.addAccount({ devices: 2 });
   await signedIn(page, appUrl, account);
-  await expect(page.getByTestId('home-device-name')).toHaveText('Tank 1');
+  await expect(page.getByTestId('home-device-name')).toHaveText('Tank_1');
   await page.getByTestId('home-device-name').click();
   const list = page.getByTestId('user-device-list-page');
   await expect(list.getByTestId('user-device-item')).toHaveCount(2);
@@ -86,7 +86,7 @@ test('the device list chooses the second tank, and the dashboard shows it', asyn
   await shot(page, 'device-list');
   await list.getByTestId('user-device-item').nth(1).click();
   await expect(list).toHaveCount(0);
-  await expect(page.getByTestId('home-device-name')).toHaveText('Tank 2');
+  await expect(page.getByTestId('home-device-name')).toHaveText('Tank_2');
   await expect(page.getByTestId('current-device')).toBeVisible();
   await settled(page);
   await shot(page, 'device-list-second-chosen');
@@ -106,7 +106,7 @@ test('a tank unbound elsewhere: the notice, then the no-device view with its car
   await expect(page.getByTestId('feed-page')).toBeVisible();
   await cloud.tankControl(account.devices[0]?.deviceId as string, 'unbind');
   const notice = page.getByTestId('unbind-dialog');
-  await expect(notice).toContainText('Tank 1Factory settings have been restored');
+  await expect(notice).toContainText('Tank_1Factory settings have been restored');
   await settled(page);
   await shot(page, 'home-unbind-notice');
   await notice.getByRole('button', { name: 'Confirm' }).click();
@@ -176,5 +176,5 @@ test('a failed first device-list load shows Reload, which recovers', async ({
   await cloud.resetScripts();
   await error.getByRole('button', { name: 'Reload' }).click();
   await expect(page.getByTestId('current-device')).toBeVisible();
-  await expect(page.getByTestId('home-device-name')).toHaveText('Tank 1');
+  await expect(page.getByTestId('home-device-name')).toHaveText('Tank_1');
 });

@@ -23,18 +23,15 @@ test('the demo account signs in to the tabs; the password is kept nowhere; a rel
   expect(await page.getByTestId('loading-overlay').count()).toBe(0);
   // The demo user has a device: the device tab comes inside the drawer, with its name.
   await expect(page.getByTestId('device-drawer-page')).toBeVisible();
-  await expect(page.getByTestId('home-device-name')).toHaveText('Living room tank');
+  await expect(page.getByTestId('home-device-name')).toHaveText('Living_room_tank');
   // The sign-in cleared the stack: the entrance page is gone.
   await expect(page.getByTestId('entrance-page')).toHaveCount(0);
   await expect(page).toHaveURL(/\/root$/);
   await shot(page, 'sign-in-tabs');
-  // Each device tab loads the list once when it opens (below the sign-in page in the entrance, on
-  // the new root page, and again once moved into the drawer), and then no more.
-  await page.waitForTimeout(500);
-  const loads = deviceLists.length;
-  expect(loads).toBeLessThanOrEqual(3);
-  await page.waitForTimeout(1000);
-  expect(deviceLists).toHaveLength(loads);
+  // One load for the sign-in: the device tab below the sign-in page and the one on the new root
+  // page share it, and the tab page keeps its place when the drawer comes.
+  await page.waitForTimeout(1500);
+  expect(deviceLists).toHaveLength(1);
 
   await page.getByTestId('tab-1').click();
   await expect(page.getByTestId('mine-user-name')).toHaveText('Aquarist');

@@ -64,6 +64,9 @@ test.describe('string tables', () => {
   for (const [locale, table, signIn] of [
     ['en-US', 'tk_string_en', 'Log in'],
     ['zh-CN', 'tk_string_zh_hans', '登录'],
+    // No script in the tag: the region's own script picks the table.
+    ['zh-TW', 'tk_string_zh_hant', '登入'],
+    ['zh-HK', 'tk_string_zh_hant', '登入'],
   ] as const) {
     test.describe(locale, () => {
       test.use({ locale });

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { smsLine } from '../sim/cloud/index.ts';
 import { describeSims, type RunningSims, startSims } from '../sim/main.ts';
 
 // `npm start`: the stand-ins of the cloud, the control box and the crash-report
@@ -9,6 +10,7 @@ import { describeSims, type RunningSims, startSims } from '../sim/main.ts';
 //   FIRST_START=1 open the page that clears the app's data in that browser first, so the app
 //                 starts as on a new phone (privacy dialog, nobody signed in)
 //   PORT=5173     the dev server's port (taken from the next free one if in use; 0 for any)
+//   SIM_LOG=1     print every request the stand-in cloud serves, besides the SMS codes and its errors
 // Stop it with Ctrl+C.
 
 /** Where the dev server clears what the app stored in the browser, then opens the app. */
@@ -55,8 +57,25 @@ export interface DevApp {
   close(): Promise<void>;
 }
 
-export async function startDevApp(options: { port?: number; open?: false | string } = {}): Promise<DevApp> {
-  const sims = await startSims();
+export interface DevAppOptions {
+  port?: number;
+  open?: false | string;
+  /** Where the stand-ins' lines go: each SMS code sent and each error of theirs (default: nowhere). */
+  print?: (line: string) => void;
+  /** Also every request the stand-in cloud serves (its lines carry the SMS codes too). */
+  requestLog?: boolean;
+}
+
+export async function startDevApp(options: DevAppOptions = {}): Promise<DevApp> {
+  const print = options.print;
+  const sims = await startSims(
+    print === undefined
+      ? {}
+      : {
+          ...(options.requestLog ? { log: print } : { onSms: (sms) => print(smsLine(sms)) }),
+          onError: print,
+        },
+  );
   // Vite hands VITE_* variables of its own process to the app.
   Object.assign(process.env, sims.env);
   let server: ViteDevServer;
@@ -91,7 +110,13 @@ async function main() {
   const port = Number(process.env.PORT ?? 5173);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
   const open = process.env.NO_OPEN ? false : process.env.FIRST_START ? firstStartPath : '/';
-  const app = await startDevApp({ port, open });
+  // Registration and SMS sign-in wait for a code that only this terminal shows.
+  const app = await startDevApp({
+    port,
+    open,
+    print: (line) => console.log(line),
+    requestLog: Boolean(process.env.SIM_LOG) && process.env.SIM_LOG !== '0',
+  });
   app.server.printUrls();
   for (const line of describeSims(app.sims)) console.log(`  ${line}`);
   console.log(

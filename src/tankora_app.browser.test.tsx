@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
 import { lazyPageWait } from '../test/lazy_page.ts';
 import { supportedLanguages } from './common/localization/languages.ts';
 import { TKLocalizations } from './common/localization/tk_localizations.ts';
@@ -85,6 +86,28 @@ describe('TankoraApp', () => {
     expect(html.fontSize).toBe('16px');
     // The iOS look would otherwise take the phone's text size through this variable.
     expect(rootVar('--ion-dynamic-font')).toBe('');
+  });
+
+  test('text keeps its size when the window gets shorter (a keyboard resizing the web view, split screen)', async () => {
+    await openSettings();
+    render(<TankoraApp />);
+    const entry = await firstScreen();
+    // Every text of the first screen, and a design-size font unit.
+    const sizes = () => [
+      resolved('calc(var(--sp) * 13)'),
+      ...[...entry.querySelectorAll('*')]
+        .filter((element) => element.childElementCount === 0 && element.textContent?.trim())
+        .map((element) => getComputedStyle(element).fontSize),
+    ];
+    const tall = sizes();
+    expect(tall.length).toBeGreaterThan(2);
+    try {
+      await page.viewport(375, 377);
+      await expect.poll(() => window.innerHeight).toBe(377);
+      expect(sizes()).toEqual(tall);
+    } finally {
+      await page.viewport(375, 667);
+    }
   });
 
   test('takes the theme of the global state', async () => {

@@ -181,7 +181,7 @@ describe('devices, upload and binding', () => {
     await dev('PUT', `/api/v1/user-devices/${id}`, { id, isPreferred: true });
     const list = await page('/api/v1/user-devices?page=1&count=1000');
     expect(list.rows.map((d) => [d.deviceId, d.name, d.isPreferred])).toEqual([
-      ['TKCB0001A7', 'Living room tank', false],
+      ['TKCB0001A7', 'Living_room_tank', false],
       ['TKCB-NEW-0002', 'Office tank', true],
     ]);
     expect((await dev('DELETE', `/api/v1/user-devices/${id}`)).json).toMatchObject({ code: 0 });

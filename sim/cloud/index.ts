@@ -60,6 +60,13 @@ export interface CloudOptions {
   tokenLifetimeMs?: number;
   /** Told of every SMS code sent, as a phone would receive it (`npm start` prints them). */
   onSms?: (sms: SentSms) => void;
+  /** Gets one line for each request the stand-in itself failed on (a fault of the stand-in). */
+  onError?: (line: string) => void;
+}
+
+/** The line a tester reads an SMS code from: "sms to +86 13800138001 (register): 123456". */
+export function smsLine(sms: SentSms): string {
+  return `sms to +${sms.countryCode} ${sms.phone} (${sms.type}): ${sms.code}`;
 }
 
 /** An SMS code the stand-in "sent". */
@@ -416,7 +423,7 @@ function build(
       type: sent.type,
       code: sent.code,
     };
-    log(`sms to +${sms.countryCode} ${sms.phone} (${sms.type}): ${sms.code}`);
+    log(smsLine(sms));
     options.onSms?.(sms);
   };
 
@@ -461,6 +468,7 @@ function build(
         return jsonReply({ code: error.code, message: error.message }, error.status);
       if (error instanceof BadRequest)
         return jsonReply({ code: 400, message: error.message }, 400, 'Bad Request');
+      options.onError?.(`${server} ${method} ${url.pathname} failed: ${String(error)}`);
       return jsonReply({ code: 500, message: String(error) }, 500, 'Internal Server Error');
     }
   }
@@ -568,7 +576,11 @@ function build(
       log(`${server} ${method} ${url.pathname} ${reply.status}`);
     };
     return (req: IncomingMessage, res: ServerResponse) => {
-      serve(req, res).catch(() => res.destroy());
+      serve(req, res).catch((error: unknown) => {
+        const path = (req.url ?? '/').split('?')[0];
+        options.onError?.(`${server} ${req.method ?? 'GET'} ${path} failed: ${String(error)}`);
+        res.destroy();
+      });
     };
   }
 

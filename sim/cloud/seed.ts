@@ -163,7 +163,7 @@ function seedDevice(world: World, now: number): void {
     id: DEMO_USER_DEVICE_ID,
     userId: DEMO_USER_ID,
     deviceId: DEMO_DEVICE_ID,
-    name: 'Living room tank',
+    name: 'Living_room_tank',
     isPreferred: true,
     upgrading: false,
     controlbox: {
@@ -193,7 +193,7 @@ function seedMessages(world: World, now: number): void {
       createdAt,
       userId: DEMO_USER_ID,
       type: i % 3 === 0 ? 'SYSTEM' : 'DEVICE',
-      title: i % 3 === 0 ? 'Notice' : 'Living room tank',
+      title: i % 3 === 0 ? 'Notice' : 'Living_room_tank',
       content: i % 3 === 0 ? 'You have a system notice.' : `Feeding done: 2 portions (#${25 - i}).`,
       readed: i >= 5,
     };
@@ -329,7 +329,7 @@ export function seedExtraAccount(world: World, options: ExtraAccountOptions = {}
   const now = Date.now();
   for (let i = 0; i < count; i++) {
     const deviceId = `TKCB${world.newId('').padStart(6, '0')}`;
-    const name = `Tank ${i + 1}`;
+    const name = `Tank_${i + 1}`;
     const events: DeviceEvent[] = [];
     for (let n = options.feedings ?? 3; n >= 1; n--) {
       const at = now - n * 3600 * 1000;

@@ -207,7 +207,7 @@ export class TankSim {
       id: this.world.newId('ud'),
       userId,
       deviceId,
-      name: options.name ?? `Spare tank ${deviceId.slice(-4)}`,
+      name: options.name ?? `Spare_tank_${deviceId.slice(-4)}`,
       isPreferred: false,
       upgrading: false,
       controlbox: {

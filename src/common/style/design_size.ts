@@ -2,7 +2,7 @@
 // design_size.css, installed once by the app object:
 //   w(20)  -> calc(var(--w) * 20)   a length that scales with the screen width
 //   h(20)  -> calc(var(--h) * 20)   a length that scales with the screen height
-//   sp(13) -> calc(var(--sp) * 13)  a font size: the smaller of the two factors
+//   sp(13) -> calc(var(--sp) * 13)  a font size: scales with the width only, never the height
 // A plain number in a style stays in CSS (logical) pixels.
 
 export const designWidth = 375;

@@ -12,6 +12,7 @@ import { HomeRouter } from '../../routers/home_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { useAppSelector } from '../../store/hooks.ts';
 import { rootStore } from '../../store/root_store.ts';
+import type { JoinOptions } from '../../store/running_load.ts';
 import { TankoraMiddleware } from '../../store/tankora/tankora_middleware.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import { CurrentDevice } from './current_device.tsx';
@@ -20,10 +21,12 @@ import './home_page.css';
 import { BusySpinner } from '../../components/busy_spinner.tsx';
 
 /** The tab's own loads: a failure shows as the tab's error text, so no toast repeats it. */
-function loadDeviceList(): Promise<unknown> {
-  return rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList(firstLoadCall)).catch((error: unknown) => {
-    logger.e('loading the device list failed', error);
-  });
+function loadDeviceList(options: JoinOptions = {}): Promise<unknown> {
+  return rootStore
+    .dispatch(UserDeviceMiddleware.getUserDeviceList({ ...firstLoadCall, ...options }))
+    .catch((error: unknown) => {
+      logger.e('loading the device list failed', error);
+    });
 }
 
 /** The name an unbind notice carries, or nothing. */
@@ -81,10 +84,11 @@ export function HomePage() {
 
   // Once, when the tab opens.
   useOnMount(() => {
-    rootStore.dispatch(TankoraMiddleware.getTankoraList()).catch((failure: unknown) => {
+    // What opens with the tab may share a load that another page has just begun.
+    rootStore.dispatch(TankoraMiddleware.getTankoraList({ joinRunning: true })).catch((failure: unknown) => {
       logger.e('loading the tank models failed', failure);
     });
-    void loadDeviceList();
+    void loadDeviceList({ joinRunning: true });
   });
 
   const firstLoaded = list !== null || error !== null;

@@ -37,6 +37,8 @@ export function PdfViewer({ data, onOpened, onError }: PdfViewerProps) {
   const [pinchScale, setPinchScale] = useState(1);
   const canvas = useRef<HTMLCanvasElement>(null);
   const pages = useRef<HTMLDivElement>(null);
+  // The page drawing under way, if any; it ends however the drawing goes.
+  const drawing = useRef<Promise<void>>(Promise.resolve());
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinchStart = useRef<number | null>(null);
   const latestOnError = useRef(onError);
@@ -76,31 +78,35 @@ export function PdfViewer({ data, onOpened, onError }: PdfViewerProps) {
     const width = pages.current.clientWidth;
     let render: RenderTask | null = null;
     let current = true;
-    const drawn = doc.getPage(pageNumber).then((page) => {
-      if (!current) return;
-      const natural = page.getViewport({ scale: 1 });
-      const cssScale = (width / natural.width) * zoom;
-      const ratio = window.devicePixelRatio || 1;
-      const viewport = page.getViewport({ scale: cssScale * ratio });
-      target.width = Math.floor(viewport.width);
-      target.height = Math.floor(viewport.height);
-      target.style.width = `${Math.floor(viewport.width / ratio)}px`;
-      target.style.height = `${Math.floor(viewport.height / ratio)}px`;
-      const context = target.getContext('2d');
-      if (!context) return;
-      render = page.render({ canvas: target, canvasContext: context, viewport });
-      render.promise.then(
-        () => {
-          if (current) target.dataset.renderedPage = String(pageNumber);
-        },
-        (error: unknown) => {
-          if (current && !(error instanceof Error && error.name === 'RenderingCancelledException'))
-            logger.e('manual page could not be drawn', error);
-        },
-      );
-    });
+    // pdf.js draws on a canvas one page at a time: the next drawing (another page, a zoom,
+    // StrictMode's second mount) waits until the one before has ended or been cancelled.
+    const drawn = drawing.current
+      .then(() => doc.getPage(pageNumber))
+      .then((page) => {
+        if (!current) return;
+        const natural = page.getViewport({ scale: 1 });
+        const cssScale = (width / natural.width) * zoom;
+        const ratio = window.devicePixelRatio || 1;
+        const viewport = page.getViewport({ scale: cssScale * ratio });
+        target.width = Math.floor(viewport.width);
+        target.height = Math.floor(viewport.height);
+        target.style.width = `${Math.floor(viewport.width / ratio)}px`;
+        target.style.height = `${Math.floor(viewport.height / ratio)}px`;
+        const context = target.getContext('2d');
+        if (!context) return;
+        render = page.render({ canvas: target, canvasContext: context, viewport });
+        return render.promise.then(
+          () => {
+            if (current) target.dataset.renderedPage = String(pageNumber);
+          },
+          (error: unknown) => {
+            if (current && !(error instanceof Error && error.name === 'RenderingCancelledException'))
+              logger.e('manual page could not be drawn', error);
+          },
+        );
+      });
     // Leaving the screen destroys the document under a page still being fetched.
-    drawn.catch((error: unknown) => {
+    drawing.current = drawn.catch((error: unknown) => {
       if (current) logger.e('manual page could not be read', error);
     });
     return () => {

@@ -19,7 +19,8 @@ import './device_drawer.css';
 export const unnamedDeviceName = '设备名称';
 
 export interface DeviceDrawerPageProps {
-  currentUserDevice: UserDevice;
+  /** None: the page is shown without a drawer (kept in the same place, so it is not made anew). */
+  currentUserDevice: UserDevice | null;
   /** The page over the drawer: the tab page. */
   screenView: ReactNode;
 }
@@ -30,7 +31,9 @@ export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawer
   const [removal, setRemoval] = useState<{ close: DrawerClose } | null>(null);
   const device = currentUserDevice;
 
+  // The drawer's actions come only from its menu, which shows only with a device.
   const removeDevice = async (close: DrawerClose) => {
+    if (device === null) return;
     const i18n = TKLocalizations.i18n();
     // The operation announces the removal; a failure is told here, once.
     const result = await rootStore.dispatch(
@@ -45,6 +48,7 @@ export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawer
   };
 
   const changeIndex = (index: DrawerIndex, close: DrawerClose) => {
+    if (device === null) return;
     try {
       switch (index) {
         case DrawerIndex.DEVICE_UPGRADE:
@@ -75,6 +79,7 @@ export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawer
   };
 
   const onRename = () => {
+    if (device === null) return;
     void Routes.navigateTo(BindDeviceRouter.editDeviceNamePage, {
       params: {
         userDeviceId: device.id,
@@ -86,9 +91,9 @@ export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawer
   };
 
   return (
-    <div className="device-drawer-page" data-testid="device-drawer-page">
+    <div className="device-drawer-page" data-testid={device === null ? undefined : 'device-drawer-page'}>
       <DrawerController onAction={changeIndex} screenView={screenView} device={device} onRename={onRename} />
-      {removal && (
+      {removal && device !== null && (
         <RemoveDeviceDialog
           onDismiss={() => setRemoval(null)}
           onCancel={() => {

@@ -103,7 +103,8 @@ export interface DrawerControllerProps {
   onAction: (index: DrawerIndex, close: DrawerClose) => void;
   /** The page that lies over the drawer. */
   screenView: ReactNode;
-  device: UserDevice;
+  /** The selected device; none (or another tab than the device tab) leaves the page without a drawer. */
+  device: UserDevice | null;
   onRename: () => void;
 }
 
@@ -141,20 +142,23 @@ export function DrawerController({
   onRename,
 }: DrawerControllerProps) {
   const tabBarIndex = useAppSelector((state) => state.appUIState.tabBarIndex);
+  const enabled = device !== null && tabBarIndex === 0;
   const labels = useControlLabels();
   const rootRef = useRef<HTMLDivElement | null>(null);
   const [screenWidth, setScreenWidth] = useState(() =>
     typeof window === 'undefined' ? designWidth : window.innerWidth,
   );
   const [share, setShare] = useState(1);
-  const [open, setOpen] = useState(false);
+  const [openFlag, setOpen] = useState(false);
+  // Without a drawer its zero width reads as open at both ends: the page is never covered then.
+  const open = enabled && openFlag;
   // While the page moves by itself, what is on it takes no taps.
   const [moving, setMoving] = useState(false);
   const shareRef = useRef(1);
   const frame = useRef<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
-  const width = (drawerWidth * screenWidth) / designWidth;
+  const width = enabled ? (drawerWidth * screenWidth) / designWidth : 0;
   const widthRef = useRef(width);
   widthRef.current = width;
   const screenWidthRef = useRef(screenWidth);
@@ -211,10 +215,13 @@ export function DrawerController({
     animateTo(toggleTarget(shareRef.current, 1), drawerToggleMs);
   }, [animateTo]);
 
-  // Closed from the first frame on.
+  // Closed from the first frame on, and again whenever the drawer comes or goes (a device
+  // selected or removed, another tab).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again when the drawer comes or goes
   useLayoutEffect(() => {
+    stop();
     apply(1);
-  }, [apply]);
+  }, [enabled, apply, stop]);
 
   useEffect(() => stop, [stop]);
 
@@ -231,6 +238,7 @@ export function DrawerController({
   }, []);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!enabled) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     swallowClick.current = false;
     // A press stops a move where it is, as a finger on a moving page does.
@@ -302,6 +310,7 @@ export function DrawerController({
     <div
       ref={rootRef}
       className="drawer-controller"
+      data-enabled={enabled}
       data-testid="drawer-controller"
       data-open={open}
       data-moving={moving}
@@ -324,16 +333,18 @@ export function DrawerController({
         style={{ width: width + screenWidth, transform: `translateX(${-offset}px)` }}
       >
         <div className="drawer-controller__drawer" style={{ width, transform: `translateX(${offset}px)` }}>
-          <DrawerMenu
-            progress={progress}
-            device={device}
-            onRename={() => {
-              // The rename page opens over the closed page, like every page pushed from here.
-              close(true, { animated: false });
-              onRename();
-            }}
-            onAction={(index) => onAction(index, close)}
-          />
+          {device !== null && (
+            <DrawerMenu
+              progress={progress}
+              device={device}
+              onRename={() => {
+                // The rename page opens over the closed page, like every page pushed from here.
+                close(true, { animated: false });
+                onRename();
+              }}
+              onAction={(index) => onAction(index, close)}
+            />
+          )}
         </div>
         <div
           className="drawer-controller__page"
@@ -353,7 +364,7 @@ export function DrawerController({
               onClick={toggle}
             />
           )}
-          {tabBarIndex === 0 && (
+          {enabled && (
             <button
               type="button"
               className="drawer-controller__menu-button"

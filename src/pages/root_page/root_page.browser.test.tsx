@@ -110,9 +110,9 @@ describe('the tab bar', () => {
     renderWithNavigator(<RootPage />);
     signIn(null);
     await screen.findByTestId('device-drawer-page');
-    // Once as the plain tab page, once more as the tab page moved into the drawer; then no more.
+    // Once: the tab page keeps its place when the drawer comes, so it does not open again.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(list).toHaveBeenCalledTimes(2);
+    expect(list).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('home-device-name')).toHaveTextContent('Living room');
   });
 });

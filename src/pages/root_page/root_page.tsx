@@ -17,8 +17,9 @@ export function preloadSignedInPages(): Promise<void> {
 
 /**
  * What the user sees at the top level, from the state at each build: the account entry while
- * nobody is signed in; else the tab page, inside the device drawer on the device tab while a
- * device is selected.
+ * nobody is signed in; else the tab page, over the device drawer on the device tab while a
+ * device is selected. The tab page keeps its place whether the drawer is there or not, so it
+ * is never made anew (and its screens never load again) when a device comes or goes.
  */
 export function RootPage() {
   const user = useAppSelector((state) => state.accountState.user);
@@ -40,8 +41,10 @@ export function RootPage() {
   }, [signedIn]);
   let body: React.ReactNode;
   if (!signedIn) body = <AccountIndexPage />;
-  else if (tabBarIndex !== 0 || currentUserDevice === null) body = tabBar;
-  else body = deviceDrawerPage.render({ currentUserDevice, screenView: tabBar });
+  else {
+    const drawerDevice = tabBarIndex === 0 ? currentUserDevice : null;
+    body = deviceDrawerPage.render({ currentUserDevice: drawerDevice, screenView: tabBar });
+  }
   return (
     <PageFrame testId="root-page">
       <Suspense fallback={null}>{body}</Suspense>

@@ -37,10 +37,14 @@ describe('GlobalState.initial', () => {
   test.each([
     ['zh-Hant', '繁体中文'],
     ['zh-Hant-HK', '繁体中文'],
-    // No entry lacks a script, so the first Chinese entry stays.
-    ['zh-TW', '简体中文'],
+    // Without a script in the tag, the region's script decides.
+    ['zh-TW', '繁体中文'],
+    ['zh-HK', '繁体中文'],
+    ['zh-MO', '繁体中文'],
     ['zh-CN', '简体中文'],
+    ['zh-SG', '简体中文'],
     ['zh', '简体中文'],
+    ['zh-Hans-TW', '简体中文'],
     ['en-GB', 'English'],
     ['fr-FR', 'English'],
     [null, 'English'],

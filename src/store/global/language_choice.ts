@@ -25,7 +25,11 @@ export function localeOf(language: Language): AppLocale {
   };
 }
 
-/** The phone's first preferred locale in canonical form (deprecated codes replaced), or null. */
+/**
+ * The phone's first preferred locale in canonical form (deprecated codes replaced), or null. A tag
+ * without a script gets the one its language and region imply (likely subtags): "zh-TW", "zh-HK"
+ * and "zh-MO" read traditional Chinese, "zh" and "zh-CN" simplified. The region stays as given.
+ */
 export function phoneLocale(): AppLocale | null {
   const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } }).navigator;
   const tag = nav?.languages?.[0] ?? nav?.language;
@@ -34,7 +38,7 @@ export function phoneLocale(): AppLocale | null {
     const locale = new Intl.Locale(tag);
     return {
       languageCode: locale.language,
-      scriptCode: locale.script ?? null,
+      scriptCode: locale.script ?? locale.maximize().script ?? null,
       countryCode: locale.region ?? null,
     };
   } catch {

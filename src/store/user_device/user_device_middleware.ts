@@ -7,6 +7,7 @@ import { RecordError, UserDevice } from '../../models/index.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
 import { CurrentDeviceMiddleware } from '../current_device/current_device_middleware.ts';
 import { readListReply } from '../list_rows.ts';
+import { type JoinOptions, RunningLoad } from '../running_load.ts';
 import type { AppGetState, AppThunk } from '../store_types.ts';
 import { AppendUserDeviceListAction, LoadUserDeviceListErrorAction } from './user_device_actions.ts';
 
@@ -23,28 +24,33 @@ export function preferredDevice(devices: readonly UserDevice[]): UserDevice | nu
 
 const signedInId = (getState: AppGetState) => getState().accountState.user?.id ?? null;
 
+const listLoad = new RunningLoad<ResultData>((result) => result.success);
+
 export const UserDeviceMiddleware = {
   /** Loads the user's devices and selects the preferred one (else the first) before storing them. */
   getUserDeviceList:
-    (options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
-    async (dispatch, getState) => {
+    (options: CallOptions & JoinOptions = {}): AppThunk<Promise<ResultData>> =>
+    (dispatch, getState) => {
+      const { joinRunning, ...call } = options;
       const user = signedInId(getState);
-      const result = await TankoraService.getUserDeviceList(userDeviceListQuery, options);
-      // A reply that arrives after a sign-out (or another sign-in) belongs to nobody now.
-      if (signedInId(getState) !== user) {
-        logger.v('getUserDeviceList: reply dropped, the signed-in user changed');
-        return result;
-      }
-      const read = readListReply('getUserDeviceList', result, (row) => UserDevice.fromMap(row));
-      if (read.list !== null) {
-        await dispatch(CurrentDeviceMiddleware.switchCurrentDevice(preferredDevice(read.list)));
-        dispatch(
-          AppendUserDeviceListAction({ list: read.list, meta: result.pagination ?? null, refresh: true }),
-        );
-      } else {
-        dispatch(LoadUserDeviceListErrorAction({ error: read.result.message ?? null }));
-      }
-      return read.result;
+      return listLoad.run([getState, user], { joinRunning }, async () => {
+        const result = await TankoraService.getUserDeviceList(userDeviceListQuery, call);
+        // A reply that arrives after a sign-out (or another sign-in) belongs to nobody now.
+        if (signedInId(getState) !== user) {
+          logger.v('getUserDeviceList: reply dropped, the signed-in user changed');
+          return result;
+        }
+        const read = readListReply('getUserDeviceList', result, (row) => UserDevice.fromMap(row));
+        if (read.list !== null) {
+          await dispatch(CurrentDeviceMiddleware.switchCurrentDevice(preferredDevice(read.list)));
+          dispatch(
+            AppendUserDeviceListAction({ list: read.list, meta: result.pagination ?? null, refresh: true }),
+          );
+        } else {
+          dispatch(LoadUserDeviceListErrorAction({ error: read.result.message ?? null }));
+        }
+        return read.result;
+      });
     },
 
   /**
