@@ -68,6 +68,13 @@ module.exports = {
       to: { path: '^src/(components|pages|routers)/' },
     },
     {
+      name: 'views-read-the-store-through-hooks',
+      comment: 'screens and components take state and dispatch from store/hooks.ts, never from rootStore',
+      severity: 'error',
+      from: { path: '^src/(pages|components)/', pathNot: '/testing/' },
+      to: { path: '^src/store/root_store\\.ts$' },
+    },
+    {
       name: 'components-below-pages',
       severity: 'error',
       from: { path: '^src/components/' },

@@ -1,6 +1,6 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
-import { simCommands } from './tools/browser_commands.ts';
+import { browserCommands } from './tools/browser_commands.ts';
 import { chromiumArgs, designViewport, findChromium } from './tools/chromium.ts';
 import { ionicPrebundleEntries, ionicPrebundlePlugin } from './tools/ionic_components.ts';
 import { browserPrebundle } from './tools/prebundle.ts';
@@ -53,7 +53,7 @@ export default mergeConfig(
                 },
               }),
               instances: [{ browser: 'chromium', viewport: designViewport }],
-              commands: simCommands,
+              commands: browserCommands,
             },
           },
         },

@@ -8,6 +8,7 @@ import { commands } from 'vitest/browser';
 import { contrastRatio, expectAccessible, expectHitAreas, type HitAreaException } from '../test/a11y.ts';
 import { lazyPageWait } from '../test/lazy_page.ts';
 import { Pagination } from './common/action/list_actions.ts';
+import { controlLabels } from './common/localization/control_labels.ts';
 import { TKLocalizations } from './common/localization/tk_localizations.ts';
 import { DeviceEvents } from './common/mqtt/mqtt_config.ts';
 import { ResultData } from './common/net/result_data.ts';
@@ -139,6 +140,15 @@ const present = (testId: string, overlay: string) => async () => {
   });
 };
 
+const deviceList = () => reply('getUserDeviceList', ResultData.ok([demoDevice().toMap()]));
+
+/** Opens the device drawer once the dashboard under it has loaded (a load redraws the page). */
+async function openDrawer() {
+  await screen.findByTestId('home-device-name');
+  fireEvent.click(screen.getByRole('button', { name: controlLabels().deviceMenu }));
+  await waitFor(() => expect(screen.getByTestId('drawer-controller').dataset.open).toBe('true'));
+}
+
 function root(tab: 0 | 1 = 0) {
   return () => {
     act(() => void rootStore.dispatch(SwitchTabBarIndexAction({ tabBarIndex: tab })));
@@ -161,31 +171,19 @@ const homeStates: ScreenState[] = [
     device: null,
     replies: () => reply('getUserDeviceList', ResultData.ok([])),
   },
-  {
-    name: 'home with a device',
-    home: root(),
-    replies: () => reply('getUserDeviceList', ResultData.ok([demoDevice().toMap()])),
-  },
+  { name: 'home with a device', home: root(), replies: deviceList },
   {
     name: 'drawer open',
     home: root(),
-    action: async () => {
-      fireEvent.click(await screen.findByTestId('drawer-menu-button'));
-      // The drawer's own module may still be on its way on a loaded machine.
-      await waitFor(() => expect(screen.getByTestId('drawer-controller').dataset.open).toBe('true'), {
-        timeout: lazyPageWait,
-      });
-    },
+    replies: deviceList,
+    action: openDrawer,
   },
   {
     name: 'remove device dialog',
     home: root(),
+    replies: deviceList,
     action: async () => {
-      fireEvent.click(await screen.findByTestId('drawer-menu-button'));
-      // The drawer's own module may still be on its way on a loaded machine.
-      await waitFor(() => expect(screen.getByTestId('drawer-controller').dataset.open).toBe('true'), {
-        timeout: lazyPageWait,
-      });
+      await openDrawer();
       fireEvent.click(screen.getByTestId('drawer-item-DEVICE_UNBIND'));
       await screen.findByTestId('remove-device-dialog');
     },

@@ -43,17 +43,49 @@ const simCloudStop: BrowserCommand<[]> = async ({ testPath }) => {
   clouds.delete(testPath);
 };
 
+/**
+ * A real finger-like swipe from the left edge of the test page to `toFraction` of its width, made
+ * with the browser's own mouse input (so Ionic's gesture sees what a user makes). The last moves
+ * are slow, so only the distance decides whether a swipe-back completes.
+ */
+const swipeFromLeftEdge: BrowserCommand<[toFraction: number, options?: { y?: number }]> = async (
+  context,
+  toFraction,
+  options = {},
+) => {
+  const { page } = context;
+  const frame = await context.frame();
+  const box = await (await frame.frameElement()).boundingBox();
+  if (!box) throw new Error('the test page is not on screen');
+  const width = await frame.evaluate(() => window.innerWidth);
+  const scale = box.width / width;
+  const at = (x: number) => box.x + x * scale;
+  const y = box.y + (options.y ?? 300) * scale;
+  const endX = toFraction * width;
+  await page.mouse.move(at(4), y);
+  await page.mouse.down();
+  await page.mouse.move(at(endX - 8), y, { steps: 16 });
+  // Ionic weighs each move within 100 ms of the last into the release speed: many small, close
+  // moves bring it down to a crawl even when a loaded machine delays some of them.
+  for (let x = endX - 7; x <= endX; x += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    await page.mouse.move(at(x), y);
+  }
+  await page.mouse.up();
+};
+
 // The system's "more contrast" setting, as Chromium emulates it for the page and its frames.
 const emulateContrast: BrowserCommand<[contrast: 'more' | null]> = async (context, contrast) => {
   await context.page.emulateMedia({ contrast });
 };
 
-export const simCommands = {
+export const browserCommands = {
   simCloudStart,
   simCloudScript,
   simCloudRequests,
   simCloudFileUrl,
   simCloudStop,
+  swipeFromLeftEdge,
   emulateContrast,
 };
 
@@ -64,6 +96,7 @@ declare module 'vitest/browser' {
     simCloudRequests(): Promise<{ method: string; url: string; body: string }[]>;
     simCloudFileUrl(name: string): Promise<string>;
     simCloudStop(): Promise<void>;
+    swipeFromLeftEdge(toFraction: number, options?: { y?: number }): Promise<void>;
     emulateContrast(contrast: 'more' | null): Promise<void>;
   }
 }

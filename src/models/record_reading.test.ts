@@ -18,18 +18,7 @@ import {
   UserDevice,
   UserMessage,
 } from './index.ts';
-import { full, minimal } from './record_samples.ts';
-
-/** The error a read throws; fails the test when the read succeeds. */
-function failure(read: () => unknown): RecordError {
-  try {
-    read();
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordError);
-    return error as RecordError;
-  }
-  throw new Error('the read succeeded');
-}
+import { failure, full, minimal } from './record_samples.ts';
 
 /** The chain of causes below a read error, outermost first. */
 function chain(error: unknown): unknown[] {

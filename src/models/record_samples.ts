@@ -1,4 +1,17 @@
 // Sample cloud rows shared by the record tests: every field set, and required fields only.
+import { expect } from 'vitest';
+import { RecordError } from './record_errors.ts';
+
+/** The error a read throws; fails the test when the read succeeds. */
+export function failure(read: () => unknown): RecordError {
+  try {
+    read();
+  } catch (error) {
+    expect(error).toBeInstanceOf(RecordError);
+    return error as RecordError;
+  }
+  throw new Error('the read succeeded');
+}
 
 export const fileJson = { id: 'f-1', url: 'https://files.example.invalid/a.png', name: 'a.png' };
 const pictureJson = { id: 'f-2', url: 'https://files.example.invalid/b.png', name: 'b.png' };

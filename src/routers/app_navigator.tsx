@@ -35,7 +35,7 @@ import { appNavigator, type HistoryBridge } from './navigator.ts';
 import { prefetchOpenable } from './prefetch.ts';
 import { RouteEntryContext } from './route_observer.ts';
 import { Routes } from './routes.ts';
-import { StackPresenter, type TransitionOutlet } from './stack_presenter.ts';
+import { StackPresenter } from './stack_presenter.ts';
 
 const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
@@ -167,7 +167,7 @@ export function NavigatorOutlet({ home, pageBoundary }: AppNavigatorProps) {
   const [presenter] = useState(() => new StackPresenter(appNavigator));
   const mounted = useSyncExternalStore(presenter.subscribe, presenter.getMounted, presenter.getMounted);
   const outletRef = useCallback(
-    (el: HTMLIonRouterOutletElement | null) => presenter.setOutlet(el as TransitionOutlet | null),
+    (el: HTMLIonRouterOutletElement | null) => presenter.setOutlet(el),
     [presenter],
   );
   useEffect(() => {

@@ -4,20 +4,11 @@ import type { Navigator } from './navigator.ts';
 import { pageAnimation, slideTransitionAnimation } from './page_transitions.ts';
 import { PressOrigin } from './press_origin.ts';
 
-/** The part of the `ion-router-outlet` element that runs page transitions. */
-export interface TransitionOutlet {
-  commit(
-    enteringEl: HTMLElement,
-    leavingEl: HTMLElement | undefined,
-    opts?: {
-      direction?: 'forward' | 'back';
-      animationBuilder?: AnimationBuilder;
-      showGoBack?: boolean;
-      progressAnimation?: boolean;
-    },
-  ): Promise<boolean>;
-  swipeHandler?: { canStart(): boolean; onStart(): void; onEnd(shouldComplete: boolean): void } | undefined;
-}
+/**
+ * The outlet element as Ionic types it. Its `commit` and `swipeHandler` are marked internal by
+ * Ionic: the stack's contract test (`stack_contract.browser.test.tsx`) shows when they drift.
+ */
+export type TransitionOutlet = HTMLIonRouterOutletElement;
 
 // A page that never renders an IonPage gets no slide; waiting longer would only delay it.
 const pageMountTimeoutMs = 1000;
@@ -51,7 +42,7 @@ export class StackPresenter {
   private unannounced: HTMLElement | null = null;
   private running = false;
   private moving = false;
-  private swipe: { top: NavEntry; moved: Promise<unknown> } | null = null;
+  private swipe: Swipe | null = null;
   private stopNavigator: (() => void) | null = null;
   private readonly press = new PressOrigin();
 
@@ -77,6 +68,7 @@ export class StackPresenter {
   }
 
   stop(): void {
+    this.swipe?.stopWatch();
     this.press.stop();
     this.stopNavigator?.();
     this.stopNavigator = null;
@@ -219,8 +211,9 @@ export class StackPresenter {
       const below = this.mounted[this.mounted.length - 2] as NavEntry;
       const enteringEl = this.pageEls.get(below.key);
       const leavingEl = this.pageEls.get(top.key);
-      if (!enteringEl || !leavingEl || !this.outlet) return;
-      const moved = this.outlet
+      const outlet = this.outlet;
+      if (!enteringEl || !leavingEl || !outlet) return;
+      const moved = outlet
         .commit(enteringEl, leavingEl, {
           direction: 'back',
           animationBuilder: slideTransitionAnimation,
@@ -228,22 +221,64 @@ export class StackPresenter {
           progressAnimation: true,
         })
         .catch(() => false);
-      this.swipe = { top, moved };
+      const swipe: Swipe = { top, moved, ended: false, stopWatch: () => {} };
+      this.swipe = swipe;
+      swipe.stopWatch = this.watchRelease(outlet, swipe);
     },
     onEnd: (shouldComplete: boolean): void => {
       const swipe = this.swipe;
       if (!swipe) return;
+      swipe.ended = true;
+      swipe.stopWatch();
       // The outlet finishes its own bookkeeping of the move first.
-      void swipe.moved.then(() => {
-        this.swipe = null;
-        if (shouldComplete && this.navigator.top === swipe.top) {
-          // The page has already slid away under the finger: close it without a second slide.
-          this.setMounted(this.mounted.filter((entry) => entry !== swipe.top));
-          this.navigator.pop();
-        }
-        this.showSettled();
-        this.schedule();
-      });
+      void swipe.moved.then(() => this.endSwipe(swipe, shouldComplete));
     },
   };
+
+  /**
+   * With the page animations off there is nothing for the finger to drag, and Ionic's gesture
+   * then never reports the end of the swipe: without this the stack would wait for it forever.
+   * When the finger lifts and no end has come once the move is done, the swipe is ended here:
+   * the page closes when it was let go past the middle of the outlet, as a dragged one would.
+   */
+  private watchRelease(outlet: HTMLElement, swipe: Swipe): () => void {
+    const view = outlet.ownerDocument.defaultView;
+    if (!view) return () => {};
+    const released = (event: PointerEvent) => {
+      stop();
+      const box = outlet.getBoundingClientRect();
+      const pastMiddle = event.type === 'pointerup' && event.clientX - box.left > box.width / 2;
+      void swipe.moved.then(() => {
+        if (!swipe.ended) this.endSwipe(swipe, pastMiddle);
+      });
+    };
+    const stop = () => {
+      view.removeEventListener('pointerup', released, true);
+      view.removeEventListener('pointercancel', released, true);
+    };
+    view.addEventListener('pointerup', released, true);
+    view.addEventListener('pointercancel', released, true);
+    return stop;
+  }
+
+  private endSwipe(swipe: Swipe, shouldComplete: boolean): void {
+    if (this.swipe !== swipe) return;
+    swipe.ended = true;
+    this.swipe = null;
+    if (shouldComplete && this.navigator.top === swipe.top) {
+      // The page has already slid away under the finger: close it without a second slide.
+      this.setMounted(this.mounted.filter((entry) => entry !== swipe.top));
+      this.navigator.pop();
+    }
+    this.showSettled();
+    this.schedule();
+  }
+}
+
+interface Swipe {
+  readonly top: NavEntry;
+  readonly moved: Promise<unknown>;
+  /** Ionic reported the end, or the stack ended it itself. */
+  ended: boolean;
+  stopWatch: () => void;
 }

@@ -24,23 +24,22 @@ import { AccountRouter } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware, type SmsPurpose } from '../../store/account/account_middleware.ts';
 import { useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
-import type { AppDispatch } from '../../store/store_types.ts';
+import type { StoreHandle } from '../../store/store_types.ts';
 import { AppBar } from '../common/app_bar.tsx';
 
-/** The selected country, read when it is needed. */
-export function selectedCountry(): CountryRegion {
-  return rootStore.state.globalState.countryRegion;
+/** The selected country, read when it is needed (the store from `useAppStore`). */
+export function selectedCountry(store: StoreHandle): CountryRegion {
+  return store.getState().globalState.countryRegion;
 }
 
 /** The selected country's dialling code as the account API takes it: decimal digits. */
-export function selectedDiallingCode(): string {
-  return String(selectedCountry().countryCode);
+export function selectedDiallingCode(store: StoreHandle): string {
+  return String(selectedCountry(store).countryCode);
 }
 
 /** Whether a phone fits the selected country's pattern. */
-export function isSelectedCountryPhone(phone: string): boolean {
-  return Validate.isPhone(phone, selectedCountry().alphaCode);
+export function isSelectedCountryPhone(store: StoreHandle, phone: string): boolean {
+  return Validate.isPhone(phone, selectedCountry(store).alphaCode);
 }
 
 export interface FormField {
@@ -117,13 +116,13 @@ export async function underOverlay<T>(what: string, run: () => Promise<T>): Prom
 
 /** Asks for an SMS code for the phone; yields whether it went out (which starts the countdown). */
 export async function sendSmsCode(
-  dispatch: AppDispatch,
+  store: StoreHandle,
   phone: string,
   type: SmsPurpose,
   overlay = true,
 ): Promise<boolean> {
   const send = () =>
-    dispatch(AccountMiddleware.sendCode({ countryCode: selectedDiallingCode(), phone, type }));
+    store.dispatch(AccountMiddleware.sendCode({ countryCode: selectedDiallingCode(store), phone, type }));
   if (overlay) return (await underOverlay('code request', send))?.success === true;
   try {
     return (await send()).success;
@@ -135,16 +134,16 @@ export async function sendSmsCode(
 
 /** The code request of the forms that check the number against the country's pattern first. */
 export function sendCodeToValidPhone(
-  dispatch: AppDispatch,
+  store: StoreHandle,
   phone: string,
   type: SmsPurpose,
   overlay = true,
 ): Promise<boolean> {
-  if (!isSelectedCountryPhone(phone)) {
+  if (!isSelectedCountryPhone(store, phone)) {
     Toast.showError(TKLocalizations.i18n().errorInputPhone);
     return Promise.resolve(false);
   }
-  return sendSmsCode(dispatch, phone, type, overlay);
+  return sendSmsCode(store, phone, type, overlay);
 }
 
 /**
@@ -152,11 +151,11 @@ export function sendCodeToValidPhone(
  * the root page in place of the whole stack once it succeeds.
  */
 export async function signIn(
-  dispatch: AppDispatch,
+  store: StoreHandle,
   credentials: { phone: string; password: string | null; code: string | null },
 ): Promise<void> {
   const result = await underOverlay('sign-in', () =>
-    dispatch(AccountMiddleware.login({ countryCode: selectedDiallingCode(), ...credentials })),
+    store.dispatch(AccountMiddleware.login({ countryCode: selectedDiallingCode(store), ...credentials })),
   );
   if (result?.success) void Routes.navigateTo(Routes.rootPage, { replace: true, clearStack: true });
 }

@@ -11,8 +11,7 @@ import { Routes } from '../../routers/routes.ts';
 import { UpdateCountryRegionAction } from '../../store/global/global_actions.ts';
 import { GlobalKeys } from '../../store/global/global_keys.ts';
 import { GlobalMiddleware } from '../../store/global/global_middleware.ts';
-import { useAppDispatch, useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import { underOverlay } from './account_form.tsx';
 import './country_list_page.css';
@@ -54,6 +53,7 @@ export function CountryRegionItem({
 export function CountryListPage() {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const countries = useAppSelector((state) => state.globalState.countryRegionList);
   const languageCode = useAppSelector((state) => state.globalState.language.languageCode);
   // Anew each time the page opens, whatever list the store restored.
@@ -62,7 +62,7 @@ export function CountryListPage() {
   useEffect(() => () => refresh.dispose(), [refresh]);
 
   const choose = async (country: CountryRegion) => {
-    const base = apiConfig.userCentorHostChina ?? rootStore.state.globalState.defaultUserCentorHost;
+    const base = apiConfig.userCentorHostChina ?? store.getState().globalState.defaultUserCentorHost;
     const result = await underOverlay('server configuration', () =>
       dispatch(GlobalMiddleware.fetchServerConfig(base, country.alphaCode)),
     );

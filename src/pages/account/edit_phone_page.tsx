@@ -3,7 +3,7 @@ import { Validate } from '../../common/utils/validate.ts';
 import type { VerifiedPhonePageProps } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
-import { useAppDispatch } from '../../store/hooks.ts';
+import { useAppDispatch, useAppStore } from '../../store/hooks.ts';
 import {
   AccountFormPage,
   CodeField,
@@ -24,14 +24,15 @@ import './account_pages.css';
 export function EditPhonePage({ code: codeVerify, phone: phoneVerify }: VerifiedPhonePageProps) {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const { fields, valid, codeLocked, keyboard } = useAccountForm(
     ['phone', 'code'],
-    (texts) => isSelectedCountryPhone(texts.phone) && Validate.isCode(texts.code),
+    (texts) => isSelectedCountryPhone(store, texts.phone) && Validate.isCode(texts.code),
     'phone',
   );
 
   const save = async () => {
-    const countryCode = selectedDiallingCode();
+    const countryCode = selectedDiallingCode(store);
     const result = await underOverlay('phone change', () =>
       dispatch(
         AccountMiddleware.editPhone({
@@ -54,7 +55,7 @@ export function EditPhonePage({ code: codeVerify, phone: phoneVerify }: Verified
       <CodeField
         field={fields.code}
         viewKey="edit-phone-code"
-        requestCode={() => sendCodeToValidPhone(dispatch, fields.phone.controller.text, 'editPhone')}
+        requestCode={() => sendCodeToValidPhone(store, fields.phone.controller.text, 'editPhone')}
         locked={codeLocked}
       />
       <SubmitButton

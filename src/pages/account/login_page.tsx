@@ -4,8 +4,8 @@ import { settingsStore } from '../../common/utils/settings_store.ts';
 import { Validate } from '../../common/utils/validate.ts';
 import { AccountRouter } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
-import { useAppDispatch } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppStore } from '../../store/hooks.ts';
+import type { StoreHandle } from '../../store/store_types.ts';
 import {
   AccountFormPage,
   AgreementRow,
@@ -24,18 +24,18 @@ import { hitArea } from '../../components/hit_area.ts';
 export const accountPhoneKey = 'account';
 
 /** Whether the form may be sent: a phone of the selected country and a password of 6 to 18 characters. */
-export function loginFormValid(phone: string, password: string): boolean {
-  const country = rootStore.state.globalState.countryRegion;
+export function loginFormValid(store: StoreHandle, phone: string, password: string): boolean {
+  const country = store.getState().globalState.countryRegion;
   return Validate.isPhone(phone, country.alphaCode) && Validate.isSimplePassword(password);
 }
 
 /** Sign-in with the country's dialling code, a phone number and a password. */
 export function LoginPage() {
   const i18n = useI18n();
-  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const [agreed, setAgreed] = useState(false);
   const { fields, valid, keyboard } = useAccountForm(['phone', 'password'], (texts) =>
-    loginFormValid(texts.phone, texts.password),
+    loginFormValid(store, texts.phone, texts.password),
   );
   const phone = fields.phone.controller;
 
@@ -51,7 +51,7 @@ export function LoginPage() {
     }
     // Kept whatever the outcome; the password never is.
     void settingsStore.putString(accountPhoneKey, phone.text);
-    await signIn(dispatch, { phone: phone.text, password: fields.password.controller.text, code: null });
+    await signIn(store, { phone: phone.text, password: fields.password.controller.text, code: null });
   };
 
   return (

@@ -4,7 +4,7 @@ import { Validate } from '../../common/utils/validate.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
-import { useAppDispatch } from '../../store/hooks.ts';
+import { useAppDispatch, useAppStore } from '../../store/hooks.ts';
 import {
   AccountFormPage,
   AgreementRow,
@@ -25,11 +25,12 @@ import './account_pages.css';
 export function RegisterPage() {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const [agreed, setAgreed] = useState(false);
   const { fields, valid, codeLocked, keyboard } = useAccountForm(
     ['phone', 'code', 'password'],
     (texts) =>
-      isSelectedCountryPhone(texts.phone) &&
+      isSelectedCountryPhone(store, texts.phone) &&
       Validate.isCode(texts.code) &&
       Validate.isSimplePassword(texts.password),
     'phone',
@@ -43,7 +44,7 @@ export function RegisterPage() {
     const result = await underOverlay('registration', () =>
       dispatch(
         AccountMiddleware.register({
-          countryCode: selectedDiallingCode(),
+          countryCode: selectedDiallingCode(store),
           phone: fields.phone.controller.text,
           password: fields.password.controller.text,
           code: fields.code.controller.text,
@@ -61,7 +62,7 @@ export function RegisterPage() {
       <CodeField
         field={fields.code}
         viewKey="regist-code"
-        requestCode={() => sendCodeToValidPhone(dispatch, fields.phone.controller.text, 'register')}
+        requestCode={() => sendCodeToValidPhone(store, fields.phone.controller.text, 'register')}
         locked={codeLocked}
         last={false}
       />

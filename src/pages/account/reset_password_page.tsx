@@ -5,7 +5,7 @@ import { Validate } from '../../common/utils/validate.ts';
 import type { VerifiedPhonePageProps } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
-import { useAppDispatch } from '../../store/hooks.ts';
+import { useAppDispatch, useAppStore } from '../../store/hooks.ts';
 import {
   AccountFormPage,
   PasswordField,
@@ -20,6 +20,7 @@ import './account_pages.css';
 export function ResetPasswordPage({ code, phone }: VerifiedPhonePageProps) {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const { fields, valid, keyboard } = useAccountForm(['password'], (texts) =>
     Validate.isSimplePassword(texts.password),
   );
@@ -28,7 +29,7 @@ export function ResetPasswordPage({ code, phone }: VerifiedPhonePageProps) {
     const password = fields.password.controller.text;
     const result = await underOverlay('password reset', () =>
       dispatch(
-        AccountMiddleware.resetPassword({ countryCode: selectedDiallingCode(), phone, code, password }),
+        AccountMiddleware.resetPassword({ countryCode: selectedDiallingCode(store), phone, code, password }),
       ),
     );
     if (!result?.success) return;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { Validate } from '../../common/utils/validate.ts';
 import { Routes } from '../../routers/routes.ts';
-import { useAppDispatch } from '../../store/hooks.ts';
+import { useAppDispatch, useAppStore } from '../../store/hooks.ts';
 import {
   AccountFormPage,
   AgreementRow,
@@ -22,10 +22,11 @@ import './account_pages.css';
 export function SMSLoginPage() {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const [agreed, setAgreed] = useState(false);
   const { fields, valid, codeLocked, keyboard } = useAccountForm(
     ['phone', 'code'],
-    (texts) => isSelectedCountryPhone(texts.phone) && Validate.isCode(texts.code),
+    (texts) => isSelectedCountryPhone(store, texts.phone) && Validate.isCode(texts.code),
     'phone',
   );
 
@@ -34,7 +35,7 @@ export function SMSLoginPage() {
       showAgreementToast();
       return;
     }
-    await signIn(dispatch, {
+    await signIn(store, {
       phone: fields.phone.controller.text,
       password: null,
       code: fields.code.controller.text,
@@ -49,7 +50,7 @@ export function SMSLoginPage() {
       <CodeField
         field={fields.code}
         viewKey="sms-login-code"
-        requestCode={() => sendCodeToValidPhone(dispatch, fields.phone.controller.text, 'login')}
+        requestCode={() => sendCodeToValidPhone(store, fields.phone.controller.text, 'login')}
         locked={codeLocked}
       />
       <SubmitButton title={i18n.buttonTitleSignIn} viewKey="login" enabled={valid} onSubmit={login} />

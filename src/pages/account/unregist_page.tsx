@@ -5,8 +5,7 @@ import { Validate } from '../../common/utils/validate.ts';
 import { AccountRouter } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
-import { useAppDispatch } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppDispatch, useAppStore } from '../../store/hooks.ts';
 import {
   AccountFormPage,
   CodeField,
@@ -24,27 +23,28 @@ import './account_pages.css';
 export function UnregisterPage() {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const { fields, valid, codeLocked, keyboard } = useAccountForm(
     ['phone', 'code'],
-    (texts) => isSelectedCountryPhone(texts.phone) && Validate.isCode(texts.code),
+    (texts) => isSelectedCountryPhone(store, texts.phone) && Validate.isCode(texts.code),
     'phone',
   );
 
   // Only to the signed-in number, compared as text: the code is what proves the holder.
   const requestCode = (): Promise<boolean> => {
     const phone = fields.phone.controller.text;
-    if (phone !== rootStore.state.accountState.user?.phone) {
+    if (phone !== store.getState().accountState.user?.phone) {
       Toast.showError(TKLocalizations.i18n().errorInputPhone);
       return Promise.resolve(false);
     }
-    return sendSmsCode(dispatch, phone, 'undoRegister');
+    return sendSmsCode(store, phone, 'undoRegister');
   };
 
   const unregister = async () => {
     const result = await underOverlay('account cancellation', () =>
       dispatch(
         AccountMiddleware.unregister({
-          countryCode: selectedDiallingCode(),
+          countryCode: selectedDiallingCode(store),
           phone: fields.phone.controller.text,
           code: fields.code.controller.text,
         }),

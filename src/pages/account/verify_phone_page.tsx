@@ -7,7 +7,7 @@ import { Validate } from '../../common/utils/validate.ts';
 import { AccountRouter, type VerifyPhonePageProps } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
-import { useAppDispatch } from '../../store/hooks.ts';
+import { useAppDispatch, useAppStore } from '../../store/hooks.ts';
 import {
   AccountFormPage,
   CodeField,
@@ -39,9 +39,10 @@ export function codeMatches(data: unknown): boolean {
 export function VerifyPhonePage({ type }: VerifyPhonePageProps) {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const { fields, valid, codeLocked, keyboard } = useAccountForm(
     ['phone', 'code'],
-    (texts) => isSelectedCountryPhone(texts.phone) && Validate.isCode(texts.code),
+    (texts) => isSelectedCountryPhone(store, texts.phone) && Validate.isCode(texts.code),
     'phone',
   );
   // No overlay covers this screen while a code is asked for: further taps wait for the first.
@@ -51,7 +52,7 @@ export function VerifyPhonePage({ type }: VerifyPhonePageProps) {
     if (requesting.current) return false;
     requesting.current = true;
     try {
-      return await sendCodeToValidPhone(dispatch, fields.phone.controller.text, type, false);
+      return await sendCodeToValidPhone(store, fields.phone.controller.text, type, false);
     } finally {
       requesting.current = false;
     }
@@ -61,7 +62,7 @@ export function VerifyPhonePage({ type }: VerifyPhonePageProps) {
     const phone = fields.phone.controller.text;
     const code = fields.code.controller.text;
     const result = await underOverlay('code check', () =>
-      dispatch(AccountMiddleware.verifyCode({ countryCode: selectedDiallingCode(), phone, type, code })),
+      dispatch(AccountMiddleware.verifyCode({ countryCode: selectedDiallingCode(store), phone, type, code })),
     );
     if (!result?.success) return;
     if (!codeMatches(result.data)) {

@@ -15,12 +15,12 @@ import { BindDeviceRouter } from '../../routers/bind_device_router.ts';
 import { useRouteEntry } from '../../routers/route_observer.ts';
 import { Routes } from '../../routers/routes.ts';
 import { type BindDeviceStep, BindDeviceStepStatus } from '../../store/bind_device/bind_device_step.ts';
-import { useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import { BindFlow, backToWifiEntry } from './bind_flow.ts';
 import { StepItem } from './step_item.tsx';
 import './bind_device.css';
+import type { StoreHandle } from '../../store/store_types.ts';
 
 interface Banner {
   image: string;
@@ -77,8 +77,8 @@ export function editNameParams(device: Readonly<Record<string, unknown>>): Recor
 }
 
 /** Gathers the Wi-Fi information document and starts the engine, without waiting for it. */
-function startConfigNet(): void {
-  const state = rootStore.state;
+function startConfigNet(store: StoreHandle): void {
+  const state = store.getState();
   const bind = state.bindDeviceState;
   const timeZone = currentTimeZoneText();
   debugPrint(`value: ${timeZone}`);
@@ -98,8 +98,8 @@ function startConfigNet(): void {
 }
 
 /** Whether the flow before this screen has left what a binding needs. */
-function flowReady(): boolean {
-  const { bindKey, wifiName } = rootStore.state.bindDeviceState;
+function flowReady(store: StoreHandle): boolean {
+  const { bindKey, wifiName } = store.getState().bindDeviceState;
   return !!bindKey && !!wifiName;
 }
 
@@ -107,6 +107,7 @@ function flowReady(): boolean {
 export function BindDevicePage() {
   const i18n = useI18n();
   const entry = useRouteEntry();
+  const store = useAppStore();
   const steps = useAppSelector((state) => state.bindDeviceState.steps);
   const [progress, setProgress] = useState(0);
   const [refused, setRefused] = useState(false);
@@ -119,13 +120,13 @@ export function BindDevicePage() {
     const progressed = eventBus.on(IotEventDeviceBindProgress, (event) => setProgress(event.progress));
     // Only a screen opened by this binding's switch screen may send the token anywhere.
     const answer = BindFlow.takePass(entry?.key ?? '');
-    if (answer === 'start' && flowReady()) startConfigNet();
-    else if (answer === 'refused' || (answer === 'start' && !flowReady())) setRefused(true);
+    if (answer === 'start' && flowReady(store)) startConfigNet(store);
+    else if (answer === 'refused' || (answer === 'start' && !flowReady(store))) setRefused(true);
     return () => {
       bound.cancel();
       progressed.cancel();
     };
-  }, [entry]);
+  }, [entry, store]);
 
   useEffect(() => {
     if (refused) void Routes.navigateTo(BindDeviceRouter.bindDeviceFailReasonPage, { replace: true });

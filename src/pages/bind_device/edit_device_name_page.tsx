@@ -17,7 +17,7 @@ import { TKScrollView } from '../../components/tk_scroll_view.tsx';
 import { TKTextField } from '../../components/tk_text_field.tsx';
 import type { EditDeviceNamePageProps } from '../../routers/bind_device_router.ts';
 import { Routes } from '../../routers/routes.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppStore } from '../../store/hooks.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import './bind_device.css';
@@ -25,6 +25,7 @@ import './bind_device.css';
 /** Names a device (the newly bound one, or the drawer's), then returns to the root page. */
 export function EditDeviceNamePage({ userDeviceId, name, image }: EditDeviceNamePageProps) {
   const i18n = useI18n();
+  const store = useAppStore();
   const busy = useRef(false);
   const { controller, focus } = useChangeNotifier(() => {
     const notifiers = { controller: new TextEditingController(), focus: new FocusNode() };
@@ -58,9 +59,7 @@ export function EditDeviceNamePage({ userDeviceId, name, image }: EditDeviceName
     HUD.showLoading();
     let result: ResultData | null = null;
     try {
-      result = await rootStore.dispatch(
-        UserDeviceMiddleware.updateUserDevice({ id: userDeviceId, name: text }),
-      );
+      result = await store.dispatch(UserDeviceMiddleware.updateUserDevice({ id: userDeviceId, name: text }));
     } catch (error) {
       logger.e('renaming the device failed', error);
     } finally {

@@ -21,7 +21,7 @@ import { Routes } from '../../routers/routes.ts';
 import { UpdateConnectWiFiInfoAction } from '../../store/bind_device/bind_device_actions.ts';
 import { BindDeviceMiddleware } from '../../store/bind_device/bind_device_middleware.ts';
 import { GlobalMiddleware } from '../../store/global/global_middleware.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppStore } from '../../store/hooks.ts';
 import { SecretText } from '../../store/secret.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import { looks5GHz, wifiNameKey, wifiPasswordKey } from './bind_flow.ts';
@@ -33,6 +33,7 @@ const hintStyle = { color: 0xffb8b8b8 };
 export function InputWiFiPage() {
   const i18n = useI18n();
   const [presentAlert] = useIonAlert();
+  const store = useAppStore();
   const closed = useRef(false);
   useEffect(() => {
     closed.current = false;
@@ -58,7 +59,7 @@ export function InputWiFiPage() {
       name.text = storedName;
       password.text = settingsStore.getProtected(wifiPasswordKey);
     } else {
-      rootStore
+      store
         .dispatch(BindDeviceMiddleware.getMobileWifiInfo())
         .then((info) => {
           if (current() && Validate.isWiFiName(info.ssid) && name.text === '') name.text = info.ssid ?? '';
@@ -104,14 +105,14 @@ export function InputWiFiPage() {
     let result: ResultData | null = null;
     let ready = false;
     try {
-      const { mqttHost, mqttPort } = rootStore.state.globalState;
-      debugPrint(`rootStore.state.globalState.mqttHost: ${mqttHost}`);
-      debugPrint(`rootStore.state.globalState.mqttPort: ${mqttPort}`);
+      const { mqttHost, mqttPort } = store.getState().globalState;
+      debugPrint(`store.getState().globalState.mqttHost: ${mqttHost}`);
+      debugPrint(`store.getState().globalState.mqttPort: ${mqttPort}`);
       ready =
         (mqttHost !== null && mqttHost !== '' && mqttPort !== null) ||
         // This screen tells a failure itself, below.
-        (await rootStore.dispatch(GlobalMiddleware.initProductionApi({ ownErrorText: true })));
-      if (ready) result = await rootStore.dispatch(BindDeviceMiddleware.getBindkey());
+        (await store.dispatch(GlobalMiddleware.initProductionApi({ ownErrorText: true })));
+      if (ready) result = await store.dispatch(BindDeviceMiddleware.getBindkey());
     } catch (error) {
       logger.e('preparing the binding failed', error);
     } finally {
@@ -122,7 +123,7 @@ export function InputWiFiPage() {
       return;
     }
     if (!result?.success || closed.current) return;
-    rootStore.dispatch(UpdateConnectWiFiInfoAction({ wifiName, wifiPassword: new SecretText(wifiPassword) }));
+    store.dispatch(UpdateConnectWiFiInfoAction({ wifiName, wifiPassword: new SecretText(wifiPassword) }));
     void Routes.navigateTo(BindDeviceRouter.switchWiFiPage);
   };
 

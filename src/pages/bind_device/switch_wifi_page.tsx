@@ -14,10 +14,12 @@ import { AppBar } from '../common/app_bar.tsx';
 import { BindFlow } from './bind_flow.ts';
 import { WifiWatch } from './wifi_watch.ts';
 import './bind_device.css';
+import { useAppDispatch } from '../../store/hooks.ts';
 
 /** Sends the user to join the box's access point and opens the progress screen once they have. */
 export function SwitchWiFiPage() {
   const i18n = useI18n();
+  const dispatch = useAppDispatch();
   const covered = useRef(false);
   useRouteAware({
     onCovered: () => {
@@ -35,13 +37,14 @@ export function SwitchWiFiPage() {
         BindFlow.issuePass();
         void Routes.navigateTo(BindDeviceRouter.bindDevicePage);
       },
+      dispatch,
     );
     const stop = appLifecyclePort.get().onResume(() => watch.check());
     return () => {
       stop();
       watch.close();
     };
-  }, []);
+  }, [dispatch]);
 
   const onPressedSettingWifi = () => {
     wifiPort

@@ -16,6 +16,7 @@ const watch = () =>
     () => {
       opened += 1;
     },
+    rootStore.dispatch,
   );
 /** Lets the loop's awaited readings run, then moves the clock on. */
 async function advance(ms: number) {

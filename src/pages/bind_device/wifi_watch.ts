@@ -1,6 +1,6 @@
 import { debugPrint, logger } from '../../common/logger/logger.ts';
 import { BindDeviceMiddleware } from '../../store/bind_device/bind_device_middleware.ts';
-import { rootStore } from '../../store/root_store.ts';
+import type { AppDispatch } from '../../store/store_types.ts';
 
 export const wifiReadingLimit = 20;
 export const wifiReadingPauseMs = 2000;
@@ -25,6 +25,7 @@ export class WifiWatch {
   constructor(
     private readonly isCovered: () => boolean,
     private readonly onBoxNetwork: () => void,
+    private readonly dispatch: AppDispatch,
   ) {}
 
   get isRunning(): boolean {
@@ -59,7 +60,7 @@ export class WifiWatch {
       // Asked at most once while the screen is open: a refusal stays a refusal.
       const askForAccess = !this.askedForAccess;
       this.askedForAccess = true;
-      const info = await rootStore.dispatch(
+      const info = await this.dispatch(
         BindDeviceMiddleware.getMobileWifiInfo({ askForAccess, keep: () => !this.closed }),
       );
       if (this.closed) return;

@@ -8,6 +8,8 @@ import { appExitPort } from '../../platform/app_exit/index.ts';
 // the address as the page loads, before the navigator rewrites it.
 import '../../platform/deep_links/index.ts';
 import { lazyPage } from '../../routers/page_loader.ts';
+import { useAppStore } from '../../store/hooks.ts';
+import type { StoreHandle } from '../../store/store_types.ts';
 import { PageBody } from '../root_page/page_frame.tsx';
 import type { EntranceStart } from './entrance_start.ts';
 import { PrivacyDialog } from './privacy_dialog.tsx';
@@ -38,7 +40,10 @@ class EntranceSession {
   private disposed = false;
   begun = false;
 
-  constructor(private readonly showPrivacyDialog: () => void) {}
+  constructor(
+    private readonly showPrivacyDialog: () => void,
+    private readonly store: StoreHandle,
+  ) {}
 
   /**
    * The first run starts everything; a retry runs the start steps again (everything, should
@@ -52,7 +57,7 @@ class EntranceSession {
     document.getElementById('boot')?.remove();
     const steps = import('./entrance_start.ts').then(({ EntranceStart }) => {
       if (this.disposed) return false;
-      this.starter ??= new EntranceStart(this.showPrivacyDialog);
+      this.starter ??= new EntranceStart(this.showPrivacyDialog, this.store);
       // A stored user will see the signed-in pages: their code loads beside the start steps.
       const pages = this.starter.hasStoredUser()
         ? rootModule().then((m) => m.preloadSignedInPages())
@@ -89,7 +94,8 @@ class EntranceSession {
 export function Entrance() {
   useStatusBarContent('light');
   const [dialogShown, setDialogShown] = useState(false);
-  const [session] = useState(() => new EntranceSession(() => setDialogShown(true)));
+  const store = useAppStore();
+  const [session] = useState(() => new EntranceSession(() => setDialogShown(true), store));
   const [future, setFuture] = useState<Promise<boolean>>();
   const [agreeing, setAgreeing] = useState(false);
   const leaving = useRef(false);

@@ -60,7 +60,7 @@ async function open(options: StoreWorldOptions = {}) {
   dialogs = 0;
   starter = new EntranceStart(() => {
     dialogs += 1;
-  });
+  }, rootStore);
 }
 
 const stack = () => appNavigator.getEntries().map((entry) => entry.name);

@@ -8,7 +8,7 @@ import { Routes } from '../../routers/routes.ts';
 import { takeApiEnvStart } from '../../store/global/api_env_start.ts';
 import { GlobalKeys } from '../../store/global/global_keys.ts';
 import { isServerConfigList } from '../../store/global/global_state.ts';
-import { rootStore } from '../../store/root_store.ts';
+import type { StoreHandle } from '../../store/store_types.ts';
 
 /** Settings key: true once the user has agreed to the privacy terms. */
 export const privacyAccessKey = 'ACCESSED_PRIVACY_KEY';
@@ -37,7 +37,10 @@ export class EntranceStart {
   private begun = false;
 
   /** @param showPrivacyDialog asks the page to show the privacy dialog */
-  constructor(private readonly showPrivacyDialog: () => void) {}
+  constructor(
+    private readonly showPrivacyDialog: () => void,
+    private readonly store: StoreHandle,
+  ) {}
 
   get started(): boolean {
     return this.begun;
@@ -161,8 +164,8 @@ export class EntranceStart {
         user = User.fromMap(map);
         // The account operations are needed only here: a start with nobody stored goes without them.
         const { AccountMiddleware } = await import('../../store/account/account_middleware.ts');
-        await rootStore.dispatch(AccountMiddleware.loginSuccess(token, user));
-        void rootStore.dispatch(AccountMiddleware.refreshProfileLater());
+        await this.store.dispatch(AccountMiddleware.loginSuccess(token, user));
+        void this.store.dispatch(AccountMiddleware.refreshProfileLater());
       } catch (error) {
         logger.e('the stored sign-in could not be restored', error instanceof Error ? error.name : 'error');
         user = null;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { AppState } from '../../store/app_state.ts';
 import type { CurrentDeviceState } from '../../store/current_device/current_device_state.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppStore } from '../../store/hooks.ts';
 import { useEveryAction } from './use_every_action.ts';
 
 type Copy<K extends keyof CurrentDeviceState> = Pick<CurrentDeviceState, K>;
@@ -25,7 +25,8 @@ function same<K extends keyof CurrentDeviceState>(a: Copy<K>, b: Copy<K>, keys: 
 export function useDeviceCopy<K extends keyof CurrentDeviceState>(
   keys: readonly K[],
 ): [Copy<K>, (patch: Partial<Copy<K>>) => void] {
-  const [copy, setCopy] = useState(() => pick(rootStore.state, keys));
+  const store = useAppStore();
+  const [copy, setCopy] = useState(() => pick(store.getState(), keys));
   useEveryAction((state) => {
     const next = pick(state, keys);
     setCopy((previous) => (same(previous, next, keys) ? previous : next));

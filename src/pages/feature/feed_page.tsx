@@ -11,8 +11,7 @@ import { useOnMount } from '../../components/use_once.ts';
 import { HomeRouter } from '../../routers/home_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
-import { useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { FeatureBar } from './feature_bar.tsx';
 import { FeedRecordItem } from './feed_record_item.tsx';
 import './feature.css';
@@ -51,6 +50,7 @@ function noteFailure(what: string) {
 /** Feed once, the automatic feeding switch, the plan and the latest records. */
 export function FeedPage() {
   const i18n = useI18n();
+  const store = useAppStore();
   const autoFeedSwitch = useAppSelector((state) => state.currentDeviceState.autoFeedSwitch);
   const autoFeedNum = useAppSelector((state) => state.currentDeviceState.autoFeedNum);
   const autoFeedTime = useAppSelector((state) => state.currentDeviceState.autoFeedTime);
@@ -60,12 +60,10 @@ export function FeedPage() {
 
   // _fetchData: what the two reads bring shows through the state.
   useOnMount(() => {
-    rootStore
+    store
       .dispatch(CurrentDeviceMiddleware.getProperties(planProperties))
       .catch(noteFailure('reading the plan'));
-    rootStore
-      .dispatch(CurrentDeviceMiddleware.getFeedRecordList(1))
-      .catch(noteFailure('loading the records'));
+    store.dispatch(CurrentDeviceMiddleware.getFeedRecordList(1)).catch(noteFailure('loading the records'));
   });
 
   // The toggle flips itself on a tap; it must show the state's value until the write comes back.
@@ -75,7 +73,7 @@ export function FeedPage() {
 
   const onChangeFeedSwitch = (value: boolean) => {
     if (toggle.current) toggle.current.checked = autoFeedSwitch;
-    rootStore
+    store
       .dispatch(CurrentDeviceMiddleware.setProperties([Properties.autoFeedSwitch], [value]))
       .catch(noteFailure('writing the automatic feeding switch'));
   };
@@ -83,7 +81,7 @@ export function FeedPage() {
   const onPressFeed = async () => {
     HUD.showLoading();
     try {
-      await rootStore.dispatch(CurrentDeviceMiddleware.doActions([Actions.feed], [{ count: 1 }]));
+      await store.dispatch(CurrentDeviceMiddleware.doActions([Actions.feed], [{ count: 1 }]));
     } catch (error) {
       logger.e('feeding failed', error);
     } finally {

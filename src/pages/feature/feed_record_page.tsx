@@ -8,23 +8,24 @@ import { CustomFutureBuilder } from '../../components/custom_future_builder/inde
 import { PullToRefresh, RefreshController } from '../../components/pull_to_refresh/index.tsx';
 import { useFirstLoad } from '../../components/use_once.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
-import { useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { FeatureBar } from './feature_bar.tsx';
 import { FeedRecordItem } from './feed_record_item.tsx';
 import './feature.css';
 import './feed_page.css';
+import type { StoreHandle } from '../../store/store_types.ts';
 
-const load = (page: number, options?: CallOptions): Promise<ResultData> =>
-  rootStore.dispatch(CurrentDeviceMiddleware.getFeedRecordList(page, options));
+const load = (store: StoreHandle, page: number, options?: CallOptions): Promise<ResultData> =>
+  store.dispatch(CurrentDeviceMiddleware.getFeedRecordList(page, options));
 
 /** The records from the store, page by page. */
 function RecordList({ controller }: { controller: RefreshController }) {
   const list = useAppSelector((state) => state.currentDeviceState.list) ?? [];
   const meta = useAppSelector((state) => state.currentDeviceState.meta);
+  const store = useAppStore();
   const morePages = Pagination.hasMore(meta);
-  const onRefresh = useCallback(() => load(1), []);
-  const onLoading = useCallback(() => load((meta?.page ?? 0) + 1), [meta]);
+  const onRefresh = useCallback(() => load(store, 1), [store]);
+  const onLoading = useCallback(() => load(store, (meta?.page ?? 0) + 1), [meta, store]);
   return (
     <PullToRefresh
       className="feed-record-page__list"
@@ -47,7 +48,8 @@ function RecordList({ controller }: { controller: RefreshController }) {
 /** Every feeding record of the selected tank, 30 to a page. */
 export function FeedRecordPage() {
   const i18n = useI18n();
-  const [pending, fetchData] = useFirstLoad((call) => load(1, call));
+  const store = useAppStore();
+  const [pending, fetchData] = useFirstLoad((call) => load(store, 1, call));
   const [controller] = useState(() => new RefreshController());
   useEffect(() => () => controller.dispose(), [controller]);
   return (

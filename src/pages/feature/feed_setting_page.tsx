@@ -25,8 +25,7 @@ import { useOnceFor } from '../../components/use_once.ts';
 import { Routes } from '../../routers/routes.ts';
 import type { AppState } from '../../store/app_state.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
-import { useAppDispatch, useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { FeatureBar } from './feature_bar.tsx';
 import { useEveryAction } from './use_every_action.ts';
 import './feed_setting_page.css';
@@ -138,7 +137,8 @@ function WheelSheet({ isOpen, onCancel, onSave, label, children }: SheetProps) {
 export function FeedSettingPage() {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
-  const [plan, setPlan] = useState<Plan>(() => planOf(rootStore.state));
+  const store = useAppStore();
+  const [plan, setPlan] = useState<Plan>(() => planOf(store.getState()));
   const [edited, setEdited] = useState<ReadonlySet<Field>>(new Set());
   const [sheet, setSheet] = useState<'time' | 'num' | null>(null);
   const [pendingTime, setPendingTime] = useState('');

@@ -9,8 +9,7 @@ import { TKSlider } from '../../components/tk_slider.tsx';
 import { useOnceFor } from '../../components/use_once.ts';
 import type { AppState } from '../../store/app_state.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
-import { useAppDispatch, useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { FeatureBar } from './feature_bar.tsx';
 import { useEveryAction } from './use_every_action.ts';
 import './pump_page.css';
@@ -39,9 +38,10 @@ export function roundHalfAway(value: number): number {
 export function PumpPage() {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const [copy, setCopy] = useState<PumpCopy>(() => {
     debugPrint('PumpPage: created');
-    return copyOf(rootStore.state);
+    return copyOf(store.getState());
   });
 
   useEveryAction((state) => {

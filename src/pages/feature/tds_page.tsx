@@ -44,7 +44,7 @@ const trackColor = 0xff283038;
  */
 export function TDSPage() {
   const value = useAppSelector((state) => state.currentDeviceState.tdsValue);
-  // The arc grows again from zero whenever the screen redraws.
+  // The arc grows again from zero whenever the screen redraws: after every store action.
   const generation = useActionCount();
   const reading = value === null || !Number.isFinite(value) ? null : Math.round(value);
   const band = reading === null ? null : calculateLevel(reading);

@@ -98,6 +98,7 @@ export function TempView({ heaterSwitch, heaterValue, temperature, generation }:
 /** Water temperature with the heater switch and target, read from the device state. */
 export function TempPage() {
   const { heaterSwitch, heaterValue, tempValue } = useAppSelector((state) => state.currentDeviceState);
+  // Every store action resets the target shown, as a redraw of the screen would.
   const generation = useActionCount();
   debugPrint(`heaterValue: ${heaterValue}`);
   return (

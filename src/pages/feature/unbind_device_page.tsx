@@ -11,8 +11,7 @@ import { TKScrollView } from '../../components/tk_scroll_view.tsx';
 import { TKTextField } from '../../components/tk_text_field.tsx';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
-import { useAppDispatch, useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import {
   isSelectedCountryPhone,
@@ -38,25 +37,26 @@ export function codeMatches(result: { success: boolean; data?: unknown } | null)
 export function UnbindDevicePage() {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const deviceName = useAppSelector((state) => state.currentDeviceState.currentUserDevice?.name ?? '');
   const { fields, valid, codeLocked, keyboard } = useAccountForm(
     ['phone', 'code'],
-    (texts) => isSelectedCountryPhone(texts.phone) && Validate.isCode(texts.code),
+    (texts) => isSelectedCountryPhone(store, texts.phone) && Validate.isCode(texts.code),
     'phone',
   );
 
   const requestCode = (): Promise<boolean> => {
     const phone = fields.phone.controller.text;
-    if (phone !== rootStore.state.accountState.user?.phone || !isSelectedCountryPhone(phone)) {
+    if (phone !== store.getState().accountState.user?.phone || !isSelectedCountryPhone(store, phone)) {
       Toast.showError(TKLocalizations.i18n().errorInputPhone);
       return Promise.resolve(false);
     }
-    return sendSmsCode(dispatch, phone, 'unbind');
+    return sendSmsCode(store, phone, 'unbind');
   };
 
   const onSubmit = async () => {
     const texts = TKLocalizations.i18n();
-    const device = rootStore.state.currentDeviceState.currentUserDevice;
+    const device = store.getState().currentDeviceState.currentUserDevice;
     // Nothing to remove: refuse before a code is spent on it.
     if (device === null) {
       Toast.showError(texts.errorUnbind);
@@ -70,7 +70,7 @@ export function UnbindDevicePage() {
       const verified = await dispatch(
         AccountMiddleware.verifyCode(
           {
-            countryCode: selectedDiallingCode(),
+            countryCode: selectedDiallingCode(store),
             phone: fields.phone.controller.text,
             type: 'unbind',
             code: fields.code.controller.text,

@@ -13,8 +13,7 @@ import { useOnceFor } from '../../components/use_once.ts';
 import type { FirmwareInfo } from '../../models/index.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
 import { onSelectedDeviceUpgrade } from '../../store/current_device/upgrade_events.ts';
-import { useAppDispatch, useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import './upgrade_page.css';
@@ -42,13 +41,14 @@ function toastFor(status: string): void {
 export function UpgradePage() {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const device = useAppSelector((state) => state.currentDeviceState.currentUserDevice);
   const upgradeList = useAppSelector((state) => state.currentDeviceState.upgradeList);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
 
   const fetchData = async (showLoading: boolean) => {
-    const id = rootStore.state.currentDeviceState.currentUserDevice?.id;
+    const id = store.getState().currentDeviceState.currentUserDevice?.id;
     if (id === undefined) return;
     if (showLoading) setLoading(true);
     try {
@@ -93,7 +93,7 @@ export function UpgradePage() {
     } finally {
       HUD.dismiss();
     }
-    const id = rootStore.state.currentDeviceState.currentUserDevice?.id;
+    const id = store.getState().currentDeviceState.currentUserDevice?.id;
     // The reloaded record says that the upgrade runs.
     if (ok && id !== undefined) await dispatch(UserDeviceMiddleware.getUserDevice(id));
   };

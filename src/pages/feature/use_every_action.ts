@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../store/app_state.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppStore } from '../../store/hooks.ts';
 
 /**
  * Calls `onAction` with the new state after every action dispatched to the store while the
@@ -10,7 +10,8 @@ import { rootStore } from '../../store/root_store.ts';
 export function useEveryAction(onAction: (state: AppState) => void): void {
   const latest = useRef(onAction);
   latest.current = onAction;
-  useEffect(() => rootStore.subscribe(() => latest.current(rootStore.state)), []);
+  const store = useAppStore();
+  useEffect(() => store.subscribe(() => latest.current(store.getState())), [store]);
 }
 
 /** A number that grows by one at every dispatched action. */

@@ -16,8 +16,8 @@ import {
   switchReadFirst,
   switchReadSecond,
 } from '../../store/current_device/current_device_middleware.ts';
-import { useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
+import type { StoreHandle } from '../../store/store_types.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import { FeatureButton } from './feature_button.tsx';
 
@@ -30,15 +30,15 @@ function noteFailure(what: string) {
 }
 
 /** Writes the power switch; the tile changes only when the written value comes back. */
-export function _onChangeDeviceSwitch(value: boolean): void {
-  rootStore
+export function _onChangeDeviceSwitch(store: StoreHandle, value: boolean): void {
+  store
     .dispatch(CurrentDeviceMiddleware.setProperties([Properties.deviceSwitch], [value]))
     .catch(noteFailure('writing the power switch'));
 }
 
 /** Writes the key lock; the tile changes only when the written value comes back. */
-export function _onChangeKeySwitch(value: boolean): void {
-  rootStore
+export function _onChangeKeySwitch(store: StoreHandle, value: boolean): void {
+  store
     .dispatch(CurrentDeviceMiddleware.setProperties([Properties.keySwitch], [value]))
     .catch(noteFailure('writing the key lock'));
 }
@@ -125,6 +125,7 @@ function AutoFeedValue() {
 
 function PowerTile() {
   const i18n = useI18n();
+  const store = useAppStore();
   const on = useAppSelector((state) => state.currentDeviceState.deviceSwitch);
   return (
     <FeatureButton
@@ -132,13 +133,14 @@ function PowerTile() {
       icon="device/icon-feature-power-on"
       pressed={on}
       highlightColor={on ? switchOnColor : undefined}
-      onTap={() => _onChangeDeviceSwitch(!on)}
+      onTap={() => _onChangeDeviceSwitch(store, !on)}
     />
   );
 }
 
 function KeyLockTile() {
   const i18n = useI18n();
+  const store = useAppStore();
   const on = useAppSelector((state) => state.currentDeviceState.keySwitch);
   return (
     <FeatureButton
@@ -146,7 +148,7 @@ function KeyLockTile() {
       icon="device/icon-feature-lock"
       pressed={on}
       highlightColor={on ? switchOnColor : undefined}
-      onTap={() => _onChangeKeySwitch(!on)}
+      onTap={() => _onChangeKeySwitch(store, !on)}
     />
   );
 }
@@ -158,17 +160,18 @@ export interface CurrentDeviceProps {
 /** The dashboard of the selected device: banner and badge, live values and the feature tiles. */
 export function CurrentDevice({ currentUserDevice }: CurrentDeviceProps) {
   const i18n = useI18n();
+  const store = useAppStore();
   const id = currentUserDevice.id;
   const onRefresh = useCallback(async () => {
-    rootStore.dispatch(UserDeviceMiddleware.getUserDevice(id)).catch(noteFailure('re-reading the device'));
+    store.dispatch(UserDeviceMiddleware.getUserDevice(id)).catch(noteFailure('re-reading the device'));
     // The indicator stays until the second read has ended, whatever the first gave.
-    await rootStore
+    await store
       .dispatch(CurrentDeviceMiddleware.getProperties(switchReadFirst))
       .catch(noteFailure('reading the switches'));
-    await rootStore
+    await store
       .dispatch(CurrentDeviceMiddleware.getProperties(switchReadSecond))
       .catch(noteFailure('reading the light'));
-  }, [id]);
+  }, [id, store]);
   return (
     <PullToRefresh onRefresh={onRefresh} enablePullUp={false} className="current-device">
       <div className="current-device__column" data-testid="current-device">

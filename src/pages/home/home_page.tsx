@@ -10,8 +10,7 @@ import { SvgIcon } from '../../components/svg_icon.tsx';
 import { firstLoadCall, useOnMount } from '../../components/use_once.ts';
 import { HomeRouter } from '../../routers/home_router.ts';
 import { Routes } from '../../routers/routes.ts';
-import { useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import type { JoinOptions } from '../../store/running_load.ts';
 import { TankoraMiddleware } from '../../store/tankora/tankora_middleware.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
@@ -19,10 +18,11 @@ import { CurrentDevice } from './current_device.tsx';
 import { NoDevice } from './no_device.tsx';
 import './home_page.css';
 import { BusySpinner } from '../../components/busy_spinner.tsx';
+import type { StoreHandle } from '../../store/store_types.ts';
 
 /** The tab's own loads: a failure shows as the tab's error text, so no toast repeats it. */
-function loadDeviceList(options: JoinOptions = {}): Promise<unknown> {
-  return rootStore
+function loadDeviceList(store: StoreHandle, options: JoinOptions = {}): Promise<unknown> {
+  return store
     .dispatch(UserDeviceMiddleware.getUserDeviceList({ ...firstLoadCall, ...options }))
     .catch((error: unknown) => {
       logger.e('loading the device list failed', error);
@@ -41,6 +41,7 @@ function unboundName(event: IotEventDeviceUnbind): string {
  */
 function UnbindNotices() {
   const i18n = useI18n();
+  const store = useAppStore();
   // Notices that came while one was showing wait their turn.
   const [names, setNames] = useState<readonly string[]>([]);
   useEffect(() => {
@@ -59,7 +60,7 @@ function UnbindNotices() {
       htmlAttributes={{ 'data-testid': 'unbind-dialog' }}
       onDidDismiss={() => {
         setNames((shown) => shown.slice(1));
-        void loadDeviceList();
+        void loadDeviceList(store);
       }}
     />
   );
@@ -76,6 +77,7 @@ function BlackPage({ children }: { children: React.ReactNode }) {
  */
 export function HomePage() {
   const i18n = useI18n();
+  const store = useAppStore();
   const list = useAppSelector((state) => state.userDeviceState.list);
   const error = useAppSelector((state) => state.userDeviceState.error);
   const currentUserDevice = useAppSelector((state) => state.currentDeviceState.currentUserDevice);
@@ -85,10 +87,10 @@ export function HomePage() {
   // Once, when the tab opens.
   useOnMount(() => {
     // What opens with the tab may share a load that another page has just begun.
-    rootStore.dispatch(TankoraMiddleware.getTankoraList({ joinRunning: true })).catch((failure: unknown) => {
+    store.dispatch(TankoraMiddleware.getTankoraList({ joinRunning: true })).catch((failure: unknown) => {
       logger.e('loading the tank models failed', failure);
     });
-    void loadDeviceList({ joinRunning: true });
+    void loadDeviceList(store, { joinRunning: true });
   });
 
   const firstLoaded = list !== null || error !== null;
@@ -107,7 +109,7 @@ export function HomePage() {
           message={error}
           onRetry={() => {
             setRetrying(true);
-            void loadDeviceList().finally(() => setRetrying(false));
+            void loadDeviceList(store).finally(() => setRetrying(false));
           }}
         />
       </BlackPage>

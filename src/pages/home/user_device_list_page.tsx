@@ -16,11 +16,11 @@ import {
   CurrentDeviceMiddleware,
   isDeviceConnected,
 } from '../../store/current_device/current_device_middleware.ts';
-import { useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import './user_device_list_page.css';
+import type { StoreHandle } from '../../store/store_types.ts';
 
 export interface UserDeviceItemProps {
   userDevice: UserDevice;
@@ -54,21 +54,20 @@ export function UserDeviceItem({ userDevice, online, onTap }: UserDeviceItemProp
   );
 }
 
-function chooseDevice(device: UserDevice): void {
+function chooseDevice(store: StoreHandle, device: UserDevice): void {
   const failed = (what: string) => (error: unknown) => logger.e(`${what} failed`, error);
   // Neither is waited for: the choice shows at once, whatever the preference write gives.
-  rootStore
+  store
     .dispatch(UserDeviceMiddleware.updateUserDevice({ id: device.id, isPreferred: true }))
     .catch(failed('preferring the device'));
-  rootStore
-    .dispatch(CurrentDeviceMiddleware.switchCurrentDevice(device))
-    .catch(failed('selecting the device'));
+  store.dispatch(CurrentDeviceMiddleware.switchCurrentDevice(device)).catch(failed('selecting the device'));
   Routes.pop();
 }
 
 /** The devices from the store, so the rows follow later changes such as a status push. */
 function DeviceList() {
   const i18n = useI18n();
+  const store = useAppStore();
   const list = useAppSelector((state) => state.userDeviceState.list) ?? [];
   return (
     <div className="user-device-list" data-testid="user-device-list">
@@ -80,7 +79,7 @@ function DeviceList() {
           key={device.id}
           userDevice={device}
           online={isDeviceConnected(device)}
-          onTap={() => chooseDevice(device)}
+          onTap={() => chooseDevice(store, device)}
         />
       ))}
       <button
@@ -103,12 +102,13 @@ function DeviceList() {
   );
 }
 
-const loadList = (call: CallOptions): Promise<ResultData> =>
-  rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList(call));
+const loadList = (store: StoreHandle, call: CallOptions): Promise<ResultData> =>
+  store.dispatch(UserDeviceMiddleware.getUserDeviceList(call));
 
 /** Chooses the device the dashboard shows; it reloads the list when it opens. */
 export function UserDeviceListPage() {
-  const [pending, reload] = useFirstLoad(loadList);
+  const store = useAppStore();
+  const [pending, reload] = useFirstLoad((call) => loadList(store, call));
   return (
     <IonPage data-testid="user-device-list-page">
       <AppBar title="" />

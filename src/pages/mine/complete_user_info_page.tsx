@@ -11,8 +11,7 @@ import { TKScrollView } from '../../components/tk_scroll_view.tsx';
 import { TKTextField } from '../../components/tk_text_field.tsx';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
-import { useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import { useNicknameForm } from './edit_nick_name_page.tsx';
 import { useAvatarChange } from './user_info_page.tsx';
@@ -21,6 +20,7 @@ import './mine_pages.css';
 /** Right after registration: an avatar and a nickname before the tabs. There is no way to skip it. */
 export function CompleteUserInfoPage() {
   const i18n = useI18n();
+  const store = useAppStore();
   const avatarUrl = useAppSelector((state) => state.accountState.user?.avatarUrl);
   // Empty even for a user who has a name already.
   const { nickname, focus, valid } = useNicknameForm(() => '');
@@ -35,7 +35,7 @@ export function CompleteUserInfoPage() {
     setSaving(true);
     let result: ResultData | null = null;
     try {
-      result = await rootStore.dispatch(AccountMiddleware.updateUserInfo({ name: nickname.text }));
+      result = await store.dispatch(AccountMiddleware.updateUserInfo({ name: nickname.text }));
     } finally {
       pending.current = false;
       setSaving(false);

@@ -12,7 +12,7 @@ import { TKScrollView } from '../../components/tk_scroll_view.tsx';
 import { TKTextField } from '../../components/tk_text_field.tsx';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppStore } from '../../store/hooks.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import './mine_pages.css';
 
@@ -42,7 +42,8 @@ export function useNicknameForm(initial: () => string) {
 /** Changes the nickname; the profile re-read by the operation brings it to every screen. */
 export function EditNickNamePage() {
   const i18n = useI18n();
-  const { nickname, focus, valid } = useNicknameForm(() => rootStore.state.accountState.user?.name ?? '');
+  const store = useAppStore();
+  const { nickname, focus, valid } = useNicknameForm(() => store.getState().accountState.user?.name ?? '');
   const keyboard = useMemo(() => Utils.getKeyboardActionsConfig([focus]), [focus]);
   const pending = useRef(false);
   // Once the page has slid in: a field that is not shown yet cannot take the focus.
@@ -54,7 +55,7 @@ export function EditNickNamePage() {
     HUD.showLoading();
     let result: ResultData | null = null;
     try {
-      result = await rootStore.dispatch(AccountMiddleware.updateUserInfo({ name: nickname.text }));
+      result = await store.dispatch(AccountMiddleware.updateUserInfo({ name: nickname.text }));
     } finally {
       HUD.dismiss();
       pending.current = false;

@@ -1,4 +1,5 @@
 import { IonPage } from '@ionic/react';
+import { useMemo } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import type { CallOptions } from '../../common/net/net_types.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
@@ -7,12 +8,12 @@ import { publishTimeText } from '../../common/utils/date_time_text.ts';
 import { LoadAssetImage } from '../../components/load_image.tsx';
 import { useFirstLoad } from '../../components/use_once.ts';
 import type { UserMessage } from '../../models/index.ts';
-import { useAppSelector } from '../../store/hooks.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { MessageMiddleware } from '../../store/message/message_middleware.ts';
-import { rootStore } from '../../store/root_store.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import { PagedList } from './paged_list.tsx';
 import './mine_pages.css';
+import type { StoreHandle } from '../../store/store_types.ts';
 
 /** The text a message shows: its system message's content when there is one, else its own. */
 export function messageText(message: UserMessage): string {
@@ -41,12 +42,16 @@ export function MessageItem({ message }: { message: UserMessage }) {
   );
 }
 
-const loadPage = (page: number, call?: CallOptions): Promise<ResultData> =>
-  rootStore.dispatch(MessageMiddleware.getUserMessageList(page, call));
+const loadPageOf =
+  (store: StoreHandle) =>
+  (page: number, call?: CallOptions): Promise<ResultData> =>
+    store.dispatch(MessageMiddleware.getUserMessageList(page, call));
 
 /** The user's messages, newest first, in pages of 20. Reading them marks nothing as read. */
 export function MessagePage() {
   const i18n = useI18n();
+  const store = useAppStore();
+  const loadPage = useMemo(() => loadPageOf(store), [store]);
   const [future, retry] = useFirstLoad((call) => loadPage(1, call));
   const list = useAppSelector((state) => state.messageState.list);
   const meta = useAppSelector((state) => state.messageState.meta);

@@ -9,14 +9,14 @@ import { appLifecyclePort } from '../../platform/app_lifecycle/index.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { useRouteAware } from '../../routers/route_observer.ts';
 import { Routes } from '../../routers/routes.ts';
-import { useAppSelector } from '../../store/hooks.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { MessageMiddleware } from '../../store/message/message_middleware.ts';
-import { rootStore } from '../../store/root_store.ts';
 import './mine_pages.css';
+import type { StoreHandle } from '../../store/store_types.ts';
 
 /** Asks for the unread count; the operation stores it, and a failure changes nothing. */
-function fetchData(): void {
-  void rootStore.dispatch(MessageMiddleware.getUserMessageUnreadCount());
+function fetchData(store: StoreHandle): void {
+  void store.dispatch(MessageMiddleware.getUserMessageUnreadCount());
 }
 
 export function ArrowRight() {
@@ -26,13 +26,14 @@ export function ArrowRight() {
 /** The profile tab: who is signed in, the unread messages, settings and help. */
 export function MinePage() {
   const i18n = useI18n();
+  const store = useAppStore();
   const user = useAppSelector((state) => state.accountState.user);
   const unreadCount = useAppSelector((state) => state.messageState.unreadCount);
 
-  useOnMount(fetchData);
-  useEffect(() => appLifecyclePort.get().onResume(fetchData), []);
+  useOnMount(() => fetchData(store));
+  useEffect(() => appLifecyclePort.get().onResume(() => fetchData(store)), [store]);
   // Back from a page pushed over the tabs (messages, settings, ...).
-  useRouteAware({ onUncovered: fetchData });
+  useRouteAware({ onUncovered: () => fetchData(store) });
 
   const open = (route: string) => () => void Routes.navigateTo(route);
   const row = { height: w(55), showDivider: true } as const;

@@ -7,16 +7,16 @@ import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
 import { GlobalMiddleware } from '../../store/global/global_middleware.ts';
-import { useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import { ArrowRight } from './mine_page.tsx';
 import { usePackageInfo } from './package_info.ts';
 import './mine_pages.css';
+import type { StoreHandle } from '../../store/store_types.ts';
 
 /** Signs out without waiting: the account entry becomes the only page at once. */
-export function signOut(): void {
-  void rootStore.dispatch(AccountMiddleware.logout());
+export function signOut(store: StoreHandle): void {
+  void store.dispatch(AccountMiddleware.logout());
   void Routes.navigateTo(AccountRouter.accountIndexPage, { clearStack: true });
 }
 
@@ -24,6 +24,7 @@ export function signOut(): void {
 export function SettingPage() {
   const i18n = useI18n();
   const info = usePackageInfo();
+  const store = useAppStore();
   const language = useAppSelector((state) => state.globalState.language);
   const languageList = useAppSelector((state) => state.globalState.languageList);
   const [presentSheet] = useIonActionSheet();
@@ -37,7 +38,7 @@ export function SettingPage() {
         ...languageList.map((entry) => ({
           text: entry.title,
           handler: () => {
-            void rootStore.dispatch(GlobalMiddleware.changeLanguage(entry));
+            void store.dispatch(GlobalMiddleware.changeLanguage(entry));
           },
         })),
         { text: i18n.buttonTitleCancel, role: 'cancel' },
@@ -49,7 +50,7 @@ export function SettingPage() {
       header: i18n.textSignOutTips,
       cssClass: 'tk-action-sheet',
       buttons: [
-        { text: i18n.buttonTitleExit, role: 'destructive', handler: signOut },
+        { text: i18n.buttonTitleExit, role: 'destructive', handler: () => signOut(store) },
         { text: i18n.buttonTitleCancel, role: 'cancel' },
       ],
     });

@@ -10,11 +10,11 @@ import { useFirstLoad } from '../../components/use_once.ts';
 import type { TankoraGuide } from '../../models/index.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
-import { useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { TankoraGuideMiddleware } from '../../store/tankora_guide/tankora_guide_middleware.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import './content_pages.css';
+import type { StoreHandle } from '../../store/store_types.ts';
 
 // Tutorials carry no id: what they show makes the key.
 const guideKey = (guide: TankoraGuide) =>
@@ -92,16 +92,17 @@ function GuideList() {
 
 // The tutorials belong to the selected device's tank model, read afresh at each load. A device
 // without a model has none: that is an empty list, not a request.
-function loadGuides(call: CallOptions): Promise<ResultData> {
-  const tankoraId = rootStore.getState().currentDeviceState.currentUserDevice?.tankora?.id;
+function loadGuides(store: StoreHandle, call: CallOptions): Promise<ResultData> {
+  const tankoraId = store.getState().currentDeviceState.currentUserDevice?.tankora?.id;
   if (!tankoraId) return Promise.resolve(ResultData.ok([]));
-  return rootStore.dispatch(TankoraGuideMiddleware.getTankoraGuideList(tankoraId, call));
+  return store.dispatch(TankoraGuideMiddleware.getTankoraGuideList(tankoraId, call));
 }
 
 /** The tutorials of the selected tank's model, as a carousel. */
 export function TutorialListPage() {
   const i18n = useI18n();
-  const [future, reload] = useFirstLoad(loadGuides);
+  const store = useAppStore();
+  const [future, reload] = useFirstLoad((call) => loadGuides(store, call));
   return (
     <IonPage data-testid="tutorial-list-page">
       <AppBar title={i18n.routerTitleTutorial} />

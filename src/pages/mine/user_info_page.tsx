@@ -13,8 +13,7 @@ import type { User } from '../../models/index.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware, type ProfileChanges } from '../../store/account/account_middleware.ts';
-import { useAppSelector } from '../../store/hooks.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import { uploadAvatar } from './avatar_upload.ts';
 import { birthdayMin, birthdayStart, birthdayText, readBirthday } from './birthday.ts';
@@ -22,6 +21,7 @@ import { ArrowRight } from './mine_page.tsx';
 import './mine_pages.css';
 import { nameDialog } from '../../components/dialog_name.ts';
 import { hitArea } from '../../components/hit_area.ts';
+import type { StoreHandle } from '../../store/store_types.ts';
 
 /** The gender choices in sheet order: their text and the value stored. */
 export function genderChoices(i18n: TKStringBase) {
@@ -39,11 +39,11 @@ export function genderText(gender: string | undefined, i18n: TKStringBase): stri
 }
 
 /** One profile field, with the loading overlay; dismissed before anything else happens. */
-async function saveField(changes: ProfileChanges): Promise<boolean> {
+async function saveField(store: StoreHandle, changes: ProfileChanges): Promise<boolean> {
   HUD.showLoading();
   let result: ResultData | null = null;
   try {
-    result = await rootStore.dispatch(AccountMiddleware.updateUserInfo(changes));
+    result = await store.dispatch(AccountMiddleware.updateUserInfo(changes));
   } finally {
     HUD.dismiss();
   }
@@ -52,6 +52,7 @@ async function saveField(changes: ProfileChanges): Promise<boolean> {
 
 /** Uploads the cropped picture, then makes it the avatar; one at a time. */
 export function useAvatarChange(withOverlayForUpload: boolean) {
+  const store = useAppStore();
   const [busy, setBusy] = useState(false);
   const pending = useRef(false);
   const change = async (file: File) => {
@@ -67,7 +68,7 @@ export function useAvatarChange(withOverlayForUpload: boolean) {
         if (withOverlayForUpload) HUD.dismiss();
       }
       if (url === null) return;
-      if (await saveField({ avatarUrl: url })) Toast.showSuccess(TKLocalizations.i18n().successSave);
+      if (await saveField(store, { avatarUrl: url })) Toast.showSuccess(TKLocalizations.i18n().successSave);
     } finally {
       pending.current = false;
       setBusy(false);
@@ -84,6 +85,7 @@ function localeTag(): string {
 
 function BirthdayPicker({ user, open, onClose }: { user: User | null; open: boolean; onClose: () => void }) {
   const i18n = useI18n();
+  const store = useAppStore();
   const [range, setRange] = useState<{ max: string; start: string } | null>(null);
   const kept = useRef<string | null>(null);
 
@@ -98,7 +100,7 @@ function BirthdayPicker({ user, open, onClose }: { user: User | null; open: bool
 
   const save = async () => {
     const birthday = kept.current;
-    if (birthday !== null && (await saveField({ birthday }))) {
+    if (birthday !== null && (await saveField(store, { birthday }))) {
       Toast.showSuccess(TKLocalizations.i18n().successSave);
     }
     onClose();
@@ -152,6 +154,7 @@ function BirthdayPicker({ user, open, onClose }: { user: User | null; open: bool
 export function UserInfoPage() {
   const i18n = useI18n();
   const user = useAppSelector((state) => state.accountState.user);
+  const store = useAppStore();
   const [presentSheet] = useIonActionSheet();
   const [birthdayOpen, setBirthdayOpen] = useState(false);
   const avatar = useAvatarChange(true);
@@ -165,7 +168,7 @@ export function UserInfoPage() {
           text: choice.text,
           // The sheet stays open after a failed change, for another choice.
           handler: async () => {
-            if (!(await saveField({ gender: choice.value }))) return false;
+            if (!(await saveField(store, { gender: choice.value }))) return false;
             Toast.showSuccess(TKLocalizations.i18n().successSave);
             return true;
           },

@@ -8,9 +8,8 @@ import { formatDateTimeText } from '../../common/utils/date_time_text.ts';
 import { useFirstLoad } from '../../components/use_once.ts';
 import type { ReleaseApp } from '../../models/index.ts';
 import { appInfoPort, type PackageInfo } from '../../platform/app_info/index.ts';
-import { useAppSelector } from '../../store/hooks.ts';
+import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { ReleaseAppMiddleware } from '../../store/release_app/release_app_middleware.ts';
-import { rootStore } from '../../store/root_store.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import { readPackageInfo } from './package_info.ts';
 import { PagedList } from './paged_list.tsx';
@@ -32,21 +31,25 @@ export function ReleaseAppItem({ release }: { release: ReleaseApp }) {
 /** This app's releases for this phone's system, newest first, in pages of 20. */
 export function VersionPage() {
   const i18n = useI18n();
+  const store = useAppStore();
   const info = useRef<PackageInfo | null>(null);
   const [, redraw] = useState(0);
 
-  const loadPage = useCallback(async (page: number, call?: CallOptions): Promise<ResultData> => {
-    const known = info.current;
-    if (!known) return ResultData.failure(TKLocalizations.i18n().errorLoading);
-    return rootStore.dispatch(
-      ReleaseAppMiddleware.getReleaseAppList(
-        appInfoPort.get().operatingSystem(),
-        known.packageName,
-        page,
-        call,
-      ),
-    );
-  }, []);
+  const loadPage = useCallback(
+    async (page: number, call?: CallOptions): Promise<ResultData> => {
+      const known = info.current;
+      if (!known) return ResultData.failure(TKLocalizations.i18n().errorLoading);
+      return store.dispatch(
+        ReleaseAppMiddleware.getReleaseAppList(
+          appInfoPort.get().operatingSystem(),
+          known.packageName,
+          page,
+          call,
+        ),
+      );
+    },
+    [store],
+  );
 
   // The package information is read only until it is known.
   const firstLoad = useCallback(

@@ -7,7 +7,7 @@ import { BindDeviceRouter } from '../../routers/bind_device_router.ts';
 import { HomeRouter } from '../../routers/home_router.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
-import { rootStore } from '../../store/root_store.ts';
+import { useAppStore } from '../../store/hooks.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import { type DrawerClose, DrawerController } from './drawer_controller.tsx';
 import { DrawerIndex } from './drawer_list.ts';
@@ -27,6 +27,7 @@ export interface DeviceDrawerPageProps {
 
 /** The tab page over a side drawer for the selected device, with the drawer's actions. */
 export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawerPageProps) {
+  const store = useAppStore();
   // The removal dialog, with the drawer's close callback while it is up.
   const [removal, setRemoval] = useState<{ close: DrawerClose } | null>(null);
   const device = currentUserDevice;
@@ -36,7 +37,7 @@ export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawer
     if (device === null) return;
     const i18n = TKLocalizations.i18n();
     // The operation announces the removal; a failure is told here, once.
-    const result = await rootStore.dispatch(
+    const result = await store.dispatch(
       UserDeviceMiddleware.removeUserDevice(device.id, { ownErrorText: true }),
     );
     if (result.success) {

@@ -8,6 +8,9 @@ import {
   IonTitle,
   IonToolbar,
   useIonViewDidEnter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, type RenderResult, render, screen, waitFor } from '@testing-library/react';
@@ -29,6 +32,9 @@ export const probeLog: string[] = [];
 
 /** The probes that Ionic's page transition brought in (its ionViewDidEnter), in order. */
 export const enteredLog: string[] = [];
+
+/** Every view life-cycle event the probes heard, in order: "willEnter a", "didLeave home". */
+export const lifeCycleLog: string[] = [];
 
 /** Grows at each reset, so an unmount of the last test is not logged in the next one. */
 let logGeneration = 0;
@@ -61,8 +67,18 @@ function Probe({ label, params }: ProbeProps) {
       });
     };
   }, [label]);
+  useIonViewWillEnter(() => {
+    lifeCycleLog.push(`willEnter ${label}`);
+  });
   useIonViewDidEnter(() => {
     enteredLog.push(label);
+    lifeCycleLog.push(`didEnter ${label}`);
+  });
+  useIonViewWillLeave(() => {
+    lifeCycleLog.push(`willLeave ${label}`);
+  });
+  useIonViewDidLeave(() => {
+    lifeCycleLog.push(`didLeave ${label}`);
   });
   useRouteAware({
     onCovered: () => probeLog.push(`covered ${label}`),
@@ -172,4 +188,5 @@ export function resetNavigator(): void {
   logGeneration += 1;
   probeLog.length = 0;
   enteredLog.length = 0;
+  lifeCycleLog.length = 0;
 }
