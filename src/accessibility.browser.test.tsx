@@ -15,7 +15,7 @@ import { ResultData } from './common/net/result_data.ts';
 import { Tankora, TankoraGuide, type UserDevice } from './models/index.ts';
 import { Entrance } from './pages/entrance/entrance.tsx';
 import { closeMineWorld, openMineWorld } from './pages/mine/testing/mine_world.ts';
-import { RootPage } from './pages/root_page/root_page.tsx';
+import { preloadSignedInPages, RootPage } from './pages/root_page/root_page.tsx';
 import {
   demoDevice,
   renderWithNavigator,
@@ -435,6 +435,8 @@ async function openState(locale: (typeof locales)[number][1], state: ScreenState
     : locale.languageCode;
   state.replies?.();
   signIn(state.device === undefined ? demoDevice() : state.device);
+  // As the entrance does for a signed-in start: the signed-in pages' code is there before they show.
+  await preloadSignedInPages();
   renderWithNavigator(state.home?.() ?? <div data-testid="home" />);
   if (state.route) {
     await screen.findByTestId('home');

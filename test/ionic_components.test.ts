@@ -1,5 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from 'vite';
 import { describe, expect, it } from 'vitest';
 import {
   prepareIonicReact,
@@ -77,4 +80,32 @@ describe('per-component Ionic modules', () => {
     expect(prepared).toContain("const IonNav = /*@__PURE__*/ createForwardRef(IonNavInternal, 'IonNav');");
     expect(prepared).not.toMatch(/extends React\.(Pure)?Component\b/);
   });
+});
+
+describe('on a dev server', () => {
+  it('the per-component modules find their factories in the pre-bundled @ionic/react', async () => {
+    const cacheDir = mkdtempSync(join(tmpdir(), 'tankora-ionic-dev-'));
+    const root = new URL('..', import.meta.url).pathname;
+    const server = await createServer({
+      root,
+      cacheDir,
+      logLevel: 'error',
+      server: { port: 0, host: '127.0.0.1' },
+    });
+    try {
+      await server.listen();
+      const address = server.httpServer?.address();
+      if (!address || typeof address === 'string') throw new Error('the dev server has no port');
+      const { port } = address;
+      const base = `http://127.0.0.1:${port}`;
+      const modal = await (await fetch(`${base}/@id/__x00__virtual:ionic-component/IonModal`)).text();
+      const react = /from "([^"]*deps\/@ionic_react\.js[^"]*)"/.exec(modal)?.[1];
+      expect(react).toBeDefined();
+      const bundled = await (await fetch(`${base}${react}`)).text();
+      expect(bundled).toMatch(/__tankoraInlineOverlay/);
+    } finally {
+      await server.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

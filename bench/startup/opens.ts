@@ -4,7 +4,7 @@ import { designViewport } from '../../tools/chromium.ts';
 import { signIn } from '../app_steps.ts';
 
 // Screen opens: the time from a tap (its pointerdown) to the frame after the next screen's
-// content appeared, the first open of each screen in a run and the second, against a tab switch
+// content became visible (in the document, shown and not transparent), the first open of each screen in a run and the second, against a tab switch
 // of the minimal tabs app. Each round is a fresh profile: the app signed in on its dashboard, the
 // starter on its first tab, both at the CPU slow-down, each left idle a moment first as a user
 // looks at a screen before tapping.
@@ -15,7 +15,7 @@ const watchOpens = `
   window.__tapAt = 0;
   addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, true);
   const shown = (selector, text) => [...document.querySelectorAll(selector)].some(
-    (el) => el.checkVisibility({ visibilityProperty: true }) && (!text || el.textContent.includes(text)),
+    (el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && (!text || el.textContent.includes(text)),
   );
   window.__nextContent = (selector, text) => new Promise((resolve) => {
     const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tapAt), 0));
@@ -43,7 +43,7 @@ interface Open {
 const idleMs = 1500;
 
 const backFrom = (testId: string) => async (page: Page) => {
-  await page.getByTestId(testId).getByRole('button', { name: 'back' }).click();
+  await page.getByTestId(testId).getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByTestId(testId).waitFor({ state: 'detached' });
   await settle(page);
 };

@@ -81,13 +81,18 @@ describe('the code check', () => {
   test.each([
     ['resetPassword', 'account/reset_password_page?code=123456&phone=13800138000'],
     ['phoneVerify', 'account/edit_phone_page?code=123456&phone=13800138000'],
-  ] as const)('a matching %s code puts the next step in the screen’s place', async (kind, route) => {
+    // Any other purpose checks the code and stays; a name of Object's own finds no next step either.
+    ['undoRegister', '/'],
+    ['constructor', '/'],
+  ])('a matching %s code leads to %s, in the screen’s place', async (kind, route) => {
     const verify = vi
       .spyOn(UserCentorService, 'verifyCode')
       .mockResolvedValue(ResultData.ok({ match: true }));
     await open(kind);
     fill();
     await tap(next());
+    await waitFor(() => expect(verify).toHaveBeenCalled());
+    await waitFor(() => expect(HUD.isShowing()).toBe(false));
     await waitFor(() => expect(stack()).toEqual([route]));
     expect(verify).toHaveBeenCalledWith(
       {
@@ -98,25 +103,9 @@ describe('the code check', () => {
       },
       {},
     );
-    expect(HUD.isShowing()).toBe(false);
+    expect(toasts()).toEqual([]);
+    if (route === '/') expect(screen.getByTestId('verify-phone-page')).toBeVisible();
   });
-
-  test.each(['undoRegister', 'constructor'])(
-    'a matching code of another purpose (%s) closes the overlay and stays',
-    async (kind) => {
-      const verify = vi
-        .spyOn(UserCentorService, 'verifyCode')
-        .mockResolvedValue(ResultData.ok({ match: true }));
-      await open(kind);
-      fill();
-      await tap(next());
-      await waitFor(() => expect(verify).toHaveBeenCalledWith(expect.objectContaining({ type: kind }), {}));
-      await waitFor(() => expect(HUD.isShowing()).toBe(false));
-      expect(toasts()).toEqual([]);
-      expect(stack()).toEqual(['/']);
-      expect(screen.getByTestId('verify-phone-page')).toBeVisible();
-    },
-  );
 
   test.each([
     ['match false', { match: false }],

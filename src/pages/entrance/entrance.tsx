@@ -48,14 +48,16 @@ class EntranceSession {
   /**
    * The first run starts everything; a retry runs the start steps again (everything, should
    * the first run not have got as far as starting). The result counts once the root page's
-   * code is there too. Nothing is fetched before the loading view has been painted.
+   * code is there too. No step runs before the loading view has been painted.
    */
   async run(): Promise<boolean> {
     this.begun = true;
+    // The code loads while the loading view paints; the steps start once it has been painted.
+    const code = import('./entrance_start.ts');
     await afterPaint();
     // The page's own loading view is on screen: the same view drawn by index.html goes.
     document.getElementById('boot')?.remove();
-    const steps = import('./entrance_start.ts').then(({ EntranceStart }) => {
+    const steps = code.then(({ EntranceStart }) => {
       if (this.disposed) return false;
       this.starter ??= new EntranceStart(this.showPrivacyDialog, this.store);
       // A stored user will see the signed-in pages: their code loads beside the start steps.

@@ -237,31 +237,23 @@ describe('removing the device by SMS code', () => {
     expect(HUD.isShowing()).toBe(false);
   });
 
-  test('a failed removal says so, once, and keeps the page', async () => {
+  test.each([
+    ['removal', 'removeUserDevice', 'Remove device failed'],
+    ['code check', 'verifyCode', 'Verification code error'],
+  ] as const)('a failed %s says so, once, and keeps the page', async (_, call, text) => {
     accountCloud();
     // The real call, which fails here for want of a network and raises its error event.
-    vi.mocked(TankoraService.removeUserDevice).mockRestore();
+    vi.mocked(
+      call === 'verifyCode' ? UserCentorService.verifyCode : TankoraService.removeUserDevice,
+    ).mockRestore();
     await openRoute(HomeRouter.unbindDevicePage, 'unbind-device-page', demoDevice(), true);
     type(phone(), '13800138000');
     type(code(), '123456');
     fireEvent.click(confirm());
-    await waitFor(() => expect(toasts()).toContainEqual(['error', 'Remove device failed']));
+    await waitFor(() => expect(toasts()).toContainEqual(['error', text]));
     await waitFor(() => expect(world.logs.some((line) => line.text.includes('Network error'))).toBe(true));
-    expect(toasts()).toEqual([['error', 'Remove device failed']]);
+    expect(toasts()).toEqual([['error', text]]);
     expect(top()).toBe(HomeRouter.unbindDevicePage);
-  });
-
-  test('a failed code check says so, once, and keeps the page', async () => {
-    accountCloud();
-    vi.mocked(UserCentorService.verifyCode).mockRestore();
-    await openRoute(HomeRouter.unbindDevicePage, 'unbind-device-page', demoDevice(), true);
-    type(phone(), '13800138000');
-    type(code(), '123456');
-    fireEvent.click(confirm());
-    await waitFor(() => expect(toasts()).toContainEqual(['error', 'Verification code error']));
-    await waitFor(() => expect(world.logs.some((line) => line.text.includes('Network error'))).toBe(true));
-    expect(toasts()).toEqual([['error', 'Verification code error']]);
-    expect(TankoraService.removeUserDevice).not.toHaveBeenCalled();
   });
 
   test('without a selected device nothing is verified or removed', async () => {

@@ -112,7 +112,9 @@ describe('manual', () => {
       () =>
         void Routes.navigateTo(MineRouter.manualPage, { params: { tankora: Routes.recordParam(model()) } }),
     );
-    await waitFor(() => expect(screen.getAllByTestId('pdf-page').at(-1)?.dataset.renderedPage).toBe('1'));
+    await waitFor(() => expect(screen.getAllByTestId('pdf-page').at(-1)?.dataset.renderedPage).toBe('1'), {
+      timeout: lazyPageWait,
+    });
     expect(cache.requests).toEqual([manualUrl, manualUrl]);
   }, 60_000);
 
@@ -196,7 +198,7 @@ describe('manual download', () => {
     await pageDrawn();
     act(() => void Routes.pop());
     openManual(model({ direction: { id: 'd2', url: other, name: 'r60.pdf' } }));
-    await waitFor(() => expect([...cache.kept.keys()]).toEqual([other]));
+    await waitFor(() => expect([...cache.kept.keys()]).toEqual([other]), { timeout: lazyPageWait });
   });
 
   test.each([

@@ -169,6 +169,17 @@ describe('sign-in', () => {
     },
   );
 
+  test('restoring a stored sign-in on a phone whose key store refuses writes signs in without a report', async () => {
+    const faults: Error[] = [];
+    setCrashReporter((error) => faults.push(error));
+    world.secure.failWrites = true;
+    const user = User.fromMap({ id: 'u-7', countryCode: '86', phone: '1' });
+
+    expect(await store().dispatch(AccountMiddleware.loginSuccess('tk-7', user))).toEqual(['token']);
+    expect(signedInUser()?.id).toBe('u-7');
+    expect([faults, toasts()]).toEqual([[], []]);
+  });
+
   test('registration signs the new user in', async () => {
     const phone = '13900000001';
     await store().dispatch(AccountMiddleware.sendCode({ countryCode: '86', phone, type: 'register' }));

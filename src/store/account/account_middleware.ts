@@ -67,10 +67,17 @@ async function signIn(
     Toast.showError(message);
     return ResultData.failure(message);
   }
-  const kept = await dispatch(AccountMiddleware.loginSuccess(session.token, session.user));
+  const lost = await dispatch(AccountMiddleware.loginSuccess(session.token, session.user));
   // Told once: either the sign-in is kept, or it holds for this run only.
-  if (kept) toastSuccess(successKey, result);
-  else Toast.showInfo(TKLocalizations.i18n().textLoginNotRemembered);
+  if (lost.length === 0) {
+    toastSuccess(successKey, result);
+    return result;
+  }
+  // Names what was lost, never its value.
+  const fault = new Error(`sign-in not kept on this phone: the ${lost.join(' and ')} could not be stored`);
+  logger.e(fault.message);
+  reportHandledFault(fault);
+  Toast.showInfo(TKLocalizations.i18n().textLoginNotRemembered);
   return result;
 }
 
@@ -98,24 +105,17 @@ export const AccountMiddleware = {
 
   /**
    * Keeps the sign-in (user first, then token), tags this phone with the user, then signs the
-   * user in. A sign-in the phone could not keep still holds for this run; it is logged and
-   * reported once, and yields false.
+   * user in, also when the phone could not keep it. Yields what could not be stored ("user",
+   * "token"): nothing when the sign-in is kept.
    */
   loginSuccess:
-    (token: string, user: User): AppThunk<Promise<boolean>> =>
+    (token: string, user: User): AppThunk<Promise<('user' | 'token')[]>> =>
     async (dispatch) => {
       const userKept = await Utils.saveUserInfo(user.toMap());
       const tokenKept = await Utils.saveToken(token);
-      if (!userKept || !tokenKept) {
-        // Names what was lost, never its value.
-        const lost = [userKept ? null : 'user', tokenKept ? null : 'token'].filter(Boolean).join(' and ');
-        const fault = new Error(`sign-in not kept on this phone: the ${lost} could not be stored`);
-        logger.e(fault.message);
-        reportHandledFault(fault);
-      }
       void MobManager.addTags([user.id]);
       dispatch(LoginSuccessAction({ user }));
-      return userKept && tokenKept;
+      return [...(userKept ? [] : ['user' as const]), ...(tokenKept ? [] : ['token' as const])];
     },
 
   /** Forgets the sign-in and resets the whole state; everything else stored stays. */

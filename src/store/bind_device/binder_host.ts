@@ -1,7 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { type BinderHost, type BindStep, connectBinderHost } from '../../common/device_binder/binder_host.ts';
 import type { StoreHandle } from '../store_types.ts';
-import { UserDeviceMiddleware } from '../user_device/user_device_middleware.ts';
 import {
   BindDeviceFailAction,
   BindDeviceSuccessAction,
@@ -11,7 +10,6 @@ import {
   WriteWiFiInfoFailAction,
   WriteWiFiInfoSuccessAction,
 } from './bind_device_actions.ts';
-import { BindDeviceMiddleware } from './bind_device_middleware.ts';
 
 const stepActions: Readonly<Record<BindStep, () => UnknownAction>> = {
   connectStart: ConnectStartAction,
@@ -29,9 +27,15 @@ export function binderHostOf(store: Pick<StoreHandle, 'dispatch'>): BinderHost {
     step: (step) => {
       store.dispatch(stepActions[step]());
     },
-    getBindResult: (deviceId, bindKey) =>
-      store.dispatch(BindDeviceMiddleware.getBindResult(deviceId, bindKey)),
-    reloadUserDevices: () => store.dispatch(UserDeviceMiddleware.getUserDeviceList()),
+    // The operations load with the binding screens, not with the store at start-up.
+    getBindResult: async (deviceId, bindKey) => {
+      const { BindDeviceMiddleware } = await import('./bind_device_middleware.ts');
+      return store.dispatch(BindDeviceMiddleware.getBindResult(deviceId, bindKey));
+    },
+    reloadUserDevices: async () => {
+      const { UserDeviceMiddleware } = await import('../user_device/user_device_middleware.ts');
+      return store.dispatch(UserDeviceMiddleware.getUserDeviceList());
+    },
   };
 }
 

@@ -2,7 +2,6 @@ import { logger } from '../../common/logger/logger.ts';
 import { type DeviceReportHandler, MobManager } from '../../common/push/mob_manager.ts';
 import type { StoreHandle } from '../store_types.ts';
 import { ChangeDeviceStatusAction, ChangeTankoraStatusAction } from './current_device_actions.ts';
-import { CurrentDeviceMiddleware } from './current_device_middleware.ts';
 
 /** Pushed device reports applied to `store`. */
 export function pushReportsInto(store: StoreHandle): DeviceReportHandler {
@@ -10,10 +9,13 @@ export function pushReportsInto(store: StoreHandle): DeviceReportHandler {
     selectedDeviceId: () => store.getState().currentDeviceState.currentUserDevice?.deviceId ?? null,
     deviceOnline: (deviceId, online) => store.dispatch(ChangeDeviceStatusAction({ deviceId, online })),
     propertiesReported: (update) => store.dispatch(update),
+    // The operations load with the device screens, not with the store at start-up.
     feedRecorded: () => {
-      store.dispatch(CurrentDeviceMiddleware.getFeedRecordList(1)).catch((error: unknown) => {
-        logger.e('【推送通知】reloading the feeding records failed', error);
-      });
+      import('./current_device_middleware.ts')
+        .then(({ CurrentDeviceMiddleware }) => store.dispatch(CurrentDeviceMiddleware.getFeedRecordList(1)))
+        .catch((error: unknown) => {
+          logger.e('【推送通知】reloading the feeding records failed', error);
+        });
     },
     tankPlugged: (deviceId, online) => store.dispatch(ChangeTankoraStatusAction({ deviceId, online })),
   };
