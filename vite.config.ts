@@ -33,9 +33,6 @@ export default defineConfig({
     routeLinksPlugin(),
     recordReadersPlugin(),
   ],
-  // The dev server (npm start, the browser tests) pre-bundles @ionic/react with the factories
-  // that the per-component modules import from it.
-  optimizeDeps: { include: ionicPrebundleEntries(), rolldownOptions: { plugins: [ionicPrebundlePlugin()] } },
   server: { host: '127.0.0.1', strictPort: false },
   // Every dev server pre-bundles @ionic/react with the factories the per-component modules take
   // from it, and the element modules beside it, so that both share one @ionic/core.
