@@ -29,12 +29,6 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/config/' },
     },
     {
-      name: 'net-below-services',
-      severity: 'error',
-      from: { path: '^src/common/net/' },
-      to: { path: '^src/(services|store|components|pages|routers)/' },
-    },
-    {
       name: 'common-knows-nothing-of-the-store',
       comment: 'common/ offers events or callbacks; each store area subscribes to them at start',
       severity: 'error',

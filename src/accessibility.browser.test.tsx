@@ -18,6 +18,7 @@ import { closeMineWorld, openMineWorld } from './pages/mine/testing/mine_world.t
 import { preloadSignedInPages, RootPage } from './pages/root_page/root_page.tsx';
 import {
   demoDevice,
+  demoTankModelMap,
   renderWithNavigator,
   signIn,
   storedServerConfig,
@@ -57,13 +58,7 @@ const locales: [string, { languageCode: string; scriptCode?: string }][] = [
 ];
 
 const tankModel = Tankora.fromMap({
-  id: 't-1',
-  sku: 'S',
-  model: 'M',
-  name: 'Reef 60',
-  series: 'Reef',
-  online: true,
-  picture: { id: 'f-tank', url: 'http://127.0.0.1:9/tank.png', name: 'tank.png' },
+  ...demoTankModelMap,
   direction: { id: 'd', url: 'http://127.0.0.1:9/manual.pdf', name: 'manual.pdf' },
 });
 const guide = TankoraGuide.fromMap({

@@ -183,19 +183,21 @@ export function ionicPrebundlePlugin() {
   };
 }
 
+// Read once per process: the config and the plugin both need it.
+let cachedCatalog: IonicCatalog | null = null;
+const catalog = (): IonicCatalog => {
+  cachedCatalog ??= readCatalog();
+  return cachedCatalog;
+};
+
 /** What the dev server must pre-bundle beside @ionic/react for the per-component modules. */
 export function ionicPrebundleEntries(): string[] {
-  return ['@ionic/core/components', '@stencil/react-output-target/runtime', ...readCatalog().elementModules];
+  return ['@ionic/core/components', '@stencil/react-output-target/runtime', ...catalog().elementModules];
 }
 
 export function ionicComponents(): Plugin {
-  let catalog: IonicCatalog | null = null;
   // Node and jsdom tests load @ionic/react from node_modules untouched: sources stay as written.
   let enabled = true;
-  const read = () => {
-    catalog ??= readCatalog();
-    return catalog;
-  };
   return {
     name: 'tankora-ionic-components',
     configResolved(config) {
@@ -204,14 +206,14 @@ export function ionicComponents(): Plugin {
     },
     resolveId: (source) => (source.startsWith(virtualPrefix) ? `\0${source}` : undefined),
     load: (id) =>
-      id.startsWith(resolvedPrefix) ? wrapperModule(read(), id.slice(resolvedPrefix.length)) : undefined,
+      id.startsWith(resolvedPrefix) ? wrapperModule(catalog(), id.slice(resolvedPrefix.length)) : undefined,
     transform(code, id) {
       if (!enabled) return null;
       if (isReactDist(id)) return { code: prepareIonicReact(code), map: null };
       const path = id.split('?')[0] ?? '';
       if (!/\/src\/.*\.[jt]sx?$/.test(path) || path.includes('/node_modules/')) return null;
       if (!code.includes('@ionic/react')) return null;
-      const out = splitIonicImports(code, read());
+      const out = splitIonicImports(code, catalog());
       return out === null ? null : { code: out, map: null };
     },
   };

@@ -62,14 +62,21 @@ function resolveImport(from: string, specifier: string): string | null {
 }
 
 /** The routes that the screen of `file` can open, nearest first. */
-export function linksOf(root: string, file: string, table: RouteTable): string[] {
+export function linksOf(
+  root: string,
+  file: string,
+  table: RouteTable,
+  // Shared components are reached from many screens: one read each per build.
+  texts = new Map<string, string>(),
+): string[] {
   const inViews = (path: string) => viewDirs.some((dir) => path.startsWith(join(root, dir)));
   const seen = new Set<string>([resolve(root, file)]);
   const queue = [resolve(root, file)];
   const links: string[] = [];
   while (queue.length > 0) {
     const current = queue.shift() as string;
-    const text = readFileSync(current, 'utf8');
+    const text = texts.get(current) ?? readFileSync(current, 'utf8');
+    texts.set(current, text);
     for (const ref of text.matchAll(routeRefPattern)) {
       const name = table.names.get(`${ref[1]}.${ref[2]}`);
       if (name && !links.includes(name)) links.push(name);
@@ -92,18 +99,19 @@ export function linksOf(root: string, file: string, table: RouteTable): string[]
  */
 export function routeLinks(root: string): Record<string, string[]> {
   const table = readRouteTable(root);
+  const texts = new Map<string, string>();
   const out: Record<string, string[]> = {
-    'root:signedOut': linksOf(root, 'src/pages/account/account_index_page.tsx', table),
+    'root:signedOut': linksOf(root, 'src/pages/account/account_index_page.tsx', table, texts),
     'root:signedIn': [
       ...new Set([
-        ...linksOf(root, 'src/pages/root_page/tab_bar_page.tsx', table),
-        ...linksOf(root, 'src/pages/root_page/device_drawer_page.tsx', table),
+        ...linksOf(root, 'src/pages/root_page/tab_bar_page.tsx', table, texts),
+        ...linksOf(root, 'src/pages/root_page/device_drawer_page.tsx', table, texts),
       ]),
     ],
   };
   for (const [name, page] of table.pages) {
     if (name === 'root' || !existsSync(join(root, page))) continue;
-    out[name] = linksOf(root, page, table).filter((link) => link !== name);
+    out[name] = linksOf(root, page, table, texts).filter((link) => link !== name);
   }
   return out;
 }

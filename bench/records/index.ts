@@ -172,19 +172,16 @@ export async function run(): Promise<void> {
   const written = await buildReaders();
   const unfrozen = unfrozenReaders();
   // Each reader set is installed for its own turn; installing drops the readers made so far.
-  const withReaders = (readers: Record<string, GeneratedReader>, strategy: 'compiled' | 'generated') => {
-    let installedHere = false;
-    return () => {
-      if (installed !== readers || !installedHere) {
+  let installed: Record<string, GeneratedReader> | null = null;
+  const withReaders =
+    (readers: Record<string, GeneratedReader>, strategy: 'compiled' | 'generated') => () => {
+      if (installed !== readers) {
         installGeneratedReaders(readers);
         installed = readers;
-        installedHere = true;
       }
       setReaderStrategy(strategy);
       return decode();
     };
-  };
-  let installed: Record<string, GeneratedReader> | null = null;
   const production = withReaders(written, 'generated');
   const noFreeze = withReaders(unfrozen, 'generated');
   const records = withReaders({}, 'compiled');

@@ -1,14 +1,11 @@
 import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
 import type { CallOptions } from '../common/net/net_types.ts';
+import { sameItems } from '../common/utils/same_items.ts';
 
 // A screen's one-shot work (its first load, a read when the selected device changes, opening the
 // in-app browser) happens once. StrictMode renders a view twice and mounts, unmounts and mounts it
 // again; a plain effect or state initializer would then send every request twice. Refs live
 // through both.
-
-function sameDeps(a: DependencyList, b: DependencyList): boolean {
-  return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
-}
 
 /**
  * Runs `action` after the view mounts and again whenever `deps` change, never twice for the same
@@ -22,7 +19,7 @@ export function useOnceFor(deps: DependencyList, action: (isCurrent: () => boole
   useEffect(() => {
     const last = run.current;
     let current = last;
-    if (last !== null && sameDeps(last.deps, deps)) {
+    if (last !== null && sameItems(last.deps, deps)) {
       // StrictMode's second mount: the first run goes on.
       last.live = true;
     } else {

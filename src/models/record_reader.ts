@@ -124,14 +124,13 @@ export function readRecordValue<R extends object>(
 
 function quickRead(serializer: RecordSerializer<object>, json: JsonRecord): object | undefined {
   if (strategy === 'compiled' || strategy === 'generated') {
-    const reader = compiled.get(serializer) ?? compile(serializer);
-    if (reader !== undefined) return reader(json);
+    return (compiled.get(serializer) ?? compile(serializer))(json);
   }
   return strategy === 'builder' ? undefined : interpretedRead(serializer, json);
 }
 
 const helpers: QuickReaderHelpers = {
-  readerOf: (serializer) => compiled.get(serializer) ?? compileOrLoop(serializer),
+  readerOf: (serializer) => compiled.get(serializer) ?? compile(serializer),
   textMap: (field, value) => {
     const map = readTextMap(field, value);
     return map instanceof RecordError ? undefined : map;
@@ -145,11 +144,6 @@ const helpers: QuickReaderHelpers = {
   emptyList,
   emptyMap,
 };
-
-/** A nested record's reader: written out, compiled, or the generic loop. */
-function compileOrLoop(serializer: RecordSerializer<object>): QuickReader {
-  return compile(serializer);
-}
 
 let generationAllowed: boolean | undefined;
 

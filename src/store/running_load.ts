@@ -1,3 +1,5 @@
+import { sameItems } from '../common/utils/same_items.ts';
+
 /** Whether a load may answer with one already on its way instead of asking again. */
 export interface JoinOptions {
   /**
@@ -33,8 +35,7 @@ export class RunningLoad<T> {
     if (
       options.joinRunning === true &&
       last !== null &&
-      last.key.length === key.length &&
-      last.key.every((part, index) => Object.is(part, key[index])) &&
+      sameItems(last.key, key) &&
       (last.succeededAt === null || Date.now() - last.succeededAt <= sharedLoadMs)
     ) {
       return last.reply;

@@ -1,5 +1,3 @@
-export type { FutureResult } from './future_view.ts';
-
 import { type ReactNode, useEffect, useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { EmptyView, ErrorView, LoadingView, PageState, PageStateView } from '../page_state_view/index.tsx';

@@ -9,6 +9,7 @@ import type { StoreHandle } from '../../store/store_types.ts';
 import {
   AccountFormPage,
   AgreementRow,
+  isSelectedCountryPhone,
   OtherSignInLink,
   PasswordField,
   PhoneField,
@@ -25,8 +26,7 @@ export const accountPhoneKey = 'account';
 
 /** Whether the form may be sent: a phone of the selected country and a password of 6 to 18 characters. */
 export function loginFormValid(store: StoreHandle, phone: string, password: string): boolean {
-  const country = store.getState().globalState.countryRegion;
-  return Validate.isPhone(phone, country.alphaCode) && Validate.isSimplePassword(password);
+  return isSelectedCountryPhone(store, phone) && Validate.isSimplePassword(password);
 }
 
 /** Sign-in with the country's dialling code, a phone number and a password. */

@@ -31,7 +31,6 @@ import { useEveryAction } from './use_every_action.ts';
 import './feed_setting_page.css';
 import { hitArea } from '../../components/hit_area.ts';
 
-export { dayValues } from './feed_days.ts';
 export const portionChoices = Array.from({ length: 10 }, (_, i) => i + 1);
 
 /** The mask of the days whose flag is set. */

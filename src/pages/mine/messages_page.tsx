@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useMemo } from 'react';
+import { useCallback } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import type { CallOptions } from '../../common/net/net_types.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
@@ -13,7 +13,6 @@ import { MessageMiddleware } from '../../store/message/message_middleware.ts';
 import { AppBar } from '../common/app_bar.tsx';
 import { PagedList } from './paged_list.tsx';
 import './mine_pages.css';
-import type { StoreHandle } from '../../store/store_types.ts';
 
 /** The text a message shows: its system message's content when there is one, else its own. */
 export function messageText(message: UserMessage): string {
@@ -42,16 +41,15 @@ export function MessageItem({ message }: { message: UserMessage }) {
   );
 }
 
-const loadPageOf =
-  (store: StoreHandle) =>
-  (page: number, call?: CallOptions): Promise<ResultData> =>
-    store.dispatch(MessageMiddleware.getUserMessageList(page, call));
-
 /** The user's messages, newest first, in pages of 20. Reading them marks nothing as read. */
 export function MessagePage() {
   const i18n = useI18n();
   const store = useAppStore();
-  const loadPage = useMemo(() => loadPageOf(store), [store]);
+  const loadPage = useCallback(
+    (page: number, call?: CallOptions): Promise<ResultData> =>
+      store.dispatch(MessageMiddleware.getUserMessageList(page, call)),
+    [store],
+  );
   const [future, retry] = useFirstLoad((call) => loadPage(1, call));
   const list = useAppSelector((state) => state.messageState.list);
   const meta = useAppSelector((state) => state.messageState.meta);

@@ -124,7 +124,8 @@ export const AccountMiddleware = {
     const removed = Utils.removeToken();
     // In the same step, so that no later request carries the old token.
     dropCachedToken();
-    if (!userRemoved || !(await removed)) {
+    const tokenRemoved = await removed;
+    if (!userRemoved || !tokenRemoved) {
       // Signed out for this run; the next start may find the sign-in again.
       const fault = new Error('sign-out not kept on this phone: the stored sign-in could not be removed');
       logger.e(fault.message);

@@ -4,7 +4,7 @@ import type { StoreHandle } from '../store_types.ts';
 import { ChangeDeviceStatusAction, ChangeTankoraStatusAction } from './current_device_actions.ts';
 
 /** Pushed device reports applied to `store`. */
-export function pushReportsInto(store: StoreHandle): DeviceReportHandler {
+function pushReportsInto(store: StoreHandle): DeviceReportHandler {
   return {
     selectedDeviceId: () => store.getState().currentDeviceState.currentUserDevice?.deviceId ?? null,
     deviceOnline: (deviceId, online) => store.dispatch(ChangeDeviceStatusAction({ deviceId, online })),

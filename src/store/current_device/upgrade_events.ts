@@ -4,7 +4,7 @@ import type { AppState } from '../app_state.ts';
 import { rootStore } from '../root_store.ts';
 
 /** Whether a pushed firmware result is about the device selected in `state`. */
-export function isUpgradeOfSelectedDevice(event: IotEventUpgrade, state: AppState): boolean {
+function isUpgradeOfSelectedDevice(event: IotEventUpgrade, state: AppState): boolean {
   const device = state.currentDeviceState.currentUserDevice;
   return device !== null && device.deviceId === event.deviceId;
 }

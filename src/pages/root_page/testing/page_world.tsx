@@ -41,6 +41,17 @@ export const storedServerConfig = JSON.stringify([
 
 export const demoUser = User.fromMap({ id: 'u-1', countryCode: '86', phone: '13800138000', name: 'Ana' });
 
+/** The demo device's tank model, as the cloud sends it. */
+export const demoTankModelMap = {
+  id: 't-1',
+  sku: 'S',
+  model: 'M',
+  name: 'Reef 60',
+  series: 'Reef',
+  online: true,
+  picture: { id: 'f-tank', url: 'http://127.0.0.1:9/tank.png', name: 'tank.png' },
+};
+
 export function demoDevice(overrides: Record<string, unknown> = {}): UserDevice {
   return UserDevice.fromMap({
     id: 'ud-1',
@@ -52,15 +63,7 @@ export function demoDevice(overrides: Record<string, unknown> = {}): UserDevice 
       online: true,
       picture: { id: 'f-box', url: 'http://127.0.0.1:9/box.png', name: 'box.png' },
     },
-    tankora: {
-      id: 't-1',
-      sku: 'S',
-      model: 'M',
-      name: 'Reef 60',
-      series: 'Reef',
-      online: true,
-      picture: { id: 'f-tank', url: 'http://127.0.0.1:9/tank.png', name: 'tank.png' },
-    },
+    tankora: demoTankModelMap,
     name: 'Living room',
     firmwares: [],
     ...overrides,
