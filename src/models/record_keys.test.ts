@@ -9,7 +9,6 @@ import {
   Language,
   MissingFieldError,
   NestedFieldError,
-  RecordError,
   type RecordSerializer,
   ReleaseApp,
   SystemMessage,

@@ -8,7 +8,6 @@ import {
   MissingFieldError,
   NestedFieldError,
   ReadError,
-  RecordError,
   ReleaseApp,
   type SystemMessage,
   Tankora,

@@ -1,4 +1,3 @@
-import type { AnimationBuilder } from '@ionic/react';
 import type { NavEntry } from './nav_entry.ts';
 import type { Navigator } from './navigator.ts';
 import { pageAnimation, slideTransitionAnimation } from './page_transitions.ts';

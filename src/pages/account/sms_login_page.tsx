@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { Validate } from '../../common/utils/validate.ts';
 import { Routes } from '../../routers/routes.ts';
-import { useAppDispatch, useAppStore } from '../../store/hooks.ts';
+import { useAppStore } from '../../store/hooks.ts';
 import {
   AccountFormPage,
   AgreementRow,
@@ -21,7 +21,6 @@ import './account_pages.css';
 /** Sign-in with the country's dialling code, a phone number and a code sent by SMS. */
 export function SMSLoginPage() {
   const i18n = useI18n();
-  const dispatch = useAppDispatch();
   const store = useAppStore();
   const [agreed, setAgreed] = useState(false);
   const { fields, valid, codeLocked, keyboard } = useAccountForm(
