@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -26,6 +27,24 @@ export function chromiumPath(): string {
   const found = findChromium();
   if (!found) throw new Error(chromiumMissing);
   return found;
+}
+
+// The app's Chinese texts in both scripts; without a font for them chromium draws empty boxes,
+// so the Chinese screens and screenshots would check nothing a user sees.
+const cjkLanguages = ['zh-cn', 'zh-tw'];
+
+export const cjkFontMissing =
+  'no Chinese font found: install one (apt-get install fonts-noto-cjk); without it the Chinese ' +
+  'screens are drawn as empty boxes';
+
+/** Why the fonts chromium sees (through fontconfig, as FONTCONFIG_FILE says) cannot draw Chinese, if they cannot. */
+export function cjkFontProblem(): string | undefined {
+  for (const lang of cjkLanguages) {
+    const run = spawnSync('fc-list', [`:lang=${lang}`, 'family'], { encoding: 'utf8' });
+    if (run.error) return `fc-list not found: install fontconfig (apt-get install fontconfig fonts-noto-cjk)`;
+    if (run.stdout.trim() === '') return `${cjkFontMissing} (fc-list :lang=${lang} finds none)`;
+  }
+  return undefined;
 }
 
 export const chromiumArgs = [
