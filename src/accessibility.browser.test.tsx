@@ -13,6 +13,7 @@ import { TKLocalizations } from './common/localization/tk_localizations.ts';
 import { DeviceEvents } from './common/mqtt/mqtt_config.ts';
 import { ResultData } from './common/net/result_data.ts';
 import { Tankora, TankoraGuide, type UserDevice } from './models/index.ts';
+import { BindFlow } from './pages/bind_device/bind_flow.ts';
 import { Entrance } from './pages/entrance/entrance.tsx';
 import { closeMineWorld, openMineWorld } from './pages/mine/testing/mine_world.ts';
 import { preloadSignedInPages, RootPage } from './pages/root_page/root_page.tsx';
@@ -157,7 +158,12 @@ const homeStates: ScreenState[] = [
     home: () => <Entrance />,
     device: null,
     action: async () => {
-      await screen.findByTestId('privacy-dialog');
+      const dialog = await screen.findByTestId('privacy-dialog');
+      // Drawn at least a finger high, whatever the font's line metrics make of the text.
+      for (const button of within(dialog).getAllByRole('button', { name: /./ })) {
+        if (button.classList.contains('privacy-dialog__link')) continue;
+        expect(button.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
+      }
     },
   },
   {
@@ -350,7 +356,13 @@ const routeStates: ScreenState[] = [
   { name: 'device reset', route: BindDeviceRouter.resetDevicePage },
   { name: 'Wi-Fi entry', route: BindDeviceRouter.inputWiFiPage },
   { name: 'Wi-Fi switch', route: BindDeviceRouter.switchWiFiPage },
-  { name: 'binding', route: BindDeviceRouter.bindDevicePage },
+  {
+    name: 'binding',
+    route: BindDeviceRouter.bindDevicePage,
+    // As after a remount mid-binding: without the switch screen's pass the screen would give way
+    // to the failure screen at once, and the sweep would meet the two mid-transition.
+    replies: () => vi.spyOn(BindFlow, 'takePass').mockReturnValue('started'),
+  },
   { name: 'binding failure', route: BindDeviceRouter.bindDeviceFailReasonPage },
   {
     name: 'device name',
@@ -409,6 +421,9 @@ async function topPage(): Promise<HTMLElement> {
       const top = pages.at(-1) as HTMLElement | undefined;
       if (!top || top.classList.contains('ion-page-invisible') || top.classList.contains('ion-page-hidden'))
         throw new Error('no page shown');
+      // A transition still running leaves the page below on screen, under the sweep's taps.
+      if (pages.slice(0, -1).some((below) => !below.classList.contains('ion-page-hidden')))
+        throw new Error('still in transition');
       return top;
     },
     { timeout: lazyPageWait },

@@ -82,7 +82,7 @@ export function PrivacyDialog({ onAgree, onDisagree, onDismiss }: PrivacyDialogP
         <TKPrimaryButton
           title={i18n.buttonTitleAgree}
           width={240}
-          height={43}
+          height={44}
           radius={6}
           viewKey="privacy-agree"
           textStyle={{ color: '#ffffff', fontSize: 16 }}
