@@ -4,6 +4,7 @@ import { test as base, expect, type Page } from 'playwright/test';
 import type { ExtraAccount } from '../sim/cloud/seed.ts';
 import type { BoxBehaviour, BoxSummary } from '../sim/control_box/index.ts';
 import type { RecordedEvent } from '../sim/crash/crash_ingest.ts';
+import { type E2eServers, startE2eServers } from './servers.ts';
 
 const artifacts = resolve(import.meta.dirname, 'artifacts');
 
@@ -68,13 +69,6 @@ interface Fixtures {
   shot: (page: Page, name: string) => Promise<void>;
 }
 
-/** An address the Playwright config hands the flows: the app's or a stand-in's. */
-function standInUrl(name: string): string {
-  const url = process.env[name];
-  if (!url) throw new Error(`${name} is not set: run through playwright test`);
-  return url;
-}
-
 /** A call on a stand-in's control interface, with a JSON body when there is one. */
 function jsonRequest(url: string, method: string, path: string, body?: unknown): Promise<Response> {
   return fetch(`${url}${path}`, {
@@ -84,22 +78,34 @@ function jsonRequest(url: string, method: string, path: string, body?: unknown):
   });
 }
 
-export const test = base.extend<Fixtures>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
-  appUrl: async ({}, use) => {
-    const url = standInUrl('E2E_BASE_URL');
-    await use(url);
+interface WorkerFixtures {
+  /** This worker's stand-ins and the app served against them. */
+  servers: E2eServers;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  servers: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+    async ({}, use, workerInfo) => {
+      const servers = await startE2eServers(workerInfo.workerIndex);
+      // The account steps reach the stand-in cloud outside any fixture (see account_steps.ts).
+      process.env.E2E_ACCOUNT_API_URL = servers.sims.accountUrl;
+      await use(servers);
+      await servers.close();
+    },
+    { scope: 'worker', auto: true, timeout: 60_000 },
+  ],
+  appUrl: async ({ servers }, use) => {
+    await use(servers.appUrl);
   },
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
-  crashIngest: async ({}, use) => {
-    const url = standInUrl('E2E_CRASH_INGEST_URL');
+  crashIngest: async ({ servers }, use) => {
+    const url = servers.sims.crash.url;
     await use({
       events: async () => (await (await fetch(`${url}/__events`)).json()) as RecordedEvent[],
     });
   },
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
-  cloud: async ({}, use) => {
-    const url = standInUrl('E2E_ACCOUNT_API_URL');
+  cloud: async ({ servers }, use) => {
+    const url = servers.sims.accountUrl;
     const send = async (method: string, path: string, body?: unknown) => {
       const res = await jsonRequest(url, method, path, body);
       const reply = (await res.json()) as { code: number; message?: string; data?: unknown };
@@ -140,9 +146,8 @@ export const test = base.extend<Fixtures>({
     await use(control);
     await control.resetScripts();
   },
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
-  box: async ({}, use) => {
-    const url = standInUrl('E2E_BOX_CONTROL_URL');
+  box: async ({ servers }, use) => {
+    const url = servers.sims.boxControl.url;
     const send = async (method: string, path: string, body?: unknown) => {
       const res = await jsonRequest(url, method, path, body);
       if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);

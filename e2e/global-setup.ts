@@ -1,15 +1,6 @@
-import { startE2eServers } from './servers.ts';
+import { buildE2eApp } from './servers.ts';
 
-// Builds the app against the stand-ins and serves it on 127.0.0.1; the tests run in
-// other processes and reach the servers through these addresses.
+// One build for the whole run; each worker serves it pointed at its own stand-ins (see fixtures.ts).
 export default async function globalSetup() {
-  const servers = await startE2eServers();
-  process.env.E2E_BASE_URL = servers.appUrl;
-  process.env.E2E_CRASH_INGEST_URL = servers.sims.crash.url;
-  process.env.E2E_ACCOUNT_API_URL = servers.sims.accountUrl;
-  process.env.E2E_DEVICE_API_URL = servers.sims.deviceUrl;
-  process.env.E2E_BOX_CONTROL_URL = servers.sims.boxControl.url;
-  return async () => {
-    await servers.close();
-  };
+  await buildE2eApp();
 }
