@@ -319,7 +319,8 @@ describe('tutorial', () => {
       await commands.simCloudScript({ path: new URL(stalled).pathname }, { delayMs: 30_000, times: 1 });
       configureAppSettings({ videoFirstFrameTimeoutMs: 3000 });
       open(MineRouter.tutorialPage, { guide: Routes.recordParam(guide('Slow', stalled)) });
-      expect(await screen.findByTestId('video-loading', {}, { timeout: lazyPageWait })).toBeVisible();
+      // Shown, not just there: the page may still be coming in.
+      await waitFor(() => expect(screen.getByTestId('video-loading')).toBeVisible(), { timeout: lazyPageWait });
       expect(await screen.findByText('Video load failed', {}, { timeout: 10_000 })).toBeVisible();
       expect(screen.queryByTestId('tutorial-video')).toBeNull();
       await userEvent.click(screen.getByRole('button', { name: 'Retry' }));

@@ -189,7 +189,8 @@ describe('the device drawer', () => {
     fireEvent.click(menuButton());
     const button = menuButton().getBoundingClientRect();
     expect(document.elementFromPoint(button.left + 4, button.top + 4)).toBe(controller);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Pressed once it has left the closed end: a fixed pause may outlast the move on a busy machine.
+    await waitFor(() => expect(progressOf().offset).toBeLessThan(280));
     fireEvent.pointerDown(controller, { ...pointer, clientX: 300, clientY: 300 });
     const held = progressOf().offset;
     expect(held).toBeGreaterThan(0);
