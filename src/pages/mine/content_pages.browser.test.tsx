@@ -320,7 +320,9 @@ describe('tutorial', () => {
       configureAppSettings({ videoFirstFrameTimeoutMs: 3000 });
       open(MineRouter.tutorialPage, { guide: Routes.recordParam(guide('Slow', stalled)) });
       // Shown, not just there: the page may still be coming in.
-      await waitFor(() => expect(screen.getByTestId('video-loading')).toBeVisible(), { timeout: lazyPageWait });
+      await waitFor(() => expect(screen.getByTestId('video-loading')).toBeVisible(), {
+        timeout: lazyPageWait,
+      });
       expect(await screen.findByText('Video load failed', {}, { timeout: 10_000 })).toBeVisible();
       expect(screen.queryByTestId('tutorial-video')).toBeNull();
       await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
