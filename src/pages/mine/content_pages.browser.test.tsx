@@ -305,7 +305,8 @@ describe('tutorial', () => {
     TKLocalizations.setLocale({ languageCode, scriptCode });
     // Nothing listens on the discard port of the loopback address: the load fails at once.
     open(MineRouter.tutorialPage, { guide: Routes.recordParam(guide('T', 'http://127.0.0.1:9/t.webm')) });
-    expect(await screen.findByText(failed, {}, { timeout: lazyPageWait })).toBeVisible();
+    // Shown once the page has come in, not as soon as it is there.
+    await waitFor(() => expect(screen.getByText(failed)).toBeVisible(), { timeout: lazyPageWait });
     expect(screen.getByRole('button', { name: retry })).toBeVisible();
   });
 
