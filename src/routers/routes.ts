@@ -70,8 +70,11 @@ export const CommonRouter = routeGroup({
   videoPlayerPage: { name: 'common/video_player_page', page: 'common/video_player_page#VideoPlayerPage' },
 });
 
+/** The route groups by the names pages import them by, in registration order. */
+export const namedRouteGroups = { CommonRouter, MineRouter, HomeRouter, AccountRouter, BindDeviceRouter };
+
 /** The route groups in registration order: the common routes, then the four areas. */
-export const routeGroups = [CommonRouter, MineRouter, HomeRouter, AccountRouter, BindDeviceRouter] as const;
+export const routeGroups = Object.values(namedRouteGroups);
 
 /** Every route's row, in registration order. */
 export function allRouteRows(): readonly RouteRow[] {
