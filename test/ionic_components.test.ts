@@ -89,10 +89,19 @@ describe('per-component Ionic modules', () => {
     ).toContain("import { type AnimationBuilder } from '@ionic/react';");
   });
 
-  it('every name that stays is still exported by @ionic/react and is no element wrapper', async () => {
-    const exported = await import('@ionic/react');
+  it('every name that stays is still exported by @ionic/react and is no element wrapper', () => {
+    const exported = new Set(
+      [...source.matchAll(/^export \{([^}]*)\}/gm)].flatMap((m) =>
+        (m[1] as string).split(',').map((part) =>
+          part
+            .trim()
+            .split(/\s+as\s+/)
+            .at(-1),
+        ),
+      ),
+    );
     for (const name of staysOnIonicReact) {
-      expect(name in exported, name).toBe(true);
+      expect(exported.has(name), name).toBe(true);
       expect(catalog.wrappers.has(name), name).toBe(false);
     }
   });

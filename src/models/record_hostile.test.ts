@@ -75,7 +75,7 @@ function exerciseRecord(record: UserMessage): void {
 describe('deep nesting', () => {
   const shapes: Shape[] = ['object', 'array', 'tagged list', 'tagged map', 'tagged record'];
 
-  test.each(shapes)('%s: accepted up to the limit on every path, a read error past it', (shape) => {
+  test.each(shapes)('%s: accepted up to the limit on both paths, a read error past it', (shape) => {
     for (const depth of [MAX_VALUE_NESTING / 2, MAX_VALUE_NESTING - 1]) {
       const results = readEach(message(nested(shape, depth)));
       for (const result of results) {
@@ -148,7 +148,7 @@ describe('huge strings and awkward keys', () => {
   );
   const awkwardObject = fc.dictionary(awkwardKey, fc.oneof(fc.string(), fc.integer(), fc.constant(null)));
 
-  test('prototype keys in a reply and in its extra map are plain entries on every path', () => {
+  test('prototype keys in a reply and in its extra map are plain entries on both paths', () => {
     fc.assert(
       fc.property(awkwardObject, awkwardObject, (atTop, inExtra) => {
         const text = JSON.stringify({ ...atTop, ...message(inExtra) });
