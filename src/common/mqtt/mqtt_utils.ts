@@ -28,7 +28,8 @@ function fitsType(kind: PropertyKind, value: unknown): boolean {
 
 /** Whether a value of the right type lies in the property's range. */
 function inRange({ min, max, pattern }: PropertyDefinition, value: boolean | number | string): boolean {
-  if (typeof value === 'number') return !(value < (min ?? value) || value > (max ?? value));
+  if (typeof value === 'number')
+    return (min === undefined || value >= min) && (max === undefined || value <= max);
   return typeof value !== 'string' || pattern === undefined || pattern.test(value);
 }
 
