@@ -20,6 +20,7 @@ export interface ControlLabels {
   readonly previousField: string;
   readonly nextField: string;
   readonly legend: string;
+  readonly bindingProgress: string;
 }
 
 const labels: Readonly<Record<TKLanguageTag, ControlLabels>> = {
@@ -38,6 +39,7 @@ const labels: Readonly<Record<TKLanguageTag, ControlLabels>> = {
     previousField: 'Previous field',
     nextField: 'Next field',
     legend: 'Legend',
+    bindingProgress: 'Binding progress',
   },
   'zh-Hans': {
     back: '返回',
@@ -54,6 +56,7 @@ const labels: Readonly<Record<TKLanguageTag, ControlLabels>> = {
     previousField: '上一项',
     nextField: '下一项',
     legend: '图例',
+    bindingProgress: '绑定进度',
   },
   'zh-Hant': {
     back: '返回',
@@ -70,6 +73,7 @@ const labels: Readonly<Record<TKLanguageTag, ControlLabels>> = {
     previousField: '上一項',
     nextField: '下一項',
     legend: '圖例',
+    bindingProgress: '綁定進度',
   },
 };
 

@@ -308,11 +308,11 @@ describe('the progress screen', () => {
     expect(within(page).getByTestId('bind-tip')).toHaveTextContent(
       'Please keep the phone as close to the device as possible',
     );
-    expect(within(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+    const ring = () => within(page).getByRole('progressbar', { name: 'Binding progress' });
+    expect(ring()).toHaveAttribute('aria-valuenow', '0');
     act(() => eventBus.fire(new IotEventDeviceBindProgress('', 0.37)));
-    await waitFor(() =>
-      expect(within(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0.37'),
-    );
+    await waitFor(() => expect(ring()).toHaveAttribute('aria-valuenow', '37'));
+    expect(ring()).toHaveAttribute('aria-valuetext', '37%');
     expect(within(page).queryByRole('button', { name: 'Retry' })).toBeNull();
 
     act(() => {
@@ -326,7 +326,7 @@ describe('the progress screen', () => {
       'data-image',
       'bind_device/img-bind-device-0',
     );
-    expect(within(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0.37');
+    expect(ring()).toHaveAttribute('aria-valuenow', '37');
     await waitFor(() => expect(within(page).getByRole('button', { name: 'Retry' })).toBeVisible());
     expect(tcp.attempts).toHaveLength(1);
   });
