@@ -21,6 +21,9 @@ export interface ControlLabels {
   readonly nextField: string;
   readonly legend: string;
   readonly bindingProgress: string;
+  readonly feedingTime: string;
+  readonly portions: string;
+  readonly tdsChart: string;
 }
 
 const labels: Readonly<Record<TKLanguageTag, ControlLabels>> = {
@@ -40,6 +43,9 @@ const labels: Readonly<Record<TKLanguageTag, ControlLabels>> = {
     nextField: 'Next field',
     legend: 'Legend',
     bindingProgress: 'Binding progress',
+    feedingTime: 'Feeding time',
+    portions: 'Portions',
+    tdsChart: 'TDS readings',
   },
   'zh-Hans': {
     back: '返回',
@@ -57,6 +63,9 @@ const labels: Readonly<Record<TKLanguageTag, ControlLabels>> = {
     nextField: '下一项',
     legend: '图例',
     bindingProgress: '绑定进度',
+    feedingTime: '喂食时间',
+    portions: '份数',
+    tdsChart: 'TDS读数',
   },
   'zh-Hant': {
     back: '返回',
@@ -74,6 +83,9 @@ const labels: Readonly<Record<TKLanguageTag, ControlLabels>> = {
     nextField: '下一項',
     legend: '圖例',
     bindingProgress: '綁定進度',
+    feedingTime: '餵食時間',
+    portions: '份數',
+    tdsChart: 'TDS讀數',
   },
 };
 

@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
+import { useControlLabels } from '../../common/localization/control_labels.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
@@ -120,6 +121,7 @@ function WheelSheet({ isOpen, onCancel, onSave, label, children }: SheetProps) {
  */
 export function FeedSettingPage() {
   const i18n = useI18n();
+  const labels = useControlLabels();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const [plan, setPlan] = useState<Plan>(() => planOf(store.getState()));
@@ -252,7 +254,7 @@ export function FeedSettingPage() {
         </div>
         <WheelSheet
           isOpen={sheet === 'time'}
-          label="time"
+          label={labels.feedingTime}
           onCancel={() => setSheet(null)}
           onSave={() => {
             const picked = FormatUtils.formatTime(new Date(pendingTime), 'HH:mm');
@@ -273,7 +275,7 @@ export function FeedSettingPage() {
         </WheelSheet>
         <WheelSheet
           isOpen={sheet === 'num'}
-          label="portions"
+          label={labels.portions}
           onCancel={() => setSheet(null)}
           onSave={() => {
             choose('num', pendingNum);
