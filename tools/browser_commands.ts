@@ -83,10 +83,35 @@ const emulateContrast: BrowserCommand<[contrast: 'more' | null]> = async (contex
 export interface AxNode {
   readonly role: string;
   readonly name: string;
+  /**
+   * Where the name comes from: an attribute ("aria-label", "title", "alt"), another element
+   * ("aria-labelledby", "label"), or "contents"; empty for a node without a name.
+   */
+  readonly nameFrom: string;
+}
+
+interface CdpNameSource {
+  readonly type: string;
+  readonly attribute?: string;
+  readonly nativeSource?: string;
+  readonly superseded?: boolean;
+  readonly value?: unknown;
+}
+
+interface CdpAxNode {
+  readonly ignored: boolean;
+  readonly role?: { value?: unknown };
+  readonly name?: { value?: unknown; sources?: CdpNameSource[] };
+}
+
+function nameFrom(sources: readonly CdpNameSource[] = []): string {
+  const source = sources.find((s) => s.value !== undefined && !s.superseded);
+  if (!source) return '';
+  return source.attribute ?? source.nativeSource ?? source.type;
 }
 
 // The test page's accessibility tree, read from Chromium itself: unlike a DOM query, it leaves
-// out what `inert` removes, as a screen reader meets it.
+// out what `inert` removes, and it reaches into shadow roots, as a screen reader does.
 const accessibilityTree: BrowserCommand<[]> = async (context) => {
   const { page } = context;
   const frame = await context.frame();
@@ -99,12 +124,16 @@ const accessibilityTree: BrowserCommand<[]> = async (context) => {
     const frameId = find(frameTree);
     if (!frameId) throw new Error('the test page is not in the frame tree');
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree', { frameId })) as {
-      nodes: { ignored: boolean; role?: { value?: string }; name?: { value?: string } }[];
+      nodes: CdpAxNode[];
     };
     return nodes
       .filter((node) => !node.ignored)
       .map(
-        (node): AxNode => ({ role: String(node.role?.value ?? ''), name: String(node.name?.value ?? '') }),
+        (node): AxNode => ({
+          role: String(node.role?.value ?? ''),
+          name: String(node.name?.value ?? ''),
+          nameFrom: nameFrom(node.name?.sources),
+        }),
       );
   } finally {
     await cdp.detach();

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { expectAccessible } from '../../../test/a11y.ts';
 import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { DeviceBinder } from '../../common/device_binder/device_binder.ts';
 import { eventBus } from '../../common/event/event_bus.ts';
@@ -313,6 +314,7 @@ describe('the progress screen', () => {
     act(() => eventBus.fire(new IotEventDeviceBindProgress('', 0.37)));
     await waitFor(() => expect(ring()).toHaveAttribute('aria-valuenow', '37'));
     expect(ring()).toHaveAttribute('aria-valuetext', '37%');
+    await expectAccessible(page);
     expect(within(page).queryByRole('button', { name: 'Retry' })).toBeNull();
 
     act(() => {

@@ -1,6 +1,5 @@
 import {
   IonContent,
-  IonDatetime,
   IonModal,
   IonPage,
   IonPicker,
@@ -19,6 +18,7 @@ import { w } from '../../common/style/design_size.ts';
 import { FormatUtils } from '../../common/utils/format_utils.ts';
 import { HUD } from '../../common/utils/hud.ts';
 import { Toast } from '../../common/utils/toast.ts';
+import { NamedDatetime } from '../../components/named_datetime.tsx';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { useOnceFor } from '../../components/use_once.ts';
@@ -262,7 +262,7 @@ export function FeedSettingPage() {
             setSheet(null);
           }}
         >
-          <IonDatetime
+          <NamedDatetime
             presentation="time"
             preferWheel
             hourCycle="h23"
