@@ -99,6 +99,8 @@ interface ScreenState {
   readonly device?: UserDevice | null;
   /** Replies of the cloud and the device before the screen opens (every call fails otherwise). */
   readonly replies?: () => void;
+  /** Waits for what the screen does by itself once shown (a page that gives way to another). */
+  readonly settle?: () => Promise<void>;
   /** What the user does once the screen is shown: opens a dialog, a sheet, a picker. */
   readonly action?: () => Promise<void>;
 }
@@ -375,7 +377,7 @@ const routeStates: ScreenState[] = [
     // Opened without the Wi-Fi switch screen's pass, it gives way to the failure reasons.
     name: 'binding',
     route: BindDeviceRouter.bindDevicePage,
-    action: async () => {
+    settle: async () => {
       await screen.findByTestId('bind-fail-reason-page', {}, { timeout: lazyPageWait });
       await topPage();
     },
@@ -485,6 +487,7 @@ async function openState(locale: (typeof locales)[number][1], state: ScreenState
       if (appNavigator.getEntries().length < 2) throw new Error('not opened');
     });
   }
+  await state.settle?.();
   // Before the action: an overlay hides the page beneath it from screen readers.
   const page = await topPage();
   // A start page shows its content once its start steps are done.
