@@ -37,9 +37,16 @@ export function RemoveDeviceDialog({ onCancel, onConfirm, onDismiss }: RemoveDev
       document.removeEventListener('keydown', onKey);
     };
   }, [onDismiss]);
-  // The keyboard's focus goes into the dialog, on its first button.
+  // The keyboard's focus goes into the dialog, on its first button, and back where it was
+  // when the dialog goes.
   const first = useRef<HTMLButtonElement | null>(null);
-  useEffect(() => first.current?.focus(), []);
+  useEffect(() => {
+    const before = document.activeElement;
+    first.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
   return (
     <div className="tk-dialog" data-testid="remove-device-dialog">
       <button

@@ -278,12 +278,13 @@ describe('the device drawer by keyboard and screen reader', () => {
     await screen.findByTestId('home-page');
     fireEvent.click(menuButton());
     await waitFor(() => expect(progressOf().open).toBe(true));
-    fireEvent.click(screen.getByRole('button', { name: 'Remove device' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Remove device' }));
     const dialog = await screen.findByRole('alertdialog', { name: 'Tips' });
     expect(within(dialog).getByRole('button', { name: 'Cancel' })).toHaveFocus();
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(progressOf().open).toBe(true);
+    expect(focused()).toBe(screen.getByRole('button', { name: 'Remove device' }));
 
     menuButton().focus();
     await userEvent.keyboard(' ');
