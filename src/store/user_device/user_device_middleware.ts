@@ -5,7 +5,12 @@ import { ResultData } from '../../common/net/result_data.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { RecordError, UserDevice } from '../../models/index.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
-import { CurrentDeviceMiddleware } from '../current_device/current_device_middleware.ts';
+import {
+  CurrentDeviceMiddleware,
+  isDeviceConnected,
+  switchReadFirst,
+  switchReadSecond,
+} from '../current_device/current_device_middleware.ts';
 import { readListReply } from '../list_rows.ts';
 import { type JoinOptions, RunningLoad } from '../running_load.ts';
 import type { AppGetState, AppThunk } from '../store_types.ts';
@@ -58,9 +63,9 @@ export const UserDeviceMiddleware = {
    * when it is that device; the stored list keeps its copy.
    */
   getUserDevice:
-    (id: string): AppThunk<Promise<ResultData>> =>
+    (id: string, options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
     async (dispatch, getState) => {
-      const result = await TankoraService.getUserDevice({ id });
+      const result = await TankoraService.getUserDevice({ id }, options);
       if (!result.success) return result;
       let device: UserDevice;
       try {
@@ -76,6 +81,26 @@ export const UserDeviceMiddleware = {
       }
       return result;
     },
+
+  /**
+   * Reads the selected device again, its record (the online flags) and then, when it is
+   * connected, its properties, as a newly selected device is read. Used when the push connection
+   * comes back, so nothing the user did asks for it: a failure is logged, not shown.
+   */
+  rereadSelectedDevice: (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+    const selected = getState().currentDeviceState.currentUserDevice;
+    if (selected === null) return;
+    const record = await dispatch(UserDeviceMiddleware.getUserDevice(selected.id, { ownErrorText: true }));
+    if (!record.success) {
+      logger.v(`rereadSelectedDevice: the record could not be read: ${record.message ?? ''}`);
+      return;
+    }
+    const device = getState().currentDeviceState.currentUserDevice;
+    if (device?.deviceId !== selected.deviceId || !isDeviceConnected(device)) return;
+    for (const properties of [switchReadFirst, switchReadSecond]) {
+      await dispatch(CurrentDeviceMiddleware.getProperties(properties, { ownErrorText: true }));
+    }
+  },
 
   /** Removes a device from the account, announces it, then reloads the list (which selects again). */
   removeUserDevice:
