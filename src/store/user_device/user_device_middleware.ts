@@ -31,6 +31,9 @@ const signedInId = (getState: AppGetState) => getState().accountState.user?.id ?
 
 const listLoad = new RunningLoad<ResultData>((result) => result.success);
 
+/** The list reloads after a change: the device tab shows a failed load itself (view or text). */
+const listReloadCall: CallOptions = { ownErrorText: true };
+
 export const UserDeviceMiddleware = {
   /** Loads the user's devices and selects the preferred one (else the first) before storing them. */
   getUserDeviceList:
@@ -109,7 +112,7 @@ export const UserDeviceMiddleware = {
       const result = await TankoraService.removeUserDevice({ id }, options);
       if (result.success) {
         Toast.showSuccess(TKLocalizations.i18n().successUnbind);
-        void dispatch(UserDeviceMiddleware.getUserDeviceList());
+        void dispatch(UserDeviceMiddleware.getUserDeviceList(listReloadCall));
       }
       return result;
     },
@@ -119,7 +122,7 @@ export const UserDeviceMiddleware = {
     (changes: UserDeviceChanges): AppThunk<Promise<ResultData>> =>
     async (dispatch) => {
       const result = await TankoraService.updateUserDevice(changes);
-      if (result.success) void dispatch(UserDeviceMiddleware.getUserDeviceList());
+      if (result.success) void dispatch(UserDeviceMiddleware.getUserDeviceList(listReloadCall));
       return result;
     },
 };
