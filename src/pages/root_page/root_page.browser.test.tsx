@@ -15,16 +15,13 @@ import {
   closePageWorld,
   demoDevice,
   openPageWorld,
-  type PageWorld,
   renderWithNavigator,
   showSharedErrorToasts,
   signIn,
 } from './testing/page_world.tsx';
 
-let world: PageWorld;
-
 beforeEach(async () => {
-  world = await openPageWorld();
+  await openPageWorld();
 });
 afterEach(() => {
   vi.restoreAllMocks();
