@@ -319,18 +319,21 @@ describe('feeding records', () => {
 test.each([
   ['feeding records', /\/events$/, () => CurrentDeviceMiddleware.getFeedRecordList(1)],
   ['firmware offers', /\/iot\/check\//, () => CurrentDeviceMiddleware.checkVersion()],
-] as const)('%s that arrive after another device was selected never reach its state', async (_, path, load) => {
-  select(demoDevice());
-  cloud.script({ path }, { delayMs: 80 });
-  const loading = store().dispatch(load());
-  await vi.waitFor(() => expect(cloud.requests).toHaveLength(1));
-  const other = demoDevice({ deviceId: 'dev-other' });
-  select(other);
+] as const)(
+  '%s that arrive after another device was selected never reach its state',
+  async (_, path, load) => {
+    select(demoDevice());
+    cloud.script({ path }, { delayMs: 80 });
+    const loading = store().dispatch(load());
+    await vi.waitFor(() => expect(cloud.requests).toHaveLength(1));
+    const other = demoDevice({ deviceId: 'dev-other' });
+    select(other);
 
-  await loading;
-  expect(current()).toEqual({ ...CurrentDeviceState.initial(), currentUserDevice: other });
-  expect(toasts()).toEqual([]);
-});
+    await loading;
+    expect(current()).toEqual({ ...CurrentDeviceState.initial(), currentUserDevice: other });
+    expect(toasts()).toEqual([]);
+  },
+);
 
 describe('firmware', () => {
   beforeEach(() => select(demoDevice()));
