@@ -78,14 +78,10 @@ describe('pump', () => {
   test('reads the pump when it opens and shows the state', async () => {
     const write = deviceAnswers();
     await openRoute(HomeRouter.pumpPage, 'pump-page', { pumpSwitch: true, pumpValue: 60 });
-    expect(IOTService.getProperties).toHaveBeenCalledWith(
-      'dev-1',
-      [
-        { siid: 3, piid: 1 },
-        { siid: 3, piid: 2 },
-      ],
-      {},
-    );
+    expect(IOTService.getProperties).toHaveBeenCalledWith('dev-1', [
+      { siid: 3, piid: 1 },
+      { siid: 3, piid: 2 },
+    ]);
     expect(slider()).toHaveAttribute('aria-valuenow', '60');
     expect(toggle().checked).toBe(true);
     expect(write).not.toHaveBeenCalled();
@@ -147,16 +143,12 @@ describe('feeding plan', () => {
       autoFeedNum: 3,
       autoFeedTime: '07:30',
     });
-    expect(IOTService.getProperties).toHaveBeenCalledWith(
-      'dev-1',
-      [
-        { siid: 4, piid: 1 },
-        { siid: 4, piid: 3 },
-        { siid: 4, piid: 2 },
-        { siid: 4, piid: 4 },
-      ],
-      {},
-    );
+    expect(IOTService.getProperties).toHaveBeenCalledWith('dev-1', [
+      { siid: 4, piid: 1 },
+      { siid: 4, piid: 3 },
+      { siid: 4, piid: 2 },
+      { siid: 4, piid: 4 },
+    ]);
     const pressed = ['Mon.', 'Tues.', 'Wed.', 'Thur.', 'Fri.', 'Sat.', 'Sun.'].map(
       (name) => day(name).getAttribute('aria-pressed') === 'true',
     );
