@@ -137,10 +137,22 @@ export function WindowedList<T extends object>({
     overscan,
     scrollMargin,
     rangeExtractor,
-    // Before the scroller is known, rows for one screen: the list shows in the first frame.
+    // It starts from where the scroller is when it is found, which may be after a scroll.
+    enabled: scroller !== null,
     initialRect: { width: 0, height: window.innerHeight },
+    initialOffset: () => scroller?.scrollTop ?? 0,
     useFlushSync: false,
   });
+  // Until then, the first screen of rows at their estimated places, with the same keys, so
+  // that the list shows in the first frame and its rows stay when the windowing takes over.
+  const rows = scroller
+    ? virtualizer.getVirtualItems()
+    : items.slice(0, Math.ceil(window.innerHeight / estimateHeight) + overscan).map((item, index) => ({
+        index,
+        key: itemKey(item),
+        start: scrollMargin + index * estimateHeight,
+      }));
+  const height = scroller ? virtualizer.getTotalSize() : items.length * estimateHeight;
 
   const onFocus = (event: FocusEvent) => {
     focused.current = rowIndexOf(event.target);
@@ -157,11 +169,11 @@ export function WindowedList<T extends object>({
       aria-label={label}
       className={['tk-windowed-list', className].filter(Boolean).join(' ')}
       data-testid={testId}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height }}
       onFocus={onFocus}
       onBlur={onBlur}
     >
-      {virtualizer.getVirtualItems().map((row) => (
+      {rows.map((row) => (
         <li
           key={row.key}
           ref={virtualizer.measureElement}
