@@ -1,5 +1,5 @@
 import { getConfig, IonPage } from '@ionic/react';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { ResultData } from '../../common/net/result_data.ts';
@@ -95,6 +95,25 @@ describe('the device list page', () => {
     await waitFor(() => expect(top()).toBe('/'));
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(reads).not.toHaveBeenCalled();
+  });
+
+  test('1,000 devices: only the rows near the view are drawn, and scrolling reaches the last and the add row', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      demoDevice({ id: `ud-${i}`, deviceId: `dev-${i}`, name: `Tank ${i}` }),
+    );
+    await openList(devices(...many));
+    expect(await screen.findByRole('button', { name: /^Tank 0\b/ })).toBeInTheDocument();
+    expect(screen.getAllByTestId('user-device-item').length).toBeLessThan(100);
+    const content = document.querySelector(
+      '[data-testid="user-device-list-page"] ion-content',
+    ) as HTMLIonContentElement;
+    await act(async () => {
+      await content.scrollToBottom(0);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(await screen.findByRole('button', { name: /^Tank 999\b/ })).toBeVisible();
+    expect(screen.getByRole('button', { name: /Add new device/ })).toBeVisible();
+    expect(screen.getAllByTestId('user-device-item').length).toBeLessThan(100);
   });
 
   test('the add row opens the binding on top of the list', async () => {
