@@ -16,24 +16,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import { recordKey } from './record_key.ts';
 import './windowed_list.css';
-
-const keys = new WeakMap<object, number>();
-let lastKey = 0;
-
-/**
- * A key that stays with the record object. Records are frozen, so the same object is the same
- * record: a page appended or a record replaced leaves the other rows' keys alone.
- */
-export function recordKey(record: object): number {
-  let key = keys.get(record);
-  if (key === undefined) {
-    lastKey += 1;
-    key = lastKey;
-    keys.set(record, key);
-  }
-  return key;
-}
 
 export interface WindowedRowProps<T> {
   item: T;
