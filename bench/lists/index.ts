@@ -176,7 +176,7 @@ const back = async (page: Page, testId: string) => {
 };
 
 // In the page: resolves with the ms from the next pointerdown to the frame after a device
-// row can be seen (in the document, shown and not transparent).
+// row can be seen (in the document, shown and not transparent), and to the list reply's end.
 const watchFirstRow = `new Promise((resolve) => {
   let tapAt = 0;
   addEventListener('pointerdown', () => { tapAt = performance.now(); }, { capture: true, once: true });
@@ -186,17 +186,25 @@ const watchFirstRow = `new Promise((resolve) => {
   const observer = new MutationObserver(() => {
     if (!tapAt || !shown()) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapAt), 0));
+    requestAnimationFrame(() => setTimeout(() => {
+      const reply = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('/user-devices') && e.startTime >= tapAt).at(-1);
+      resolve({ shown: performance.now() - tapAt, replied: reply ? reply.responseEnd - tapAt : Number.NaN });
+    }, 0));
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 })`;
 
-async function openDeviceList(page: Page): Promise<number> {
-  const shown = page.evaluate(watchFirstRow) as Promise<number>;
+interface Open {
+  shown: number;
+  replied: number;
+}
+
+async function openDeviceList(page: Page): Promise<Open> {
+  const shown = page.evaluate(watchFirstRow) as Promise<Open>;
   await page.getByTestId('home-device-name').click();
-  const ms = await shown;
+  const times = await shown;
   await back(page, 'user-device-list-page');
-  return ms;
+  return times;
 }
 
 const percentile = (values: number[], p: number) => {
@@ -241,13 +249,13 @@ export async function run(): Promise<void> {
     // Opens, taking turns; the first of each fetches the screen's code and is not counted.
     await openDeviceList(one.page);
     await openDeviceList(thousand.page);
-    const openOne: number[] = [];
-    const openThousand: number[] = [];
+    const openOne: Open[] = [];
+    const openThousand: Open[] = [];
     for (let i = 0; i < opens; i++) {
       const order = i % 2 === 0 ? [one, thousand] : [thousand, one];
       for (const side of order) {
-        const ms = await openDeviceList(side.page);
-        (side === one ? openOne : openThousand).push(ms);
+        const times = await openDeviceList(side.page);
+        (side === one ? openOne : openThousand).push(times);
       }
     }
 
@@ -270,13 +278,14 @@ export async function run(): Promise<void> {
         `${name.padEnd(30)}${`${run.reached} of ${total}`.padStart(15)}${String(run.frames.length).padStart(8)}${ms(p95)}  < 20 ms${ms(max)}  <= 50 ms   ${p95 < 20 && max <= 50 ? 'met' : 'NOT MET'} (${run.seconds.toFixed(0)} s)`,
       );
     }
-    const a = median(openThousand);
-    const b = median(openOne);
+    const a = median(openThousand.map((o) => o.shown));
+    const b = median(openOne.map((o) => o.shown));
     console.log(
-      `\nDevice list opens, tap to the first row shown, medians of ${opens} (taking turns, after one not counted)`,
+      `\nDevice list opens, tap to the first row shown (and to the list reply's end), medians of ${opens} (taking turns, after one not counted)`,
     );
-    console.log(`${'1,000 devices'.padEnd(30)}${ms(a)}`);
-    console.log(`${'1 device'.padEnd(30)}${ms(b)}`);
+    const reply = (list: Open[]) => `(reply ${median(list.map((o) => o.replied)).toFixed(0)} ms)`;
+    console.log(`${'1,000 devices'.padEnd(30)}${ms(a)}  ${reply(openThousand)}`);
+    console.log(`${'1 device'.padEnd(30)}${ms(b)}  ${reply(openOne)}`);
     console.log(
       `${'ratio'.padEnd(30)}${`${(a / b).toFixed(2)}x`.padStart(10)}  target <= 1.5x   ${a / b <= 1.5 ? 'met' : 'NOT MET'}`,
     );

@@ -29,6 +29,8 @@ export interface WindowedListProps<T extends object> {
   Row: ComponentType<WindowedRowProps<T>>;
   /** A first guess at a row's height in px; each row is measured once drawn. */
   estimateHeight: number;
+  /** Rows drawn beyond the view on either side; fewer for rows that cost more to draw. */
+  overscan?: number;
   /** The row's key when records carry an id of their own; by default the record object's. */
   itemKey?: (item: T) => Key;
   /** The list's name for screen readers. */
@@ -37,9 +39,9 @@ export interface WindowedListProps<T extends object> {
   testId?: string;
 }
 
-// Rows beyond the view on either side: enough that a fling shows no blank rows, and that a short
-// list is drawn whole.
-const overscan = 20;
+// Rows beyond the view on either side, unless the list says: enough that a fling shows no blank
+// rows, and that a short list is drawn whole.
+const defaultOverscan = 20;
 
 type SlotProps = { Row: ComponentType<WindowedRowProps<object>>; item: object };
 
@@ -64,6 +66,7 @@ export function WindowedList<T extends object>({
   Row,
   estimateHeight,
   itemKey = recordKey,
+  overscan = defaultOverscan,
   label,
   className,
   testId,

@@ -93,6 +93,8 @@ function DeviceList() {
         Row={DeviceRow}
         estimateHeight={89}
         itemKey={deviceKey}
+        // Rows with pictures: most of a screen beyond the view is enough, and the list opens sooner.
+        overscan={6}
         label={i18n.textPleaseChooseDevice}
       />
       <button
