@@ -178,6 +178,8 @@ const back = async (page: Page, testId: string) => {
 // In the page: resolves with the ms from the next pointerdown to the frame after a device
 // row can be seen (in the document, shown and not transparent), and to the list reply's end.
 const watchFirstRow = `new Promise((resolve) => {
+  // The scrolls before filled the resource timing buffer.
+  performance.clearResourceTimings();
   let tapAt = 0;
   addEventListener('pointerdown', () => { tapAt = performance.now(); }, { capture: true, once: true });
   const shown = () => [...document.querySelectorAll('[data-testid="user-device-item"]')].some(

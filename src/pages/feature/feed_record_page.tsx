@@ -47,6 +47,8 @@ function RecordList({ controller }: { controller: RefreshController }) {
           items={list}
           Row={RecordRow}
           estimateHeight={32}
+          // A page that arrives at the end draws no more than this many rows in one frame.
+          overscan={12}
           label={i18n.routerTitleFeedRecord}
           testId="feed-record-list"
         />
