@@ -8,6 +8,7 @@ import { Toast } from './common/utils/toast.ts';
 import { ProgressHudView } from './components/hud/progress_hud.tsx';
 import { ToastOverlay } from './components/hud/toast_overlay.tsx';
 import { Entrance } from './pages/entrance/entrance.tsx';
+import { PrivacyConsentLayer } from './pages/entrance/privacy_dialog.tsx';
 import { AppNavigator } from './routers/app_navigator.tsx';
 import type { AppState } from './store/app_state.ts';
 import { rootStore } from './store/root_store.ts';
@@ -69,6 +70,9 @@ function AppShell() {
   return (
     <IonApp>
       <AppNavigator home={<Entrance />} pageBoundary={PageBoundary} />
+      <GuardBoundary resetKey={state}>
+        <PrivacyConsentLayer />
+      </GuardBoundary>
       <GuardBoundary resetKey={state}>
         <ProgressHudView />
       </GuardBoundary>

@@ -1,8 +1,10 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { appNavigator } from '../../routers/navigator.ts';
+import { Routes } from '../../routers/routes.ts';
 import {
   closePageWorld,
   openPageWorld,
@@ -11,6 +13,7 @@ import {
   storedServerConfig,
 } from '../root_page/testing/page_world.tsx';
 import { Entrance } from './entrance.tsx';
+import { type PrivacyAsk, privacyConsent } from './privacy_consent.ts';
 
 let world: PageWorld;
 
@@ -58,6 +61,79 @@ test('the privacy dialog comes over the first screen; agree keeps the consent, s
   expect(world.prefs.stored.get('ACCESSED_PRIVACY_KEY')).toBe('true');
   // The push code loads beside the first screen.
   await waitFor(() => expect(world.push.consents).toEqual([true]));
+});
+
+/** Holds the privacy question when it is due, so a test can tap ahead of it whatever the machine's speed. */
+function holdPrivacyQuestion(): { release: () => void } {
+  let held: PrivacyAsk | null = null;
+  const spy = vi.spyOn(privacyConsent, 'askAfter').mockImplementation((_delay, ask) => {
+    held = ask;
+  });
+  return {
+    release: () => {
+      spy.mockRestore();
+      const ask = held;
+      if (!ask) throw new Error('the entrance never asked');
+      act(() => privacyConsent.askAfter(0, ask));
+    },
+  };
+}
+
+/** The element drawn at the centre of `element`'s box. */
+function drawnAtCentreOf(element: Element): Element | null {
+  const box = element.getBoundingClientRect();
+  return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+}
+
+test('"Log in" tapped before the dialog is due: the dialog shows over the sign-in page and agree keeps the consent there', async () => {
+  const question = holdPrivacyQuestion();
+  await start();
+  await userEvent.click(await screen.findByRole('button', { name: 'Log in' }, { timeout: lazyPageWait }));
+  const login = await screen.findByTestId('login-page', {}, { timeout: lazyPageWait });
+  await waitFor(() =>
+    expect(appNavigator.getEntries().map((entry) => entry.name)).toEqual(['/', 'account/login_page']),
+  );
+
+  question.release();
+  await waitFor(async () => {
+    const dialog = await screen.findByRole('dialog', { name: 'Privacy Policy' });
+    expect(dialog).toBeVisible();
+    expect(dialog.contains(drawnAtCentreOf(login))).toBe(true);
+  });
+  // The page below the dialog takes no keyboard or taps.
+  expect(login.closest('[inert]')).not.toBeNull();
+  expect(world.push.consents).toEqual([]);
+
+  await userEvent.click(screen.getByRole('button', { name: 'Agree' }));
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Privacy Policy' })).toBeNull());
+  expect(world.prefs.stored.get('ACCESSED_PRIVACY_KEY')).toBe('true');
+  await waitFor(() => expect(world.push.consents).toEqual([true]));
+  // Still on the sign-in page, which takes taps again.
+  expect(appNavigator.top.name).toBe('account/login_page');
+  expect(login.closest('[inert]')).toBeNull();
+});
+
+test('a sign-in that clears the stack before the dialog is due still gets the dialog', async () => {
+  const question = holdPrivacyQuestion();
+  await start();
+  await screen.findByTestId('account-index-page', {}, { timeout: lazyPageWait });
+  // The stack starts over, as after a sign-in: the entrance page goes.
+  act(() => void Routes.navigateTo('mine/about_page', { clearStack: true }));
+  await waitFor(() => expect(screen.queryByTestId('entrance-page')).toBeNull());
+  question.release();
+  expect(await screen.findByRole('dialog', { name: 'Privacy Policy' })).toBeVisible();
+});
+
+test('a document opened from the dialog shows above it; closing it brings the dialog back', async () => {
+  await start();
+  const dialog = await screen.findByRole('dialog', { name: 'Privacy Policy' }, { timeout: 3000 });
+  await userEvent.click(screen.getByRole('button', { name: '《Service Terms》' }));
+  const documentPage = await screen.findByTestId('assets-page', {}, { timeout: lazyPageWait });
+  await waitFor(() => expect(dialog).not.toBeVisible());
+  expect(documentPage.closest('[inert]')).toBeNull();
+  act(() => void appNavigator.pop());
+  await waitFor(() => expect(screen.getByRole('dialog', { name: 'Privacy Policy' })).toBeVisible());
+  expect(world.prefs.stored.has('ACCESSED_PRIVACY_KEY')).toBe(false);
 });
 
 test('disagree ends the app with code 0 and keeps nothing', async () => {

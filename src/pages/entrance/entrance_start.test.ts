@@ -25,12 +25,14 @@ import {
   privacyDialogDelayMs,
   storedServerConfigPresent,
 } from './entrance_start.ts';
+import { privacyConsent } from './privacy_consent.ts';
 
 let cloud: CloudSim;
 let world: StoreWorld;
 let links: FakeDeepLinks;
 let dialogs: number;
 let starter: EntranceStart;
+let stopCounting: (() => void) | null = null;
 
 // The route table without the pages' code: the navigator's stack is what these tests read.
 const noPage: LazyPage = { render: () => null as never, preload: async () => {} };
@@ -58,9 +60,10 @@ async function open(options: StoreWorldOptions = {}) {
   deepLinksPort.install(links);
   Routes.configureRoutes(createAppRouter(pageless));
   dialogs = 0;
-  starter = new EntranceStart(() => {
-    dialogs += 1;
-  }, rootStore);
+  stopCounting = privacyConsent.subscribe(() => {
+    if (privacyConsent.current() !== null) dialogs += 1;
+  });
+  starter = new EntranceStart(rootStore);
 }
 
 const stack = () => appNavigator.getEntries().map((entry) => entry.name);
@@ -72,6 +75,8 @@ afterAll(() => cloud.close());
 afterEach(() => {
   vi.useRealTimers();
   starter?.dispose();
+  stopCounting?.();
+  privacyConsent.reset();
   appNavigator.reset();
   deepLinksPort.reset();
   cloud.resetScripts();
@@ -94,7 +99,7 @@ describe('privacy consent and push', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(dialogs).toBe(1);
 
-    await starter.agree();
+    await privacyConsent.current()?.agree();
     await vi.waitFor(() => expect(world.push.calls).toEqual([{ op: 'addTags', tags: [cloud.demo.userId] }]));
     expect(world.push.consents).toEqual([true]);
     expect(world.prefs.stored.get(privacyAccessKey)).toBe('true');
@@ -109,12 +114,16 @@ describe('privacy consent and push', () => {
     expect(world.push.consents).toEqual([true]);
   });
 
-  test('a page gone before the dialog is due shows none', async () => {
+  test('a page gone before the dialog is due still asks (a sign-in within the first second), and agree still counts', async () => {
     await open({ prefs: { 'server-config': fullConfig() } });
     await starter.start();
     starter.dispose();
     await vi.advanceTimersByTimeAsync(2 * privacyDialogDelayMs);
-    expect(dialogs).toBe(0);
+    expect(dialogs).toBe(1);
+    expect(world.push.consents).toEqual([]);
+    await privacyConsent.current()?.agree();
+    expect(world.prefs.stored.get(privacyAccessKey)).toBe('true');
+    await vi.waitFor(() => expect(world.push.consents).toEqual([true]));
   });
 });
 

@@ -9,6 +9,7 @@ import { takeApiEnvStart } from '../../store/global/api_env_start.ts';
 import { GlobalKeys } from '../../store/global/global_keys.ts';
 import { isServerConfigList } from '../../store/global/global_state.ts';
 import type { StoreHandle } from '../../store/store_types.ts';
+import { privacyConsent } from './privacy_consent.ts';
 
 /** Settings key: true once the user has agreed to the privacy terms. */
 export const privacyAccessKey = 'ACCESSED_PRIVACY_KEY';
@@ -32,15 +33,10 @@ export function storedServerConfigPresent(text: string): boolean {
  */
 export class EntranceStart {
   private linkSubscription: Cancelable | null = null;
-  private privacyTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private begun = false;
 
-  /** @param showPrivacyDialog asks the page to show the privacy dialog */
-  constructor(
-    private readonly showPrivacyDialog: () => void,
-    private readonly store: StoreHandle,
-  ) {}
+  constructor(private readonly store: StoreHandle) {}
 
   get started(): boolean {
     return this.begun;
@@ -56,13 +52,14 @@ export class EntranceStart {
     return this.initApp();
   }
 
-  /** The page's end: no more links, no dialog that is still to come. */
+  /**
+   * The page's end: no more links. The privacy question outlives the page: a sign-in within the
+   * first second clears the stack, and the user must still be asked.
+   */
   dispose(): void {
     this.disposed = true;
     this.linkSubscription?.cancel();
     this.linkSubscription = null;
-    if (this.privacyTimer !== null) clearTimeout(this.privacyTimer);
-    this.privacyTimer = null;
   }
 
   get isDisposed(): boolean {
@@ -92,10 +89,7 @@ export class EntranceStart {
 
   private loadPrivacy(): void {
     if (settingsStore.getBool(privacyAccessKey)) return;
-    this.privacyTimer = setTimeout(() => {
-      this.privacyTimer = null;
-      if (!this.disposed) this.showPrivacyDialog();
-    }, privacyDialogDelayMs);
+    privacyConsent.askAfter(privacyDialogDelayMs, { agree: () => this.agree() });
   }
 
   async initPlatformState(): Promise<void> {
