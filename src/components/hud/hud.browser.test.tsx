@@ -51,22 +51,42 @@ afterEach(async () => {
 });
 
 describe('toast overlay', () => {
-  test('icon cards stack at the centre, a plain toast then replaces them', () => {
+  test('toasts shown together stand apart around the centre; a plain toast then replaces them', () => {
     render(<Screen onTap={() => {}} />);
+    // Saving a birthday: the change and the save report at once.
     act(() => {
-      Toast.showError('first');
-      Toast.showSuccess('second');
+      Toast.showSuccess('Change succeed');
+      Toast.showSuccess('Save succeed');
     });
     const cards = screen.getAllByTestId('toast');
-    expect(cards.map((c) => [c.dataset.kind, c.textContent])).toEqual([
-      ['error', 'first'],
-      ['success', 'second'],
-    ]);
-    // One on top of the other, both centred on the screen; the later one is drawn last.
-    for (const card of cards) expect(rectCentre(card)).toEqual(centre());
+    expect(cards.map((c) => c.textContent)).toEqual(['Change succeed', 'Save succeed']);
+    const [first, second] = cards.map((c) => c.getBoundingClientRect()) as [DOMRect, DOMRect];
+    // The earlier one above, neither drawn over the other, both whole on screen.
+    expect(first.bottom).toBeLessThanOrEqual(second.top);
+    for (const box of [first, second]) {
+      expect(box.top).toBeGreaterThanOrEqual(0);
+      expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
+    }
+    // Centred across, and as a pair around the middle of the screen.
+    for (const card of cards) expect(rectCentre(card).x).toBe(centre().x);
+    expect(Math.abs((first.top + second.bottom) / 2 - centre().y)).toBeLessThanOrEqual(1);
 
     act(() => Toast.show('plain'));
     expect(screen.getAllByTestId('toast').map((t) => t.textContent)).toEqual(['plain']);
+    expect(rectCentre(screen.getByTestId('toast'))).toEqual(centre());
+  });
+
+  test('a plain toast and an icon card shown after it do not overlap either', () => {
+    render(<ToastOverlay />);
+    act(() => {
+      Toast.show('Copied');
+      Toast.showError('Network error');
+    });
+    const [plain, card] = screen.getAllByTestId('toast').map((t) => t.getBoundingClientRect()) as [
+      DOMRect,
+      DOMRect,
+    ];
+    expect(plain.bottom).toBeLessThanOrEqual(card.top);
   });
 
   test('an icon card is drawn at its design size', () => {
