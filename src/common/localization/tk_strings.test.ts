@@ -27,10 +27,10 @@ describe('string tables', () => {
     for (const [, table] of tables) expect(Object.isFrozen(table)).toBe(true);
   });
 
-  test('every table sets the same 251 keys in the same order', () => {
-    expect(keys).toHaveLength(251);
+  test('every table sets the same 253 keys in the same order', () => {
+    expect(keys).toHaveLength(253);
     expect(keys[0]).toBe('appName');
-    expect(keys[250]).toBe('errorCodeTooFrequent3');
+    expect(keys[252]).toBe('errorCodeTooFrequent3');
     expect(Object.keys(TKStringZhHans)).toEqual(keys);
     expect(Object.keys(TKStringZhHant)).toEqual(keys);
   });

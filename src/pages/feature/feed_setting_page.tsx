@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
+import { portionCount } from '../../common/localization/plural.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
@@ -127,6 +128,7 @@ export function FeedSettingPage() {
   const [sheet, setSheet] = useState<'time' | 'num' | null>(null);
   const [pendingTime, setPendingTime] = useState('');
   const [pendingNum, setPendingNum] = useState(1);
+  const languageCode = useAppSelector((state) => state.globalState.language.languageCode);
 
   useEveryAction((state) => {
     const fresh = planOf(state);
@@ -235,7 +237,7 @@ export function FeedSettingPage() {
               data-testid="feed-num"
               onClick={onPressFeedNum}
             >
-              <span>{`${plan.num} ${i18n.textFishFoodUnit}`}</span>
+              <span>{portionCount(i18n, plan.num, languageCode)}</span>
               <SvgIcon icon={chevronDown} />
             </button>
           </div>
