@@ -117,16 +117,28 @@ describe('toast overlay', () => {
     expect(cardBox.bottom - text.getBoundingClientRect().bottom).toBe(10);
   });
 
-  test('on a larger screen the card scales with the width and its text with the smaller factor', async () => {
-    // Twice as wide, three times as high: lengths x2, font sizes x2.
-    await page.viewport(750, 2001);
-    render(<ToastOverlay />);
-    act(() => Toast.showError('Failed'));
-    const card = screen.getByTestId('toast');
-    expect(card.getBoundingClientRect().width).toBe(336);
-    expect(getComputedStyle(card).borderRadius).toBe('10px');
-    expect(getComputedStyle(screen.getByText('Failed')).fontSize).toBe('26px');
-    expect((card.querySelector('img') as HTMLElement).getBoundingClientRect().width).toBe(66);
+  test("on a larger phone the card scales with the width, its text too; a wider window keeps a large phone's", async () => {
+    for (const [width, height, factor] of [
+      // A large phone, taller than the design: the height plays no part.
+      [414, 896, 414 / 375],
+      // A desktop window: the phone-width column.
+      [1280, 800, 414 / 375],
+    ] as const) {
+      await page.viewport(width, height);
+      await expect.poll(() => window.innerWidth).toBe(width);
+      const { unmount } = render(<ToastOverlay />);
+      act(() => Toast.showError('Failed'));
+      const card = screen.getByTestId('toast');
+      expect(card.getBoundingClientRect().width).toBeCloseTo(168 * factor, 1);
+      expect(px(getComputedStyle(card).borderRadius)).toBeCloseTo(5 * factor, 1);
+      expect(px(getComputedStyle(screen.getByText('Failed')).fontSize)).toBeCloseTo(13 * factor, 1);
+      expect((card.querySelector('img') as HTMLElement).getBoundingClientRect().width).toBeCloseTo(
+        33 * factor,
+        1,
+      );
+      act(() => Toast.reset());
+      unmount();
+    }
   });
 
   test('a long text keeps the card 168 wide and wraps inside it; a long plain toast keeps 50 from the edges', () => {
