@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { lazyPageWait } from '../../../test/lazy_page.ts';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { appNavigator } from '../../routers/navigator.ts';
 import { Routes } from '../../routers/routes.ts';
 import {
@@ -112,6 +113,36 @@ test('"Log in" tapped before the dialog is due: the dialog shows over the sign-i
   expect(appNavigator.top.name).toBe('account/login_page');
   expect(login.closest('[inert]')).toBeNull();
 });
+
+test.each([
+  ['en', { languageCode: 'en' }, 'Agree'],
+  ['zh-Hans', { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }, '同意'],
+  ['zh-Hant', { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, '同意'],
+])(
+  '%s at 320 x 568: the dialog over the sign-in page shows whole, its buttons in reach',
+  async (tag, locale, agree) => {
+    try {
+      await page.viewport(320, 568);
+      const question = holdPrivacyQuestion();
+      await start();
+      act(() => TKLocalizations.setLocale(locale));
+      await userEvent.click(await screen.findByTestId('account-sign-in', {}, { timeout: lazyPageWait }));
+      await screen.findByTestId('login-page', {}, { timeout: lazyPageWait });
+      question.release();
+      const dialog = await screen.findByRole('dialog');
+      const box = (dialog.firstElementChild as Element).getBoundingClientRect();
+      expect(box.top).toBeGreaterThanOrEqual(0);
+      expect(box.bottom).toBeLessThanOrEqual(568);
+      expect(box.width).toBeLessThanOrEqual(320);
+      const button = screen.getByRole('button', { name: agree }).getBoundingClientRect();
+      expect(button.bottom).toBeLessThanOrEqual(box.bottom);
+      await waitFor(() => expect(appNavigator.getEntries()).toHaveLength(2));
+      await page.screenshot({ path: `../../../e2e/artifacts/privacy-over-sign-in-320-${tag}.png` });
+    } finally {
+      await page.viewport(375, 667);
+    }
+  },
+);
 
 test('a sign-in that clears the stack before the dialog is due still gets the dialog', async () => {
   const question = holdPrivacyQuestion();
