@@ -36,6 +36,30 @@ test('a desktop window shows the app in a phone-width column, in the three langu
   // A phone-sized tile, not one grown with the window.
   expect(tile?.width).toBeLessThan(120);
 
+  // A sheet spans the column, not Ionic's 600 px card of wide windows.
+  await page.getByRole('button', { name: 'Feed' }).click();
+  const feed = page.getByTestId('feed-page');
+  await feed.getByRole('button', { name: '[setting]' }).click();
+  const plan = page.getByTestId('feed-setting-page');
+  await plan.getByTestId('feed-num').click();
+  const sheet = page.locator('ion-modal.feed-setting__sheet:not(.overlay-hidden)');
+  await expect(sheet.getByRole('button', { name: 'Save' })).toBeVisible();
+  // Up from the bottom of the column, across its width.
+  const wrapper = sheet.locator('.modal-wrapper');
+  await expect
+    .poll(async () => {
+      const box = await wrapper.boundingBox();
+      return box && [box.x, box.width, Math.round(box.y + box.height)];
+    })
+    .toEqual([433, 414, 800]);
+  await shot(page, 'wide-feed-portions-sheet');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toBeHidden();
+  await plan.locator('.feature-bar__back').click();
+  await expect(plan).toHaveCount(0);
+  await feed.locator('.feature-bar__back').click();
+  await expect(feed).toHaveCount(0);
+
   await page.getByTestId('tab-1').click();
   await page.getByTestId('mine-setting').click();
   const settings = page.getByTestId('setting-page');
