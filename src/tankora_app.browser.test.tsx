@@ -200,7 +200,19 @@ describe('a window wider than a large phone', () => {
   });
 
   test.each([
+    // A portrait tablet: heights as on a large phone, not twice them.
+    [800, 1280, 414, 896],
+    [1280, 800, 414, 800],
+  ])('%i x %i: design units of the %i-wide column, heights up to %i', async (width, height, column, tall) => {
+    await openSettings();
+    await page.viewport(width, height);
+    await expect.poll(() => window.innerWidth).toBe(width);
+    expect([resolved('calc(var(--w) * 375)'), resolved('calc(var(--h) * 667)')]).toEqual([column, tall]);
+  });
+
+  test.each([
     [320, 568],
+    [360, 800],
     [414, 896],
   ])('a %i-wide phone fills its screen', async (width, height) => {
     await openSettings();
@@ -210,7 +222,7 @@ describe('a window wider than a large phone', () => {
     await firstScreen();
     const app = (document.querySelector('ion-app') as Element).getBoundingClientRect();
     expect([app.left, app.width]).toEqual([0, width]);
-    expect(resolved('calc(var(--w) * 375)')).toBe(width);
+    expect([resolved('calc(var(--w) * 375)'), resolved('calc(var(--h) * 667)')]).toEqual([width, height]);
   });
 });
 
