@@ -86,33 +86,37 @@ function drawnAtCentreOf(element: Element): Element | null {
   return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
 }
 
-test('"Log in" tapped before the dialog is due: the dialog shows over the sign-in page and agree keeps the consent there', async () => {
-  const question = holdPrivacyQuestion();
-  await start();
-  await userEvent.click(await screen.findByRole('button', { name: 'Log in' }, { timeout: lazyPageWait }));
-  const login = await screen.findByTestId('login-page', {}, { timeout: lazyPageWait });
-  await waitFor(() =>
-    expect(appNavigator.getEntries().map((entry) => entry.name)).toEqual(['/', 'account/login_page']),
-  );
+test.each([
+  ['Log in', 'login-page', 'account/login_page'],
+  ['Sign up', 'regist-page', 'account/regist_page'],
+])(
+  '"%s" tapped before the dialog is due: the dialog shows over %s and agree keeps the consent there',
+  async (tap, pageId, route) => {
+    const question = holdPrivacyQuestion();
+    await start();
+    await userEvent.click(await screen.findByRole('button', { name: tap }, { timeout: lazyPageWait }));
+    const login = await screen.findByTestId(pageId, {}, { timeout: lazyPageWait });
+    await waitFor(() => expect(appNavigator.getEntries().map((entry) => entry.name)).toEqual(['/', route]));
 
-  question.release();
-  await waitFor(async () => {
-    const dialog = await screen.findByRole('dialog', { name: 'Privacy Policy' });
-    expect(dialog).toBeVisible();
-    expect(dialog.contains(drawnAtCentreOf(login))).toBe(true);
-  });
-  // The page below the dialog takes no keyboard or taps.
-  expect(login.closest('[inert]')).not.toBeNull();
-  expect(world.push.consents).toEqual([]);
+    question.release();
+    await waitFor(async () => {
+      const dialog = await screen.findByRole('dialog', { name: 'Privacy Policy' });
+      expect(dialog).toBeVisible();
+      expect(dialog.contains(drawnAtCentreOf(login))).toBe(true);
+    });
+    // The page below the dialog takes no keyboard or taps.
+    expect(login.closest('[inert]')).not.toBeNull();
+    expect(world.push.consents).toEqual([]);
 
-  await userEvent.click(screen.getByRole('button', { name: 'Agree' }));
-  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Privacy Policy' })).toBeNull());
-  expect(world.prefs.stored.get('ACCESSED_PRIVACY_KEY')).toBe('true');
-  await waitFor(() => expect(world.push.consents).toEqual([true]));
-  // Still on the sign-in page, which takes taps again.
-  expect(appNavigator.top.name).toBe('account/login_page');
-  expect(login.closest('[inert]')).toBeNull();
-});
+    await userEvent.click(screen.getByRole('button', { name: 'Agree' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Privacy Policy' })).toBeNull());
+    expect(world.prefs.stored.get('ACCESSED_PRIVACY_KEY')).toBe('true');
+    await waitFor(() => expect(world.push.consents).toEqual([true]));
+    // Still on that page, which takes taps again.
+    expect(appNavigator.top.name).toBe(route);
+    expect(login.closest('[inert]')).toBeNull();
+  },
+);
 
 test.each([
   ['en', { languageCode: 'en' }, 'Agree'],
