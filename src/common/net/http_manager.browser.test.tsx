@@ -14,7 +14,7 @@ import { Utils } from '../utils/utils.ts';
 import { httpManager, MAX_REPLY_BYTES } from './http_manager.ts';
 import { configureNetTimeouts, resetNetTimeouts } from './net_timeouts.ts';
 
-// The phone runs the web build: XHR and its progress events, no Node sockets.
+// The phone runs the web build: the browser's fetch, which tells apart no transport failures.
 let events: HttpErrorEvent[];
 let stop: () => void;
 
