@@ -15,8 +15,9 @@ import { recordReadersModule } from '../../tools/record_readers.ts';
 
 // Decoding a 1,000-row device list into records, against JSON.parse alone and against zod validating
 // the same shape (parse and check, no classes). Prints ratios. The production build reads with the
-// readers the build writes out (its content security policy forbids compiling them at run time): the
-// target is at most 1.1x JSON.parse, and faster than zod. Also shows the readers compiled at run time
+// readers the build writes out (its content security policy forbids compiling them at run time). A
+// figure with no target: the app reads pages of 20-30 rows, where the differences here are a few
+// hundredths of a millisecond a page. Also shows the readers compiled at run time
 // (development and tests), the same readers without freezing the records, and the generic loop that
 // runs where neither is there.
 
@@ -217,7 +218,7 @@ export async function run(): Promise<void> {
   line('JSON.parse + records (loop)', loopMs);
   line('JSON.parse + zod', zodMs);
   console.log(
-    `records, production build: ${(productionMs / parseMs).toFixed(2)}x JSON.parse (target <= 1.1x)`,
+    `records, production build: ${(productionMs / parseMs).toFixed(2)}x JSON.parse, ${(productionMs / zodMs).toFixed(2)}x zod (no target)`,
   );
   if (sink === 0) console.log('');
 }
