@@ -87,7 +87,8 @@ test('a redirect from the cloud is refused: the call fails and nothing reaches w
       data: { password: 'pw-1' },
       option: { method: 'POST' },
     });
-    expect(result.success).toBe(false);
+    // The browser hides the redirect: the phone's generic text, not a description of it.
+    expect([result.success, result.message]).toEqual([false, 'Network error']);
   }
   const seen = (await commands.simCloudRequests()).map((r) => r.url);
   expect(seen).toEqual(['/api/v1/user/profile', '/api/v1/user/profile']);

@@ -102,9 +102,11 @@ function classify(error: unknown, timedOut: TimeoutPhase | undefined, request: N
   }
   if (error instanceof StatusReply) {
     const { reply } = error;
-    if (reply.status === 0 || (reply.status >= 300 && reply.status <= 399)) {
-      // Not followed: the token and the body must not travel to wherever it points.
-      return new NetFailure('status', `redirect (${reply.status || 'opaque'}) refused`, { reply });
+    // Not followed: the token and the body must not travel to wherever it points. Browsers hide
+    // the redirect's status (an opaque reply), so there it fails like any transport failure.
+    if (reply.status === 0) return new NetFailure('other', 'redirect refused');
+    if (reply.status >= 300 && reply.status <= 399) {
+      return new NetFailure('status', `redirect (${reply.status}) refused`, { reply });
     }
     return new NetFailure('status', `status ${reply.status}`, { reply });
   }
