@@ -288,10 +288,14 @@ export async function run(): Promise<void> {
     );
     row3('entry chunk (gzip)', entryKb(appOut), entryKb(tabsOut), entryKb(blankOut), kb, '<= 190 kB');
 
-    const chain = medianStart(signedInStarts);
-    if (chain) {
+    for (const [name, starts] of [
+      ['signed-out start (account entry)', appStarts],
+      ['signed-in start (dashboard board)', signedInStarts],
+    ] as const) {
+      const chain = medianStart(starts);
+      if (!chain) continue;
       console.log(
-        `\nsigned-in start of median time (${chain.firstContent.toFixed(0)} ms): the requests it waited for (cloud calls and scripts), in the order they went out (ms from navigation)`,
+        `\n${name} of median time (${chain.firstContent.toFixed(0)} ms): the requests it waited for (cloud calls and scripts), in the order they went out (ms from navigation)`,
       );
       for (const request of chain.requests) {
         console.log(
