@@ -4,7 +4,6 @@ import { themeCss } from './src/common/style/theme_vars.ts';
 import { lightTheme } from './src/store/global/theme_data.ts';
 import { cspPlugin } from './tools/csp.ts';
 import { ionicComponents, ionicPrebundleEntries, ionicPrebundlePlugin } from './tools/ionic_components.ts';
-import { recordReadersPlugin } from './tools/record_readers.ts';
 import { routeLinksPlugin } from './tools/route_links.ts';
 import { startPreload } from './tools/start_preload.ts';
 
@@ -24,15 +23,7 @@ function themeVariables(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [
-    react(),
-    themeVariables(),
-    cspPlugin(),
-    ionicComponents(),
-    startPreload(),
-    routeLinksPlugin(),
-    recordReadersPlugin(),
-  ],
+  plugins: [react(), themeVariables(), cspPlugin(), ionicComponents(), startPreload(), routeLinksPlugin()],
   server: { host: '127.0.0.1', strictPort: false },
   // Every dev server pre-bundles @ionic/react with the factories the per-component modules take
   // from it, and the element modules beside it, so that both share one @ionic/core.
