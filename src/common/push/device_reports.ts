@@ -16,6 +16,8 @@ export interface DeviceReportHandler {
   feedRecorded(deviceId: string): void;
   /** The selected device's tank was plugged into or unplugged from its control box. */
   tankPlugged(deviceId: string, online: boolean): void;
+  /** The push connection came back after a break: reports meanwhile may be lost. */
+  reconnected(): void;
 }
 
 let current: DeviceReportHandler | null = null;

@@ -119,6 +119,12 @@ export class MobManager {
     }
   }
 
+  /** The receiver of a push connection that came back: the screens' device is read again. */
+  static onReconnected(): void {
+    logger.v('【推送通知】connection back');
+    deviceReportHandler()?.reconnected();
+  }
+
   /** The receiver of the bridge's own failures. */
   static onError(error: unknown): void {
     loggerWithStack.e('【推送通知】onError:', error);
@@ -145,7 +151,11 @@ export class MobManager {
         push.setCustomNotificationDisplay(true).catch(logFailure);
         push.setProductionEnvironment(true).catch(logFailure);
       }
-      push.setReceiver({ onEvent: MobManager.onEvent, onError: MobManager.onError });
+      push.setReceiver({
+        onEvent: MobManager.onEvent,
+        onError: MobManager.onError,
+        onReconnected: MobManager.onReconnected,
+      });
       try {
         const taken = await push.setAuth(true);
         logger.v(`【推送通知SDK】setAuth(true): ${taken ? '成功' : '失败'}`);
