@@ -1,4 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { lazyPageWait } from '../../../test/lazy_page.ts';
@@ -26,7 +27,7 @@ afterEach(async () => {
   await page.viewport(375, 667);
 });
 
-async function openDashboard(language: Language) {
+async function openDashboard(language: Language, strict = false) {
   await openPageWorld({
     prefs: {
       'server-config': storedServerConfig,
@@ -38,7 +39,16 @@ async function openDashboard(language: Language) {
   vi.spyOn(TankoraService, 'getTankoraList').mockResolvedValue(ResultData.ok([]));
   vi.spyOn(TankoraService, 'getUserDeviceList').mockResolvedValue(ResultData.ok([demoDevice().toMap()]));
   vi.spyOn(IOTService, 'getProperties').mockResolvedValue(ResultData.ok([]));
-  render(<TankoraApp />);
+  // The app itself starts under StrictMode, which mounts every view twice.
+  render(
+    strict ? (
+      <StrictMode>
+        <TankoraApp />
+      </StrictMode>
+    ) : (
+      <TankoraApp />
+    ),
+  );
   await screen.findByTestId('current-device', {}, { timeout: lazyPageWait });
 }
 
@@ -92,4 +102,14 @@ describe.each([
     }
     await page.screenshot({ path: `../../../e2e/artifacts/dashboard-${width}-${tag}.png` });
   });
+});
+
+test('the first view of the dashboard has nothing focused on the drawer and no focus ring', async () => {
+  await openDashboard(english as Language, true);
+  const controller = screen.getByTestId('drawer-controller');
+  await waitFor(() => expect(controller).toHaveAttribute('data-enabled', 'true'));
+  await waitFor(() => expect(document.querySelectorAll('.feature-button')).toHaveLength(5));
+  expect(screen.getByRole('button', { name: 'Device menu' })).not.toHaveFocus();
+  expect(controller.contains(document.activeElement)).toBe(false);
+  expect(document.querySelector(':focus-visible')).toBeNull();
 });

@@ -176,7 +176,7 @@ export function DrawerController({
   );
   const [share, setShare] = useState(1);
   const [openFlag, setOpen] = useState(false);
-  // Without a drawer its zero width reads as open at both ends: the page is never covered then.
+  // Without a drawer the page is never covered; the flag catches up in the next layout effect.
   const open = enabled && openFlag;
   // While the page moves by itself, what is on it takes no taps.
   const [moving, setMoving] = useState(false);
@@ -198,7 +198,9 @@ export function DrawerController({
     shareRef.current = next;
     setShare(next);
     const px = widthRef.current;
-    setOpen((was) => nextOpenFlag(was, next * px, px));
+    // A zero width reads as open at both ends: left so, the drawer would come in open for a
+    // frame, taking the focus in and then handing it to the menu button.
+    setOpen((was) => px > 0 && nextOpenFlag(was, next * px, px));
   }, []);
 
   const stop = useCallback(() => {

@@ -271,6 +271,55 @@ describe('the device drawer by keyboard and screen reader', () => {
     expect(screen.getByTestId('drawer')).toHaveAttribute('inert');
   });
 
+  test.each([
+    ['the first device selected', 'device'],
+    ['a return to the device tab', 'tab'],
+  ] as const)('the drawer coming with %s moves no focus and draws no ring', async (_, how) => {
+    if (how === 'device') {
+      renderWithNavigator(<RootPage />);
+      signIn(null);
+      await screen.findByTestId('home-page');
+      act(() => void rootStore.dispatch(UpdateCurrentUserDeviceAction({ userDevice: demoDevice() })));
+    } else {
+      await openDrawerPage();
+      act(() => void rootStore.dispatch(SwitchTabBarIndexAction({ tabBarIndex: 1 })));
+      await waitFor(() =>
+        expect(screen.getByTestId('drawer-controller')).toHaveAttribute('data-enabled', 'false'),
+      );
+      act(() => void rootStore.dispatch(SwitchTabBarIndexAction({ tabBarIndex: 0 })));
+    }
+    await screen.findByTestId('home-page');
+    await waitFor(() =>
+      expect(screen.getByTestId('drawer-controller')).toHaveAttribute('data-enabled', 'true'),
+    );
+    expect(focused()).toBe(document.body);
+    expect(document.querySelector(':focus-visible')).toBeNull();
+    expect(menuButton()).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  test('opened and closed by taps: the focus is back on the menu button, with no ring', async () => {
+    const controller = await openDrawerPage();
+    await screen.findByTestId('home-page');
+    await userEvent.click(menuButton());
+    await waitFor(() =>
+      expect([controller.dataset.open, controller.dataset.moving]).toEqual(['true', 'false']),
+    );
+    expect(document.querySelector(':focus-visible')).toBeNull();
+    // The strip of the page still on screen, right of the drawer.
+    await userEvent.click(screen.getByTestId('drawer-tap-area'), { position: { x: 40, y: 300 } });
+    await waitFor(() => expect(progressOf()).toMatchObject({ open: false, offset: 280 }));
+    expect(focused()).toBe(menuButton());
+    expect(menuButton().matches(':focus-visible')).toBe(false);
+
+    // Escape after a tap is the keyboard's: the focus comes back and shows.
+    await userEvent.click(menuButton());
+    await waitFor(() => expect(progressOf().open).toBe(true));
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(progressOf()).toMatchObject({ open: false, offset: 280 }));
+    expect(focused()).toBe(menuButton());
+    expect(menuButton().matches(':focus-visible')).toBe(true);
+  });
+
   test('Escape over the removal dialog closes the dialog only; the menu button closes the drawer', async () => {
     await openDrawerPage();
     await screen.findByTestId('home-page');
