@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import semver from 'semver';
 import { describe, expect, test } from 'vitest';
 import { TKStringEn } from '../src/common/localization/tk_string_en.ts';
 import { TKStringZhHans } from '../src/common/localization/tk_string_zh_hans.ts';
@@ -17,12 +18,13 @@ const appNames = { en: TKStringEn.appName, hans: TKStringZhHans.appName, hant: '
 
 type Plist = string | boolean | Plist[] | { [key: string]: Plist };
 
-/** A plist's XML as values: enough of the format for the app's own property lists. */
+/** A plist's XML as values: enough of the format for the app's own property lists (only keys and
+ * strings hold text, so a closing tag never swallows what follows it). */
 function parsePlist(xml: string): Plist {
   const tokens = [
     ...xml
       .replace(/<!--[\s\S]*?-->/g, '')
-      .matchAll(/<(\/?)(dict|array|key|string|true|false)(\/?)>(?:([^<]*)<\/\2>)?/g),
+      .matchAll(/<(\/?)(dict|array|key|string|true|false)(\/?)>(?:(?<=<(?:key|string)>)([^<]*)<\/\2>)?/g),
   ];
   let at = 0;
   const value = (): Plist => {
@@ -473,4 +475,56 @@ describe('the synced projects', () => {
       expect(config).toMatchObject({ appId: 'app.tankora.companion', appName: appNames.en });
     },
   );
+});
+
+describe('the Capacitor packages', () => {
+  const lock = JSON.parse(read('package-lock.json')) as {
+    packages: Record<string, { version?: string }>;
+  };
+  const installed = (name: string) =>
+    JSON.parse(read(`node_modules/${name}/package.json`)) as {
+      version: string;
+      capacitor?: object;
+      peerDependencies?: Record<string, string>;
+      dependencies?: Record<string, string>;
+    };
+  const devDependencies = (JSON.parse(read('package.json')) as { devDependencies: Record<string, string> })
+    .devDependencies;
+  const runtime = ['@capacitor/core', '@capacitor/android', '@capacitor/ios'];
+  const core = installed('@capacitor/core').version;
+  const line = semver.major(core);
+
+  // Plugins whose own version number does not follow Capacitor's, with the reason each is on
+  // this line all the same.
+  const ownNumbering: Record<string, string> = {
+    // No release for Capacitor 8; it calls only plugin APIs that Capacitor 8 keeps.
+    'capacitor-tcp-socket': '7.1.1',
+    // Versioned with the crash-report SDK; only its browser part runs.
+    '@sentry/capacitor': '4.4.0',
+  };
+
+  test('the runtime, the phone platforms and the CLI are one version, pinned and installed once', () => {
+    for (const name of runtime) expect(packageJson.dependencies[name], name).toBe(core);
+    expect(devDependencies['@capacitor/cli']).toBe(core);
+    for (const name of [...runtime, '@capacitor/cli']) {
+      expect(installed(name).version, name).toBe(core);
+      const copies = Object.keys(lock.packages).filter((path) => path.endsWith(`node_modules/${name}`));
+      expect(copies, name).toEqual([`node_modules/${name}`]);
+    }
+  });
+
+  test('every plugin is a release for that major and accepts the installed runtime', () => {
+    const plugins = Object.keys(packageJson.dependencies).filter(
+      (name) => !runtime.includes(name) && installed(name).capacitor,
+    );
+    expect(plugins.length).toBeGreaterThan(10);
+    for (const name of plugins) {
+      const plugin = installed(name);
+      if (name in ownNumbering) expect(plugin.version, name).toBe(ownNumbering[name]);
+      else expect(semver.major(plugin.version), name).toBe(line);
+      const wanted = plugin.peerDependencies?.['@capacitor/core'] ?? plugin.dependencies?.['@capacitor/core'];
+      expect(wanted, `${name} names the runtime it needs`).toBeDefined();
+      expect(semver.satisfies(core, wanted ?? ''), `${name} accepts @capacitor/core ${core}`).toBe(true);
+    }
+  });
 });

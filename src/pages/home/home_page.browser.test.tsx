@@ -154,9 +154,9 @@ describe('the dashboard', () => {
     });
     expect(screen.getByTestId('board-brightness')).toHaveTextContent('42%');
     expect(screen.getByTestId('board-pump')).toHaveTextContent('7%');
-    expect(screen.getByTestId('board-auto-feed')).toHaveTextContent(/^on/);
+    expect(screen.getByTestId('board-auto-feed')).toMatchTextContent(/^on/);
     act(() => void rootStore.dispatch(UpdateCurrentUserDevicePropertiesAction({ autoFeedSwitch: false })));
-    expect(screen.getByTestId('board-auto-feed')).toHaveTextContent(/^off/);
+    expect(screen.getByTestId('board-auto-feed')).toMatchTextContent(/^off/);
   });
 
   test('a tap on Power writes the opposite value; the tile changes only when the reply confirms it', async () => {

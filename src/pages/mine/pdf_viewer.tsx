@@ -53,7 +53,7 @@ export function PdfViewer({ data, onOpened, onError }: PdfViewerProps) {
     loadPdfJs()
       .then((pdfjs) => {
         if (!open) return null;
-        task = pdfjs.getDocument({ data: data.slice(), isEvalSupported: false, verbosity: 0 });
+        task = pdfjs.getDocument({ data: data.slice(), verbosity: 0 });
         return task.promise;
       })
       .then(
