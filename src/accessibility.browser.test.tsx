@@ -409,6 +409,10 @@ async function topPage(): Promise<HTMLElement> {
       const top = pages.at(-1) as HTMLElement | undefined;
       if (!top || top.classList.contains('ion-page-invisible') || top.classList.contains('ion-page-hidden'))
         throw new Error('no page shown');
+      // A page that replaces itself at once (the binding screen opened without its pass) leaves
+      // the one below on screen until its transition ends.
+      if (pages.slice(0, -1).some((below) => !below.classList.contains('ion-page-hidden')))
+        throw new Error('a transition under way');
       return top;
     },
     { timeout: lazyPageWait },
