@@ -350,7 +350,17 @@ const routeStates: ScreenState[] = [
   { name: 'device reset', route: BindDeviceRouter.resetDevicePage },
   { name: 'Wi-Fi entry', route: BindDeviceRouter.inputWiFiPage },
   { name: 'Wi-Fi switch', route: BindDeviceRouter.switchWiFiPage },
-  { name: 'binding', route: BindDeviceRouter.bindDevicePage },
+  {
+    // Opened without the switch screen's pass, the progress screen gives way to the failure one.
+    name: 'binding',
+    route: BindDeviceRouter.bindDevicePage,
+    action: () =>
+      waitFor(() => {
+        const replaced = document.querySelector('[data-testid="bind-fail-reason-page"]');
+        if (!replaced || document.querySelector('[data-testid="bind-device-page"]'))
+          throw new Error('not replaced');
+      }),
+  },
   { name: 'binding failure', route: BindDeviceRouter.bindDeviceFailReasonPage },
   {
     name: 'device name',
