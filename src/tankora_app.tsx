@@ -12,6 +12,7 @@ import { AppNavigator } from './routers/app_navigator.tsx';
 import type { AppState } from './store/app_state.ts';
 import { rootStore } from './store/root_store.ts';
 import './common/style/design_size.css';
+import './common/style/safe_area.css';
 import './common/style/more_contrast.css';
 // The theme of the global state (the app has one) as CSS variables, computed by the build.
 import 'virtual:theme.css';
