@@ -9,7 +9,6 @@ import { hiddenSourcemaps } from './tools/hidden_sourcemaps.ts';
 import { ionicComponents, ionicPrebundleEntries, ionicPrebundlePlugin } from './tools/ionic_components.ts';
 import { pdfjsAssets } from './tools/pdfjs_assets.ts';
 import { buildNumber } from './tools/phone_version.ts';
-import { recordReadersPlugin } from './tools/record_readers.ts';
 import { routeLinksPlugin } from './tools/route_links.ts';
 import { startPreload } from './tools/start_preload.ts';
 
@@ -41,7 +40,6 @@ export default defineConfig({
     ionicComponents(),
     startPreload(),
     routeLinksPlugin(),
-    recordReadersPlugin(),
     hiddenSourcemaps(),
     pdfjsAssets(),
   ],

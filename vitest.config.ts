@@ -21,7 +21,7 @@ export default mergeConfig(
             name: 'node',
             environment: 'node',
             include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'test/**/*.test.ts'],
-            setupFiles: ['test/setup.tables.ts'],
+            setupFiles: ['test/setup.tables.ts', 'test/setup.seed.ts'],
           },
         },
         {
@@ -39,7 +39,7 @@ export default mergeConfig(
             name: 'dom',
             environment: 'jsdom',
             include: ['src/**/*.dom.test.tsx'],
-            setupFiles: ['test/setup.tables.ts', 'test/setup.dom.ts'],
+            setupFiles: ['test/setup.tables.ts', 'test/setup.seed.ts', 'test/setup.dom.ts'],
           },
         },
         {

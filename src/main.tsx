@@ -1,11 +1,9 @@
-import { generatedReaders } from 'virtual:record-readers';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { AppSentry } from './app_sentry.ts';
 import { installAppListeners } from './common/listeners/app_listeners.ts';
 import { TKLocalizations } from './common/localization/tk_localizations.ts';
 import { debugPrint } from './common/logger/logger.ts';
-import { installGeneratedReaders } from './models/record_reader.ts';
 import { connectivityPort } from './platform/connectivity/index.ts';
 import { textZoomPort } from './platform/text_zoom/index.ts';
 import { createAppRouter } from './routers/route_pages.tsx';
@@ -18,10 +16,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-
-// The records' readers as the build wrote them: the content security policy allows no code
-// generation at run time.
-installGeneratedReaders(generatedReaders);
 
 // Runs under the crash guard: whatever fails here is reported, and the first screen still shows.
 async function prepare(): Promise<void> {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { routeGroup } from '../src/routers/route_table.ts';
+import { namedRouteGroups, Routes } from '../src/routers/routes.ts';
 import { routeLinks } from '../tools/route_links.ts';
 import { startChainFiles } from '../tools/start_preload.ts';
 
@@ -70,5 +72,20 @@ describe('the routes each screen can open', () => {
     }
     expect(links.root).toBeUndefined();
     expect(links['root:signedOut']).not.toContain('feature/feed_page');
+  });
+
+  it('reads a row whatever order its keys are written in', () => {
+    // `page` before `name`, and the title between them.
+    const MineRouter = routeGroup({
+      aboutPage: { page: 'mine/about_page#AboutPage', name: 'mine/about_page' },
+      versionPage: {
+        page: 'mine/version_page#VersionPage',
+        title: 'routerTitleAppVersion',
+        name: 'mine/version_page',
+      },
+    });
+    const written = routeLinks(root, { groups: { ...namedRouteGroups, MineRouter }, aliases: Routes });
+    expect(written['mine/about_page']).toContain('mine/version_page');
+    expect(written['mine/version_page']).toEqual([]);
   });
 });

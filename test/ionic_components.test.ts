@@ -8,6 +8,7 @@ import {
   prepareIonicReact,
   readCatalog,
   splitIonicImports,
+  staysOnIonicReact,
   wrapperModule,
 } from '../tools/ionic_components.ts';
 
@@ -63,6 +64,46 @@ describe('per-component Ionic modules', () => {
       ].join('\n'),
     );
     expect(splitIonicImports("import { IonApp } from '@ionic/react';", catalog)).toBeNull();
+  });
+
+  it('refuses a name that is neither rewritten nor on the list of names that stay', () => {
+    // A release whose IonButton is made another way: the catalog no longer recognises it.
+    const changed = readCatalog(
+      source.replace(
+        /^const IonButton = \/\*@__PURE__\*\/ createRoutingComponent\(/m,
+        'const IonButton = makeButton(',
+      ),
+    );
+    expect(changed.wrappers.has('IonButton')).toBe(false);
+    const code = "import { IonPage, IonButton } from '@ionic/react';";
+    expect(() => splitIonicImports(code, changed, 'src/pages/x.tsx')).toThrow(
+      /src\/pages\/x\.tsx imports IonButton from @ionic\/react/,
+    );
+    expect(splitIonicImports(code, catalog)).toContain('virtual:ionic-component/IonButton');
+    expect(() => splitIonicImports("import { IonNewThing } from '@ionic/react';", catalog)).toThrow(
+      /IonNewThing/,
+    );
+    // Types go nowhere at run time.
+    expect(
+      splitIonicImports("import { type AnimationBuilder, IonContent } from '@ionic/react';", catalog),
+    ).toContain("import { type AnimationBuilder } from '@ionic/react';");
+  });
+
+  it('every name that stays is still exported by @ionic/react and is no element wrapper', () => {
+    const exported = new Set(
+      [...source.matchAll(/^export \{([^}]*)\}/gm)].flatMap((m) =>
+        (m[1] as string).split(',').map((part) =>
+          part
+            .trim()
+            .split(/\s+as\s+/)
+            .at(-1),
+        ),
+      ),
+    );
+    for (const name of staysOnIonicReact) {
+      expect(exported.has(name), name).toBe(true);
+      expect(catalog.wrappers.has(name), name).toBe(false);
+    }
   });
 
   it('exports the factories the modules use, and marks the top-level wrappers pure', () => {

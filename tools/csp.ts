@@ -1,8 +1,7 @@
 import type { Plugin, ResolvedConfig } from 'vite';
 
 // The Content-Security-Policy of index.html. Scripts come from the app's own origin only: no
-// inline scripts and no code generation ('unsafe-eval' is left out on purpose, so the compiled
-// record readers fall back to their generic loop). Requests go to the app's origin and to the cloud
+// inline scripts and no code generation ('unsafe-eval' is left out on purpose). Requests go to the app's origin and to the cloud
 // over https/wss: the API hosts come from a server configuration fetched at run time, so they are
 // not known when the app is built. Styles may be inline, as Ionic's components set them.
 // Builds pointed at loopback stand-ins, the dev server and tests also reach 127.0.0.1/localhost.

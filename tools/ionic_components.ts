@@ -122,8 +122,36 @@ export function wrapperModule(catalog: IonicCatalog, name: string): string {
 
 const ionicImport = /import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/react\2;?/g;
 
+/**
+ * What the app imports from @ionic/react that is no element wrapper, so it stays there: the app
+ * shell and page, the router outlet and contexts, set-up, page life-cycle hooks, animations.
+ * Any other name the app imports must be rewritten: a wrapper that the catalog no longer
+ * recognises (a release that changed the shape of @ionic/react's built code) fails the build
+ * instead of staying, with its element, in the shared module.
+ */
+export const staysOnIonicReact: ReadonlySet<string> = new Set([
+  'IonApp',
+  'IonPage',
+  'IonRouterOutlet',
+  'setupIonicReact',
+  'isPlatform',
+  'getConfig',
+  'useIonViewWillEnter',
+  'useIonViewDidEnter',
+  'useIonViewWillLeave',
+  'useIonViewDidLeave',
+  'IonLifeCycleContext',
+  'DefaultIonLifeCycleContext',
+  'IonRouterContext',
+  'NavContext',
+  'StackContext',
+  'createAnimation',
+  'getIonPageElement',
+  'iosTransitionAnimation',
+]);
+
 /** The source with its element imports from '@ionic/react' turned into per-component imports. */
-export function splitIonicImports(code: string, catalog: IonicCatalog): string | null {
+export function splitIonicImports(code: string, catalog: IonicCatalog, id = 'the source'): string | null {
   let changed = false;
   const out = code.replace(ionicImport, (statement, list: string) => {
     const kept: string[] = [];
@@ -136,7 +164,14 @@ export function splitIonicImports(code: string, catalog: IonicCatalog): string |
         split.push(
           `import { ${imported}${local ? ` as ${local}` : ''} } from '${virtualPrefix}${imported}';`,
         );
-      } else kept.push(spec);
+        continue;
+      }
+      if (!imported.startsWith('type ') && !staysOnIonicReact.has(imported)) {
+        throw new Error(
+          `${id} imports ${imported} from @ionic/react, which is neither an element wrapper this build step recognises nor a name that stays on @ionic/react (tools/ionic_components.ts)`,
+        );
+      }
+      kept.push(spec);
     }
     if (split.length === 0) return statement;
     changed = true;
@@ -213,7 +248,7 @@ export function ionicComponents(): Plugin {
       const path = id.split('?')[0] ?? '';
       if (!/\/src\/.*\.[jt]sx?$/.test(path) || path.includes('/node_modules/')) return null;
       if (!code.includes('@ionic/react')) return null;
-      const out = splitIonicImports(code, catalog());
+      const out = splitIonicImports(code, catalog(), path);
       return out === null ? null : { code: out, map: null };
     },
   };

@@ -1,6 +1,8 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { routeRows } from '../src/routers/route_table.ts';
+import { namedRouteGroups, Routes } from '../src/routers/routes.ts';
 
 // `virtual:route-links`: for each route, the routes its screen can open, worked out at build time
 // from the sources. A screen's code is its page module and the views it imports (under
@@ -19,31 +21,31 @@ interface RouteTable {
   pages: Map<string, string>;
 }
 
-/** Reads the route groups of src/routers/: each route's name and page module. */
-export function readRouteTable(root: string): RouteTable {
+/** What the table is read from: the route groups by name, and the `Routes` class's own aliases. */
+export interface RouteSources {
+  readonly groups: Readonly<Record<string, object>>;
+  readonly aliases: object;
+}
+
+const appRoutes: RouteSources = { groups: namedRouteGroups, aliases: Routes };
+
+/**
+ * The route table from the route groups themselves, so every row the type check accepts is read,
+ * whatever order its keys are written in.
+ */
+export function readRouteTable(sources: RouteSources = appRoutes): RouteTable {
   const names = new Map<string, string>();
   const pages = new Map<string, string>();
-  const dir = join(root, 'src/routers');
-  const aliases: [string, string][] = [];
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.includes('.test.'))) {
-    const text = readFileSync(join(dir, file), 'utf8');
-    for (const group of text.matchAll(/export const (\w+) = routeGroup\(\{([\s\S]*?)\n\}\);/g)) {
-      const [, groupName, body] = group as unknown as [string, string, string];
-      const rows = [...body.matchAll(/^ {2}(\w+): \{\s*name: '([^']+)'/gm)];
-      rows.forEach((row, i) => {
-        const [, key, name] = row as unknown as [string, string, string];
-        names.set(`${groupName}.${key}`, name);
-        const rest = body.slice(row.index, rows[i + 1]?.index ?? body.length);
-        const page = /\bpage: '([^'#]+)#/.exec(rest)?.[1];
-        if (page) pages.set(name, `src/pages/${page}.tsx`);
-      });
+  for (const [groupName, group] of Object.entries(sources.groups)) {
+    for (const [key, name] of Object.entries(group)) names.set(`${groupName}.${key}`, name as string);
+    for (const row of routeRows(group)) {
+      if (row.page !== null) pages.set(row.name, `src/pages/${row.page.split('#')[0]}.tsx`);
     }
-    for (const m of text.matchAll(/static readonly (\w+) = (\w+Router\.\w+);/g))
-      aliases.push([`Routes.${m[1]}`, m[2] as string]);
   }
-  for (const [alias, target] of aliases) {
-    const name = names.get(target);
-    if (name) names.set(alias, name);
+  // `Routes.rootPage` and the like: static fields that hold a route name of the table.
+  const known = new Set(names.values());
+  for (const [alias, value] of Object.entries(sources.aliases)) {
+    if (typeof value === 'string' && known.has(value)) names.set(`Routes.${alias}`, value);
   }
   return { names, pages };
 }
@@ -97,8 +99,8 @@ export function linksOf(
  * two entries of its own instead of one for its route and the home page: "root:signedOut" (the
  * account entry) and "root:signedIn" (the tabs and the device drawer).
  */
-export function routeLinks(root: string): Record<string, string[]> {
-  const table = readRouteTable(root);
+export function routeLinks(root: string, sources: RouteSources = appRoutes): Record<string, string[]> {
+  const table = readRouteTable(sources);
   const texts = new Map<string, string>();
   const out: Record<string, string[]> = {
     'root:signedOut': linksOf(root, 'src/pages/account/account_index_page.tsx', table, texts),

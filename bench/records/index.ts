@@ -1,43 +1,8 @@
 import { z } from 'zod';
-import {
-  type QuickReaderFactory,
-  quickReaderSource,
-  readerSignature,
-} from '../../src/models/compiled_reader.ts';
 import { UserDevice } from '../../src/models/index.ts';
-import {
-  type GeneratedReader,
-  installGeneratedReaders,
-  setReaderStrategy,
-} from '../../src/models/record_reader.ts';
-import { registeredSerializers } from '../../src/models/record_schema.ts';
-import { recordReadersModule } from '../../tools/record_readers.ts';
 
 // Decoding a 1,000-row device list into records, against JSON.parse alone and against zod validating
-// the same shape (parse and check, no classes). Prints ratios. The production build reads with the
-// readers the build writes out (its content security policy forbids compiling them at run time): the
-// target is at most 1.1x JSON.parse, and faster than zod. Also shows the readers compiled at run time
-// (development and tests), the same readers without freezing the records, and the generic loop that
-// runs where neither is there.
-
-/** The build's readers, as the production build gets them: the module's text, evaluated here. */
-async function buildReaders(): Promise<Record<string, GeneratedReader>> {
-  const url = `data:text/javascript;base64,${Buffer.from(recordReadersModule()).toString('base64')}`;
-  return ((await import(url)) as { generatedReaders: Record<string, GeneratedReader> }).generatedReaders;
-}
-
-/** The same readers without Object.freeze on records and lists: what freezing costs. */
-function unfrozenReaders(): Record<string, GeneratedReader> {
-  return Object.fromEntries(
-    registeredSerializers().map((serializer) => {
-      const source = quickReaderSource(serializer)
-        .replace('return Object.freeze(new C(', 'return (new C(')
-        .replaceAll('v = Object.freeze(list);', 'v = list;');
-      const factory = new Function('h', 'C', 'F', 'N', source) as QuickReaderFactory;
-      return [serializer.wireName, { signature: readerSignature(serializer), factory }];
-    }),
-  );
-}
+// the same shape (parse and check, no classes). Prints the times and their ratios; there is no target.
 
 const rows = 1000;
 
@@ -168,56 +133,23 @@ function measure(readers: readonly (() => number)[], rounds: number, perRound: n
 export async function run(): Promise<void> {
   const text = JSON.stringify(Array.from({ length: rows }, (_, i) => deviceRow(i)));
   const parseOnly = () => (JSON.parse(text) as unknown[]).length;
-  const decode = () => (JSON.parse(text) as unknown[]).map((row) => UserDevice.fromMap(row)).length;
-  const written = await buildReaders();
-  const unfrozen = unfrozenReaders();
-  // Each reader set is installed for its own turn; installing drops the readers made so far.
-  let installed: Record<string, GeneratedReader> | null = null;
-  const withReaders =
-    (readers: Record<string, GeneratedReader>, strategy: 'compiled' | 'generated') => () => {
-      if (installed !== readers) {
-        installGeneratedReaders(readers);
-        installed = readers;
-      }
-      setReaderStrategy(strategy);
-      return decode();
-    };
-  const production = withReaders(written, 'generated');
-  const noFreeze = withReaders(unfrozen, 'generated');
-  const records = withReaders({}, 'compiled');
-  const loop = () => {
-    setReaderStrategy('interpreted');
-    return decode();
-  };
+  const records = () => (JSON.parse(text) as unknown[]).map((row) => UserDevice.fromMap(row)).length;
   const zod = () => listSchema.parse(JSON.parse(text)).length;
 
   // Same answer from every reader before timing anything.
-  if ([production(), noFreeze(), records(), loop(), zod()].some((n) => n !== rows))
-    throw new Error('readers disagree on the row count');
+  if ([records(), zod()].some((n) => n !== rows)) throw new Error('readers disagree on the row count');
 
-  const readers = [parseOnly, production, noFreeze, records, loop, zod];
+  const readers = [parseOnly, records, zod];
   measure(readers, 10, 10);
-  const [parseMs = 0, productionMs = 0, noFreezeMs = 0, recordsMs = 0, loopMs = 0, zodMs = 0] = measure(
-    readers,
-    40,
-    10,
-  );
-  setReaderStrategy('compiled');
-  installGeneratedReaders({});
+  const [parseMs = 0, recordsMs = 0, zodMs = 0] = measure(readers, 40, 10);
 
   const line = (label: string, ms: number) =>
     console.log(
-      `${label.padEnd(42)}${ms.toFixed(2).padStart(7)} ms  ${(ms / parseMs).toFixed(2)}x JSON.parse  ${(ms / zodMs).toFixed(2)}x zod`,
+      `${label.padEnd(28)}${ms.toFixed(2).padStart(7)} ms  ${(ms / parseMs).toFixed(2)}x JSON.parse  ${(ms / zodMs).toFixed(2)}x zod`,
     );
   console.log(`rows: ${rows}, JSON text: ${(text.length / 1024).toFixed(0)} KiB, median of 40 rounds of 10`);
   line('JSON.parse alone', parseMs);
-  line('JSON.parse + records (production)', productionMs);
-  line('  the same, records not frozen', noFreezeMs);
-  line('JSON.parse + records (run-time compiled)', recordsMs);
-  line('JSON.parse + records (loop)', loopMs);
+  line('JSON.parse + records', recordsMs);
   line('JSON.parse + zod', zodMs);
-  console.log(
-    `records, production build: ${(productionMs / parseMs).toFixed(2)}x JSON.parse (target <= 1.1x)`,
-  );
   if (sink === 0) console.log('');
 }

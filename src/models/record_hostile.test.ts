@@ -1,23 +1,16 @@
-import { generatedReaders } from 'virtual:record-readers';
 import fc from 'fast-check';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { ReadError, RecordError, SystemMessage, UserMessage } from './index.ts';
 import {
-  installGeneratedReaders,
   MAX_VALUE_NESTING,
-  type ReaderStrategy,
   readRecordJson,
+  readRecordThroughBuilder,
   readRecordValue,
-  setReaderStrategy,
 } from './record_reader.ts';
 
 // Replies and pushed messages are outside input. Whatever their shape, reading gives a record or a
 // record error (never a RangeError from the stack running out), and a record that was accepted can
 // be printed, hashed, compared and written back.
-
-installGeneratedReaders(generatedReaders);
-const strategies: ReaderStrategy[] = ['compiled', 'generated', 'interpreted', 'builder'];
-afterEach(() => setReaderStrategy('compiled'));
 
 type Shape = 'object' | 'array' | 'tagged list' | 'tagged map' | 'tagged record';
 
@@ -62,11 +55,12 @@ const message = (extra: unknown) => ({
   systemMessage: { id: 's', createdAt: 't', extra },
 });
 
+/** The read as the app does it, and the builder path alone. */
 function readEach(json: unknown) {
-  return strategies.map((strategy) => {
-    setReaderStrategy(strategy);
-    return readRecordValue(UserMessage.serializer, json);
-  });
+  return [
+    readRecordValue(UserMessage.serializer, json),
+    readRecordThroughBuilder(UserMessage.serializer, json),
+  ];
 }
 
 /** Text form, hash, equality and the JSON round trip of a record that was read. */
@@ -81,14 +75,14 @@ function exerciseRecord(record: UserMessage): void {
 describe('deep nesting', () => {
   const shapes: Shape[] = ['object', 'array', 'tagged list', 'tagged map', 'tagged record'];
 
-  test.each(shapes)('%s: accepted up to the limit on every path, a read error past it', (shape) => {
+  test.each(shapes)('%s: accepted up to the limit on both paths, a read error past it', (shape) => {
     for (const depth of [MAX_VALUE_NESTING / 2, MAX_VALUE_NESTING - 1]) {
       const results = readEach(message(nested(shape, depth)));
       for (const result of results) {
         expect(result).toBeInstanceOf(UserMessage);
         exerciseRecord(result as UserMessage);
       }
-      expect((results[0] as UserMessage).equals(results[2])).toBe(true);
+      expect((results[0] as UserMessage).equals(results[1])).toBe(true);
     }
     for (const depth of [MAX_VALUE_NESTING + 2, 12_000]) {
       for (const result of readEach(message(nested(shape, depth)))) {
@@ -154,19 +148,14 @@ describe('huge strings and awkward keys', () => {
   );
   const awkwardObject = fc.dictionary(awkwardKey, fc.oneof(fc.string(), fc.integer(), fc.constant(null)));
 
-  test('prototype keys in a reply and in its extra map are plain entries on every path', () => {
+  test('prototype keys in a reply and in its extra map are plain entries on both paths', () => {
     fc.assert(
       fc.property(awkwardObject, awkwardObject, (atTop, inExtra) => {
         const text = JSON.stringify({ ...atTop, ...message(inExtra) });
-        const results = strategies.map((strategy) => {
-          setReaderStrategy(strategy);
-          try {
-            return readRecordJson(UserMessage.serializer, text);
-          } catch (error) {
-            expect(error).toBeInstanceOf(RecordError);
-            return error as RecordError;
-          }
-        });
+        const results = readEach(JSON.parse(text));
+        for (const result of results) {
+          if (!(result instanceof UserMessage)) expect(result).toBeInstanceOf(RecordError);
+        }
         const [first, ...others] = results;
         for (const other of others) {
           if (first instanceof RecordError) expect(other).toBeInstanceOf(RecordError);

@@ -1,7 +1,5 @@
-import { generatedReaders } from 'virtual:record-readers';
 import fc from 'fast-check';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { readerSignature } from './compiled_reader.ts';
+import { describe, expect, test } from 'vitest';
 import {
   type CloudRecord,
   FormatError,
@@ -9,12 +7,13 @@ import {
   NestedFieldError,
   ReadError,
   type RecordSerializer,
+  type SystemMessage,
   serializers,
   User,
   UserDevice,
   UserMessage,
 } from './index.ts';
-import { installGeneratedReaders, type ReaderStrategy, setReaderStrategy } from './record_reader.ts';
+import { readRecordThroughBuilder } from './record_reader.ts';
 import { full } from './record_samples.ts';
 import {
   BOOLEAN,
@@ -23,7 +22,6 @@ import {
   LIST,
   NUMBER,
   RECORD,
-  registeredSerializers,
   TEXT,
   TEXT_MAP,
   UNTYPED_MAP,
@@ -177,43 +175,25 @@ describe('reading arbitrary input', () => {
   );
 });
 
-describe('the quick and the full reader agree', () => {
-  afterEach(() => setReaderStrategy('compiled'));
-  installGeneratedReaders(generatedReaders);
-
-  // Compiled at run time (no readers from the build), written out by the build, the generic loop,
-  // and the full reader.
-  const strategies: ReaderStrategy[] = ['compiled', 'generated', 'interpreted', 'builder'];
-
-  function readWith(
-    strategy: ReaderStrategy,
-    serializer: RecordSerializer<CloudRecord>,
-    value: unknown,
-  ): Outcome {
-    setReaderStrategy(strategy);
-    // The run-time compiler is asked only where the build wrote nothing out.
-    installGeneratedReaders(strategy === 'compiled' ? {} : generatedReaders);
-    return outcome(() => serializers.deserialize(serializer, value));
+describe('the quick and the builder path agree', () => {
+  /** The builder path alone, as an outcome like the app's read. */
+  function throughBuilder(serializer: RecordSerializer<CloudRecord>, value: unknown): Outcome {
+    const read = readRecordThroughBuilder(serializer, value);
+    return read instanceof Error ? { error: read } : { record: read };
   }
 
   test.each(serializers.records.map((s) => [s.wireName, s] as const))('for %s', (_, serializer) => {
     fc.assert(
       fc.property(inputs(serializer as RecordSerializer<object>), (value) => {
-        const [first, ...others] = strategies.map((strategy) => readWith(strategy, serializer, value));
-        for (const other of others) {
-          if ('record' in (first as Outcome)) {
-            expect('record' in other && other.record.equals((first as { record: CloudRecord }).record)).toBe(
-              true,
-            );
-            expect((other as { record: CloudRecord }).record.toJson()).toBe(
-              (first as { record: CloudRecord }).record.toJson(),
-            );
-          } else {
-            const a = (first as { error: Error }).error;
-            const b = (other as { error?: Error }).error;
-            expect(b?.constructor).toBe(a.constructor);
-            expect(b?.message).toBe(a.message);
-          }
+        const app = outcome(() => serializers.deserialize(serializer, value));
+        const builder = throughBuilder(serializer, value);
+        if ('record' in app) {
+          expect('record' in builder && builder.record.equals(app.record)).toBe(true);
+          expect((builder as { record: CloudRecord }).record.toJson()).toBe(app.record.toJson());
+        } else {
+          const b = (builder as { error?: Error }).error;
+          expect(b?.constructor).toBe((app.error as Error).constructor);
+          expect(b?.message).toBe((app.error as Error).message);
         }
       }),
       { numRuns: 150 },
@@ -221,58 +201,21 @@ describe('the quick and the full reader agree', () => {
   });
 });
 
-describe('where code generation is not allowed', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.resetModules();
-  });
+describe('an untyped map written and read back', () => {
+  const withExtra = (extra: unknown) =>
+    UserMessage.fromMap({ ...full.UserMessage, systemMessage: { ...full.SystemMessage, extra } });
 
-  test('the build writes out a reader for every record type, for its current field table', () => {
-    const types = registeredSerializers();
-    expect(Object.keys(generatedReaders).sort()).toEqual(types.map((s) => s.wireName).sort());
-    for (const serializer of types)
-      expect(generatedReaders[serializer.wireName]?.signature, serializer.wireName).toBe(
-        readerSignature(serializer),
-      );
-  });
-
-  test("records read through the build's readers, none made at run time", async () => {
-    vi.resetModules();
-    const models = await import('./index.ts');
-    const reader = await import('./record_reader.ts');
-    reader.installGeneratedReaders(generatedReaders);
-    const blocked = vi.fn(function blockedFunction() {
-      throw new EvalError('code generation from strings disallowed');
-    });
-    vi.stubGlobal('Function', blocked);
-    const device = models.UserDevice.fromMap(full.UserDevice);
-    expect(device.controlbox.picture?.url).toBe(full.File.url);
-    expect(Object.isFrozen(device) && Object.isFrozen(device.firmwares)).toBe(true);
-    expect(() => models.UserDevice.fromMap({ ...full.UserDevice, id: 1 })).toThrow(models.ReadError);
-    expect(blocked).not.toHaveBeenCalled();
-  });
-
-  test('a reader written for another field table is not used', async () => {
-    vi.resetModules();
-    const models = await import('./index.ts');
-    const reader = await import('./record_reader.ts');
-    const written = generatedReaders.File as NonNullable<(typeof generatedReaders)['File']>;
-    const factory = vi.fn(written.factory);
-    reader.installGeneratedReaders({ File: { signature: '[]', factory } });
-    expect(models.UserDevice.fromMap(full.UserDevice).controlbox.picture?.url).toBe(full.File.url);
-    expect(factory).not.toHaveBeenCalled();
-  });
-
-  test('records still read, through the generic loop', async () => {
-    vi.resetModules();
-    const models = await import('./index.ts');
-    const blocked = vi.fn(function blockedFunction() {
-      throw new EvalError('code generation from strings disallowed');
-    });
-    vi.stubGlobal('Function', blocked);
-    const device = models.UserDevice.fromMap(full.UserDevice);
-    expect(device.controlbox.picture?.url).toBe(full.File.url);
-    expect(() => models.UserDevice.fromMap({ ...full.UserDevice, id: 1 })).toThrow(models.ReadError);
-    expect(blocked).toHaveBeenCalled();
-  });
+  // Found by the round trip above: with its null entry dropped, the map kept only keys that begin
+  // with "{" and read back as the tagged form, whose key "{" is not JSON.
+  test.each([[{ '{': 0, '': null }], [{ '{"$":"int","":1}': 'x', a: null }], [{ a: null }]])(
+    'a plain map with null entries: %j',
+    (extra) => {
+      const message = withExtra(extra);
+      const written = JSON.parse(message.toJson()).systemMessage.extra;
+      expect(written).toEqual(extra);
+      const again = withExtra(written);
+      expect(again.equals(message)).toBe(true);
+      expect((again.systemMessage as SystemMessage).extra?.size).toBe(Object.keys(extra).length);
+    },
+  );
 });

@@ -1,11 +1,3 @@
-import {
-  compileQuickReader,
-  makeQuickReader,
-  type QuickReader,
-  type QuickReaderFactory,
-  type QuickReaderHelpers,
-  readerSignature,
-} from './compiled_reader.ts';
 import { FrozenMap, UntypedMap } from './frozen_map.ts';
 import { FormatError, ReadError, RecordError } from './record_errors.ts';
 import { isJsonObject, isWholeNumber, type JsonRecord, putEntry, specialNumber } from './record_json.ts';
@@ -29,10 +21,10 @@ import {
 // Reading reports failures by returning them: nothing is thrown until the outermost call, so a good
 // reply never pays for an exception.
 //
-// Two paths read the same input. The quick path reads a well-formed object straight into field
-// values, in declaration order, without builders; it gives up (undefined) at the first doubt. The
-// full path then reads the object again, entry by entry in the object's own order, into a builder,
-// and reports exactly what is wrong. Both accept the same input and give equal records.
+// One loop over the field table reads a well-formed object straight into field values, in
+// declaration order, without builders; it gives up (undefined) at the first doubt. The builder path
+// then reads the object again, entry by entry in the object's own order, and reports exactly what
+// is wrong. Both accept the same input and give equal records.
 
 const untypedName = 'Map<unknown, unknown>';
 const taggedName = 'tagged value';
@@ -59,50 +51,6 @@ function deeper<T>(value: unknown, typeName: string, read: () => T): T | ReadErr
   }
 }
 
-/**
- * How the quick path runs: per record, by the reader the build wrote out or else one compiled at
- * run time (default); by the build's readers only, as where code generation is not allowed; as a
- * generic loop; or not at all.
- */
-export type ReaderStrategy = 'compiled' | 'generated' | 'interpreted' | 'builder';
-let strategy: ReaderStrategy = 'compiled';
-// The readers made so far, for each of the two strategies that make them.
-const readersOf = { compiled: new Map<RecordSerializer<object>, QuickReader>(), generated: new Map() };
-let compiled: Map<RecordSerializer<object>, QuickReader> = readersOf.compiled;
-
-/** Tests compare the paths; a platform that forbids code generation falls back by itself. */
-export function setReaderStrategy(next: ReaderStrategy): void {
-  strategy = next;
-  compiled = next === 'generated' ? readersOf.generated : readersOf.compiled;
-}
-
-/** A reader the build wrote out: the factory and the field table it was written for. */
-export interface GeneratedReader {
-  readonly signature: string;
-  readonly factory: QuickReaderFactory;
-}
-
-let generated: Readonly<Record<string, GeneratedReader>> = {};
-
-/**
- * Takes the readers the build wrote out as plain code (by wire name), so that no code is generated
- * at run time; one written for another field table than the record's own is not used.
- */
-export function installGeneratedReaders(readers: Readonly<Record<string, GeneratedReader>>): void {
-  generated = readers;
-  readersOf.compiled.clear();
-  readersOf.generated.clear();
-}
-
-/** The build's reader of a record type, when there is one for its current field table. */
-function generatedReader(serializer: RecordSerializer<object>): QuickReader | undefined {
-  const made = generated[serializer.wireName];
-  if (made === undefined || made.signature !== readerSignature(serializer)) return undefined;
-  const reader = makeQuickReader(made.factory, serializer, helpers);
-  compiled.set(serializer, reader);
-  return reader;
-}
-
 function mismatch(value: unknown, typeName: string, expected: string): ReadError {
   return new ReadError(value, typeName, new TypeError(`expected ${expected}`));
 }
@@ -122,70 +70,6 @@ export function readRecordValue<R extends object>(
   return quick ?? readThroughBuilder(serializer, value);
 }
 
-function quickRead(serializer: RecordSerializer<object>, json: JsonRecord): object | undefined {
-  if (strategy === 'compiled' || strategy === 'generated') {
-    return (compiled.get(serializer) ?? compile(serializer))(json);
-  }
-  return strategy === 'builder' ? undefined : interpretedRead(serializer, json);
-}
-
-const helpers: QuickReaderHelpers = {
-  readerOf: (serializer) => compiled.get(serializer) ?? compile(serializer),
-  textMap: (field, value) => {
-    const map = readTextMap(field, value);
-    return map instanceof RecordError ? undefined : map;
-  },
-  untypedMap: (value) => {
-    const map = readUntypedMap(value);
-    return map instanceof RecordError ? undefined : map;
-  },
-  isWholeNumber,
-  specialNumber,
-  emptyList,
-  emptyMap,
-};
-
-let generationAllowed: boolean | undefined;
-
-/**
- * Whether the page's own policy lets it generate code. Asked before trying, so a policy without
- * 'unsafe-eval' (the app's index.html has one) is not answered with a refusal on the console.
- */
-function codeGenerationAllowed(): boolean {
-  if (generationAllowed !== undefined) return generationAllowed;
-  const meta =
-    typeof document === 'undefined'
-      ? null
-      : document.querySelector('meta[http-equiv="Content-Security-Policy" i]');
-  const policy = meta?.getAttribute('content') ?? '';
-  const scripts = /(?:^|;)\s*script-src([^;]*)/.exec(policy) ?? /(?:^|;)\s*default-src([^;]*)/.exec(policy);
-  generationAllowed = scripts === null || (scripts[1] ?? '').includes("'unsafe-eval'");
-  return generationAllowed;
-}
-
-/** The generic loop, as a record type's reader where no other can be had. */
-function loopReader(serializer: RecordSerializer<object>): QuickReader {
-  const reader: QuickReader = (json) => interpretedRead(serializer, json);
-  compiled.set(serializer, reader);
-  return reader;
-}
-
-function compile(serializer: RecordSerializer<object>): QuickReader {
-  const written = generatedReader(serializer);
-  if (written !== undefined) return written;
-  if (strategy === 'generated' || !codeGenerationAllowed()) return loopReader(serializer);
-  try {
-    const reader = compileQuickReader(serializer, helpers);
-    compiled.set(serializer, reader);
-    return reader;
-  } catch (error) {
-    // A content security policy without 'unsafe-eval' refuses code generation; anything else is a bug.
-    if (!(error instanceof EvalError)) throw error;
-    generationAllowed = false;
-    return loopReader(serializer);
-  }
-}
-
 function quickList(field: Field, value: unknown[]): readonly object[] | undefined {
   const element = field.record as RecordSerializer<object>;
   const list = new Array<object>(value.length);
@@ -198,8 +82,8 @@ function quickList(field: Field, value: unknown[]): readonly object[] | undefine
   return Object.freeze(list);
 }
 
-/** The quick path as a generic loop over the field table. */
-function interpretedRead(serializer: RecordSerializer<object>, json: JsonRecord): object | undefined {
+/** The quick path: one loop over the field table. */
+function quickRead(serializer: RecordSerializer<object>, json: JsonRecord): object | undefined {
   // Plain objects only (what JSON.parse makes): a lookup then finds own entries, which is what the
   // full path reads, without testing ownership key by key.
   const proto: unknown = Object.getPrototypeOf(json);
@@ -254,7 +138,16 @@ function interpretedRead(serializer: RecordSerializer<object>, json: JsonRecord)
   return serializer.create(values);
 }
 
-/** The full path: entries in the object's own order into a builder, then the build. */
+/** The builder path alone, for any value: tests hold the quick path to it. */
+export function readRecordThroughBuilder<R extends object>(
+  serializer: RecordSerializer<R>,
+  value: unknown,
+): R | RecordError {
+  if (!isJsonObject(value)) return mismatch(value, serializer.wireName, 'a JSON object');
+  return readThroughBuilder(serializer, value);
+}
+
+/** The builder path: entries in the object's own order into a builder, then the build. */
 function readThroughBuilder<R extends object>(
   serializer: RecordSerializer<R>,
   value: JsonRecord,
@@ -457,8 +350,10 @@ function readTaggedLevel(value: unknown): unknown {
 function readPlainMap(value: JsonRecord, keys: readonly string[]): UntypedMap | RecordError {
   const map = new Map<unknown, unknown>();
   for (const key of keys) {
+    // Null entries stay: dropping one could leave only keys that begin with "{", and the map would
+    // come back as a tagged one. Written back as it came, it reads back as it came.
     const entry = value[key];
-    if (entry === null || entry === undefined) continue;
+    if (entry === undefined) continue;
     const copy = frozenJson(entry);
     if (copy instanceof RecordError) return wrap(copy, value, untypedName);
     map.set(key, copy);

@@ -1,6 +1,6 @@
 import { requiredParams } from './route_params.ts';
-import { firstParam, type RouteParams } from './route_path.ts';
-import { routeGroup } from './route_table.ts';
+import { firstParam } from './route_path.ts';
+import { type RouteQuery, routeGroup } from './route_table.ts';
 
 export type VerifyPhoneType = 'phoneVerify' | 'resetPassword';
 
@@ -18,7 +18,7 @@ export interface VerifiedPhonePageProps {
   readonly phone: string;
 }
 
-const verifiedPhone = (params: RouteParams): VerifiedPhonePageProps | null =>
+const verifiedPhone = (params: RouteQuery<'code' | 'phone'>): VerifiedPhonePageProps | null =>
   requiredParams(params, 'code', 'phone');
 
 /** The account area. */
@@ -36,7 +36,7 @@ export const AccountRouter = routeGroup({
   verifyPhonePage: {
     name: 'account/verify_phone_page',
     page: 'account/verify_phone_page#VerifyPhonePage',
-    params: (params): VerifyPhonePageProps | null => {
+    params: (params: RouteQuery<'type'>): VerifyPhonePageProps | null => {
       const type = firstParam(params, 'type');
       return type === undefined || type === '' ? null : { type };
     },

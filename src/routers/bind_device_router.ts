@@ -1,6 +1,6 @@
 import { requiredParams } from './route_params.ts';
 import { firstParam } from './route_path.ts';
-import { routeGroup } from './route_table.ts';
+import { type RouteQuery, routeGroup } from './route_table.ts';
 
 export interface EditDeviceNamePageProps {
   /** Id of the user's device record. */
@@ -49,7 +49,7 @@ export const BindDeviceRouter = routeGroup({
     page: 'bind_device/edit_device_name_page#EditDeviceNamePage',
     linkable: false,
     title: 'routerTitleEditDeviceName',
-    params: (params): EditDeviceNamePageProps | null => {
+    params: (params: RouteQuery<'userDeviceId' | 'name', 'image'>): EditDeviceNamePageProps | null => {
       const given = requiredParams(params, 'userDeviceId', 'name');
       return given && given.userDeviceId !== ''
         ? { ...given, image: firstParam(params, 'image') ?? '' }

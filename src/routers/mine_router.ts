@@ -1,6 +1,6 @@
 import { Tankora, TankoraGuide } from '../models/index.ts';
 import { readRecordParam } from './route_params.ts';
-import { routeGroup } from './route_table.ts';
+import { type RouteQuery, routeGroup } from './route_table.ts';
 
 export interface ManualPageProps {
   readonly tankora: Tankora;
@@ -61,7 +61,7 @@ export const MineRouter = routeGroup({
     name: 'mine/manual_page',
     page: 'mine/manual_page#ManualPage',
     title: 'routerTitleManual',
-    params: (params): ManualPageProps | null => {
+    params: (params: RouteQuery<'tankora'>): ManualPageProps | null => {
       const tankora = readRecordParam(params, 'tankora', Tankora.fromJson);
       return tankora && { tankora };
     },
@@ -71,13 +71,14 @@ export const MineRouter = routeGroup({
     name: 'mine/tutorial_list_page',
     page: 'mine/tutorial_list_page#TutorialListPage',
     title: 'routerTitleTutorial',
+    params: (_: RouteQuery<never, 'tankora'>) => ({}),
   },
   /** Takes the record parameter "guide". */
   tutorialPage: {
     name: 'mine/tutorial_page',
     page: 'mine/tutorial_page#TutorialPage',
     title: 'routerTitleTutorial',
-    params: (params): TutorialPageProps | null => {
+    params: (params: RouteQuery<'guide'>): TutorialPageProps | null => {
       const guide = readRecordParam(params, 'guide', TankoraGuide.fromJson);
       return guide && { guide };
     },

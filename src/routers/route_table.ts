@@ -1,6 +1,6 @@
 import type { TKStringBase } from '../common/localization/tk_string_base.ts';
 import type { RouteTransition } from './nav_entry.ts';
-import type { RouteParams } from './route_path.ts';
+import type { ParamValues, RouteParams } from './route_path.ts';
 
 /**
  * Reads a request's parameters into the props of the route's page; null when the parameters
@@ -42,8 +42,37 @@ export interface RouteRow {
   readonly title?: RouteTitleKey;
 }
 
+/**
+ * The parameters as a route's handler reads them: `R` the names it needs, `O` those it may take.
+ * Declaring them on the handler gives `Routes.navigateTo` the route's own parameter type.
+ */
+export type RouteQuery<R extends string = never, O extends string = never> = RouteParams & {
+  readonly __routeQuery?: { readonly required: R; readonly optional: O };
+};
+
+/** A route name that carries its route's parameter names, for the type check only. */
+export type RouteName<R extends string = never, O extends string = never> = string & {
+  readonly __routeQuery?: { readonly required: R; readonly optional: O };
+};
+
+type NameOf<Row extends RouteRow> = Row extends { params: (params: RouteQuery<infer R, infer O>) => unknown }
+  ? Row['name'] & RouteName<R, O>
+  : Row['name'] & RouteName;
+
+/** The text parameters a navigation to `N` takes; any, for a path made at run time. */
+export type RouteParamsOf<N extends string> = N extends {
+  readonly __routeQuery?: {
+    readonly required: infer R extends string;
+    readonly optional: infer O extends string;
+  };
+}
+  ? [R | O] extends [never]
+    ? Readonly<Record<string, never>>
+    : { readonly [K in R]: string } & { readonly [K in O]?: string | null }
+  : ParamValues;
+
 /** The route names of a group, by the keys its table gives them. */
-export type RouteGroup<T extends Record<string, RouteRow>> = { readonly [K in keyof T]: T[K]['name'] };
+export type RouteGroup<T extends Record<string, RouteRow>> = { readonly [K in keyof T]: NameOf<T[K]> };
 
 const groupRows = new WeakMap<object, readonly RouteRow[]>();
 

@@ -182,6 +182,29 @@ describe('route parameters', () => {
   });
 });
 
+describe("a navigation's parameters are the route's own", () => {
+  // Checked by the type check; the calls are only written, never made.
+  test('a misspelt, missing or unknown parameter does not type-check', () => {
+    const calls = [
+      () => Routes.navigateTo(MineRouter.manualPage, { params: { tankora: 'x' } }),
+      // @ts-expect-error: the manual page takes "tankora"
+      () => Routes.navigateTo(MineRouter.manualPage, { params: { tankorra: 'x' } }),
+      // @ts-expect-error: the reset page needs both "code" and "phone"
+      () => Routes.navigateTo(AccountRouter.resetPasswordPage, { params: { code: '1234' } }),
+      () =>
+        Routes.navigateTo(BindDeviceRouter.editDeviceNamePage, { params: { userDeviceId: 'u', name: 'n' } }),
+      // @ts-expect-error: a route without parameters takes none
+      () => Routes.navigateTo(HomeRouter.pumpPage, { params: { deviceId: 'd' } }),
+      () => Routes.navigateTo(HomeRouter.pumpPage, { replace: true }),
+      () =>
+        Routes.navigateTo(Routes.webViewPage, { params: { url: 'https://example.invalid/', title: null } }),
+      // A path made at run time takes any text parameters.
+      () => Routes.navigateTo('feature/pump_page' as string, { params: { any: 'x' } }),
+    ];
+    expect(calls).toHaveLength(8);
+  });
+});
+
 describe('links into the binding screens', () => {
   test('only the first binding screen opens from a link; the app itself opens them all', () => {
     for (const name of tableOrder.filter((route) => route.startsWith('bind_device/'))) {

@@ -18,13 +18,13 @@ import {
   parseLink,
   webAddress,
 } from './route_path.ts';
-import { type RouteRow, routeGroup, routeRows } from './route_table.ts';
+import { type RouteParamsOf, type RouteQuery, type RouteRow, routeGroup, routeRows } from './route_table.ts';
 
 export { RouteTransition } from './nav_entry.ts';
 
-export interface NavigateOptions {
+export interface NavigateOptions<P = ParamValues> {
   /** Text parameters, sent in this order; a record goes as `Routes.recordParam(record)`. */
-  readonly params?: ParamValues | null;
+  readonly params?: P | null;
   /** The new page becomes the only page: every page below it is closed (the entrance included). */
   readonly clearStack?: boolean;
   /** The new page takes the place of the top page (ignored with clearStack). */
@@ -54,7 +54,7 @@ export const CommonRouter = routeGroup({
   webViewPage: {
     name: 'common/webview_page',
     page: 'common/web_view_page#WebViewPage',
-    params: (params): WebViewPageProps | null => {
+    params: (params: RouteQuery<'url', 'title'>): WebViewPageProps | null => {
       const url = webAddress(firstParam(params, 'url') ?? '');
       return url === null ? null : { title: firstParam(params, 'title') ?? null, url };
     },
@@ -62,7 +62,7 @@ export const CommonRouter = routeGroup({
   webViewAssetsPage: {
     name: 'common/webview_assets_page',
     page: 'common/webview_assets_page#WebviewAssetsPage',
-    params: (params): WebviewAssetsPageProps | null => {
+    params: (params: RouteQuery<'filePath', 'title'>): WebviewAssetsPageProps | null => {
       const filePath = firstParam(params, 'filePath');
       return isAssetDocument(filePath) ? { title: firstParam(params, 'title') ?? null, filePath } : null;
     },
@@ -70,8 +70,11 @@ export const CommonRouter = routeGroup({
   videoPlayerPage: { name: 'common/video_player_page', page: 'common/video_player_page#VideoPlayerPage' },
 });
 
+/** The route groups by the names pages import them by, in registration order. */
+export const namedRouteGroups = { CommonRouter, MineRouter, HomeRouter, AccountRouter, BindDeviceRouter };
+
 /** The route groups in registration order: the common routes, then the four areas. */
-export const routeGroups = [CommonRouter, MineRouter, HomeRouter, AccountRouter, BindDeviceRouter] as const;
+export const routeGroups = Object.values(namedRouteGroups);
 
 /** Every route's row, in registration order. */
 export function allRouteRows(): readonly RouteRow[] {
@@ -109,8 +112,11 @@ export class Routes {
    * it was closed with (undefined when it was closed without one, replaced or cleared away).
    * A route that is not registered, or parameters its page cannot take, open the not-found page.
    */
-  static navigateTo<T = unknown>(path: string, options: NavigateOptions = {}): Promise<T | undefined> {
-    const fullPath = buildPath(path, options.params);
+  static navigateTo<T = unknown, N extends string = string>(
+    path: N,
+    options: NavigateOptions<RouteParamsOf<N>> = {},
+  ): Promise<T | undefined> {
+    const fullPath = buildPath(path, options.params as ParamValues | null | undefined);
     Routes.unfocus();
     return Routes.openPath<T>(fullPath, options, false);
   }

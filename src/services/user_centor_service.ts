@@ -14,6 +14,18 @@ function post(
   return httpManager.netFetch(url, { ...options, data: body, option: { method: 'POST' } });
 }
 
+/** A registration or a password reset: a verified number and the password to set. */
+interface CodeAndPassword {
+  countryCode: string;
+  phone: string;
+  code: Text;
+  password: Text;
+}
+
+function postCodeAndPassword(url: string, { countryCode, phone, code, password }: CodeAndPassword) {
+  return post(url, { countryCode, phone, code: code ?? null, password: password ?? null });
+}
+
 /**
  * The account API. `countryCode` values are the dialling code's decimal digits as
  * text; phones, codes and passwords go unchanged.
@@ -36,19 +48,8 @@ export class UserCentorService {
     });
   }
 
-  static register(args: {
-    countryCode: string;
-    phone: string;
-    code: Text;
-    password: Text;
-  }): Promise<ResultData> {
-    const { countryCode, phone, code, password } = args;
-    return post(UserCentorApi.instance.register, {
-      countryCode,
-      phone,
-      code: code ?? null,
-      password: password ?? null,
-    });
+  static register(args: CodeAndPassword): Promise<ResultData> {
+    return postCodeAndPassword(UserCentorApi.instance.register, args);
   }
 
   static sendCode(args: { countryCode: string; phone: string; type: string }): Promise<ResultData> {
@@ -79,19 +80,8 @@ export class UserCentorService {
     );
   }
 
-  static resetPassword(args: {
-    countryCode: string;
-    phone: string;
-    code: Text;
-    password: Text;
-  }): Promise<ResultData> {
-    const { countryCode, phone, code, password } = args;
-    return post(UserCentorApi.instance.resetPassword, {
-      countryCode,
-      phone,
-      code: code ?? null,
-      password: password ?? null,
-    });
+  static resetPassword(args: CodeAndPassword): Promise<ResultData> {
+    return postCodeAndPassword(UserCentorApi.instance.resetPassword, args);
   }
 
   static editPassword(args: { oldPassword: Text; newPassword: Text }): Promise<ResultData> {

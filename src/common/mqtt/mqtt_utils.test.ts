@@ -129,6 +129,65 @@ describe('the converter', () => {
   });
 });
 
+describe("values outside a property's range", () => {
+  test.each<[string, number, number, unknown]>([
+    ['brightness 9999', 2, 2, 9999],
+    ['brightness -5', 2, 2, -5],
+    ['brightness 1e308', 2, 2, 1e308],
+    ['a colour over 24 bits', 2, 4, 0x1000000],
+    ['a hue of 361 degrees', 2, 5, 361],
+    ['pump flow 101', 3, 2, 101],
+    ['no portions', 4, 3, 0],
+    ['eleven portions', 4, 3, 11],
+    ['an eighth weekday bit', 4, 4, 128],
+    ['a time of 24:00', 2, 8, '24:00'],
+    ['a time without a colon', 4, 2, '0930'],
+    ['a megabyte of text for a time', 2, 9, 'x'.repeat(1 << 20)],
+  ])('%s is dropped with an error line, like a value of the wrong type', (_, siid, piid, value) => {
+    for (const isReport of [false, true]) {
+      logs.length = 0;
+      const payload = convert(
+        [
+          { siid, piid, value, code: 0 },
+          { siid: 3, piid: 1, value: true, code: 0 },
+        ],
+        isReport,
+      );
+      expect(payload).toEqual(only({ pumpSwitch: true }));
+      const errors = logs.filter((l) => l.level === 'error');
+      expect(errors).toHaveLength(1);
+      expect(errors[0]?.text).toContain('out of range');
+    }
+  });
+
+  test('the bounds themselves are taken', () => {
+    const payload = convert(
+      [
+        { siid: 2, piid: 2, value: 0 },
+        { siid: 2, piid: 6, value: 100 },
+        { siid: 2, piid: 3, value: 0xffffff },
+        { siid: 2, piid: 5, value: 360 },
+        { siid: 4, piid: 3, value: 10 },
+        { siid: 4, piid: 4, value: 127 },
+        { siid: 2, piid: 8, value: '23:59' },
+      ],
+      true,
+    );
+    expect(payload).toEqual(
+      only({
+        ledBrightness: 0,
+        ledSpeed: 100,
+        ledSun: 0xffffff,
+        ledStream: 360,
+        autoFeedNum: 10,
+        autoFeedWeek: 127,
+        ledSwitchOnTime: '23:59',
+      }),
+    );
+    expect(logs.filter((l) => l.level === 'error')).toEqual([]);
+  });
+});
+
 describe('the converter on hostile entries', () => {
   const deepObject = (depth: number) => {
     let value: unknown = 1;

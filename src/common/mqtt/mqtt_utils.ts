@@ -1,7 +1,7 @@
 import { createAction } from '@reduxjs/toolkit';
 import { debugPrint, logger } from '../logger/logger.ts';
 import { jsonTextForLog, MAX_JSON_NESTING, nestsDeeperThan } from '../utils/json_object.ts';
-import type { DevicePropertiesUpdate } from './device_properties.ts';
+import { type DevicePropertiesUpdate, emptyDeviceValues } from './device_properties.ts';
 import { type PropertyDefinition, type PropertyKind, propertyDefinitions } from './mqtt_config.ts';
 
 /** Values read from, written to or reported by the device; a field that is none stays unchanged. */
@@ -15,7 +15,7 @@ const bySiidPiid = new Map<string, PropertyDefinition>(
 
 const entryText = jsonTextForLog;
 
-function fits(kind: PropertyKind, value: unknown): boolean {
+function fitsType(kind: PropertyKind, value: unknown): boolean {
   switch (kind) {
     case 'boolean':
       return typeof value === 'boolean';
@@ -26,38 +26,21 @@ function fits(kind: PropertyKind, value: unknown): boolean {
   }
 }
 
-/** A property update with every field none. */
-export function emptyPropertiesUpdate(): Required<DevicePropertiesUpdate> {
-  return {
-    deviceSwitch: null,
-    keySwitch: null,
-    ledMode: null,
-    ledBrightness: null,
-    ledSun: null,
-    ledColor: null,
-    ledStream: null,
-    ledSpeed: null,
-    ledSwitchTimerSwitch: null,
-    ledSwitchOnTime: null,
-    ledSwitchOffTime: null,
-    pumpSwitch: null,
-    pumpValue: null,
-    tdsValue: null,
-    heaterSwitch: null,
-    heaterValue: null,
-    tempValue: null,
-    autoFeedSwitch: null,
-    autoFeedNum: null,
-    autoFeedTime: null,
-    autoFeedWeek: null,
-  };
+/** Whether a value of the right type lies in the property's range. */
+function inRange({ min, max, pattern }: PropertyDefinition, value: boolean | number | string): boolean {
+  if (typeof value === 'number')
+    return (min === undefined || value >= min) && (max === undefined || value <= max);
+  return typeof value !== 'string' || pattern === undefined || pattern.test(value);
 }
+
+/** A property update with every field none. */
+export const emptyPropertiesUpdate = emptyDeviceValues;
 
 /**
  * Turns the entries of a property read or write reply (only code 0 applies) or of a pushed
  * report (`isReport`: every entry applies) into one property update. Entries of unknown
- * numbers are skipped; so is an entry that is no object or whose value has the wrong type,
- * with an error line: one bad entry must not cost the others.
+ * numbers are skipped; so is an entry that is no object or whose value has the wrong type or
+ * lies outside the property's range, with an error line: one bad entry must not cost the others.
  */
 export function generateUpdateCurrentUserDevicePropertiesAction(
   entries: readonly unknown[],
@@ -89,8 +72,13 @@ export function generateUpdateCurrentUserDevicePropertiesAction(
       update[property.field] = null;
       continue;
     }
-    if (!fits(property.kind, value)) {
+    if (!fitsType(property.kind, value)) {
       logger.e(`property entry skipped, ${property.field} is not ${property.kind}:`, entryText(entry));
+      continue;
+    }
+    // A value the device cannot hold is not drawn; the last good one stays.
+    if (!inRange(property, value as boolean | number | string)) {
+      logger.e(`property entry skipped, ${property.field} is out of range:`, entryText(entry));
       continue;
     }
     update[property.field] = value;

@@ -5,6 +5,7 @@ import { isJsonObject } from '../../common/utils/json_object.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { Validate } from '../../common/utils/validate.ts';
 import { AccountRouter, type VerifyPhonePageProps } from '../../routers/account_router.ts';
+import type { RouteName } from '../../routers/route_table.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
 import { useAppDispatch, useAppStore } from '../../store/hooks.ts';
@@ -22,7 +23,10 @@ import {
 import './account_pages.css';
 
 // A map, so that a purpose a link names ("constructor", say) finds nothing.
-const nextPage: ReadonlyMap<string, string> = new Map([
+const nextPage: ReadonlyMap<string, RouteName<'code' | 'phone'>> = new Map<
+  string,
+  RouteName<'code' | 'phone'>
+>([
   ['phoneVerify', AccountRouter.editPhonePage],
   ['resetPassword', AccountRouter.resetPasswordPage],
 ]);

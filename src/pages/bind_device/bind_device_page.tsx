@@ -67,7 +67,11 @@ function text(value: unknown): string {
 }
 
 /** The device-name screen's parameters from the cloud's record of the new device. */
-export function editNameParams(device: Readonly<Record<string, unknown>>): Record<string, string> {
+export function editNameParams(device: Readonly<Record<string, unknown>>): {
+  userDeviceId: string;
+  name: string;
+  image: string;
+} {
   const tankora = device.tankora as { picture?: { url?: unknown } } | null | undefined;
   return {
     userDeviceId: text(device.id),

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import type { TKStringBase } from '../../common/localization/tk_string_base.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
-import { Properties, type PropertyValue } from '../../common/mqtt/mqtt_config.ts';
+import { lightProperties, Properties, type PropertyValue } from '../../common/mqtt/mqtt_config.ts';
 import { sp, w } from '../../common/style/design_size.ts';
 import { type Color, ColorUtils } from '../../common/utils/color_utils.ts';
 import { ImageFormat } from '../../common/utils/image_utils.ts';
@@ -41,18 +41,6 @@ export const mainColors: readonly { readonly color: Color; readonly hue: number 
   { color: 0xff77bd23, hue: 87 },
 ];
 export const sunColors: readonly Color[] = [0xffffffff, 0xffffd752];
-
-const lightProperties = [
-  Properties.ledMode,
-  Properties.ledBrightness,
-  Properties.ledSun,
-  Properties.ledColor,
-  Properties.ledStream,
-  Properties.ledSpeed,
-  Properties.ledSwitchTimerSwitch,
-  Properties.ledSwitchOnTime,
-  Properties.ledSwitchOffTime,
-];
 
 const copiedKeys = ['ledMode', 'ledBrightness', 'ledSun', 'ledColor', 'ledStream', 'ledSpeed'] as const;
 

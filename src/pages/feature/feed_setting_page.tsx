@@ -22,12 +22,11 @@ import { SvgIcon } from '../../components/svg_icon.tsx';
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { useOnceFor } from '../../components/use_once.ts';
 import { Routes } from '../../routers/routes.ts';
-import type { AppState } from '../../store/app_state.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks.ts';
+import { useAppDispatch, useAppSelector } from '../../store/hooks.ts';
+import { useDeviceCopy } from './device_copy.ts';
 import { FeatureBar } from './feature_bar.tsx';
 import { dayKeys, dayValues, selectedDays } from './feed_days.ts';
-import { useEveryAction } from './use_every_action.ts';
 import './feed_setting_page.css';
 import { hitArea } from '../../components/hit_area.ts';
 
@@ -47,17 +46,7 @@ export function parseFeedTime(text: string): { hour: number; minute: number } {
   return { hour, minute };
 }
 
-interface Plan {
-  num: number;
-  time: string;
-  mask: number;
-}
-type Field = keyof Plan;
-const planOf = (state: AppState): Plan => ({
-  num: state.currentDeviceState.autoFeedNum,
-  time: state.currentDeviceState.autoFeedTime,
-  mask: state.currentDeviceState.autoFeedWeek,
-});
+const planKeys = ['autoFeedNum', 'autoFeedTime', 'autoFeedWeek'] as const;
 
 const savedProperties = [Properties.autoFeedWeek, Properties.autoFeedTime, Properties.autoFeedNum] as const;
 
@@ -121,21 +110,10 @@ function WheelSheet({ isOpen, onCancel, onSave, label, children }: SheetProps) {
 export function FeedSettingPage() {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
-  const store = useAppStore();
-  const [plan, setPlan] = useState<Plan>(() => planOf(store.getState()));
-  const [edited, setEdited] = useState<ReadonlySet<Field>>(new Set());
+  const [plan, , choose] = useDeviceCopy(planKeys);
   const [sheet, setSheet] = useState<'time' | 'num' | null>(null);
   const [pendingTime, setPendingTime] = useState('');
   const [pendingNum, setPendingNum] = useState(1);
-
-  useEveryAction((state) => {
-    const fresh = planOf(state);
-    setPlan((current) => ({
-      num: edited.has('num') ? current.num : fresh.num,
-      time: edited.has('time') ? current.time : fresh.time,
-      mask: edited.has('mask') ? current.mask : fresh.mask,
-    }));
-  });
 
   // When the screen opens, and again when a device is selected while it is open (a deep link
   // can open it before the device list has loaded); not waited for.
@@ -152,20 +130,15 @@ export function FeedSettingPage() {
     );
   });
 
-  const choose = <K extends Field>(field: K, value: Plan[K]) => {
-    setPlan((current) => ({ ...current, [field]: value }));
-    setEdited((current) => new Set(current).add(field));
-  };
-
-  const flags = selectedDays(plan.mask);
+  const flags = selectedDays(plan.autoFeedWeek);
   const onPressWeekButton = (index: number) => {
     const next = [...flags];
     next[index] = !next[index];
-    choose('mask', maskOf(next));
+    choose({ autoFeedWeek: maskOf(next) });
   };
 
   const onPressFeedTime = () => {
-    const { hour, minute } = parseFeedTime(plan.time);
+    const { hour, minute } = parseFeedTime(plan.autoFeedTime);
     const first = new Date();
     first.setHours(hour, minute, 0, 0);
     setPendingTime(FormatUtils.formatTime(first, 'yyyy-MM-ddTHH:mm:ss'));
@@ -173,7 +146,7 @@ export function FeedSettingPage() {
   };
 
   const onPressFeedNum = () => {
-    setPendingNum(plan.num);
+    setPendingNum(plan.autoFeedNum);
     setSheet('num');
   };
 
@@ -182,7 +155,11 @@ export function FeedSettingPage() {
     let result: ResultData | null = null;
     try {
       result = await dispatch(
-        CurrentDeviceMiddleware.setProperties(savedProperties, [plan.mask, plan.time, plan.num]),
+        CurrentDeviceMiddleware.setProperties(savedProperties, [
+          plan.autoFeedWeek,
+          plan.autoFeedTime,
+          plan.autoFeedNum,
+        ]),
       );
     } catch (error) {
       logger.e('saving the feeding plan did not finish', error);
@@ -226,7 +203,7 @@ export function FeedSettingPage() {
               data-testid="feed-time"
               onClick={onPressFeedTime}
             >
-              <span>{plan.time}</span>
+              <span>{plan.autoFeedTime}</span>
               <SvgIcon icon={chevronDown} />
             </button>
             <button
@@ -235,7 +212,7 @@ export function FeedSettingPage() {
               data-testid="feed-num"
               onClick={onPressFeedNum}
             >
-              <span>{`${plan.num} ${i18n.textFishFoodUnit}`}</span>
+              <span>{`${plan.autoFeedNum} ${i18n.textFishFoodUnit}`}</span>
               <SvgIcon icon={chevronDown} />
             </button>
           </div>
@@ -256,7 +233,7 @@ export function FeedSettingPage() {
           onCancel={() => setSheet(null)}
           onSave={() => {
             const picked = FormatUtils.formatTime(new Date(pendingTime), 'HH:mm');
-            if (picked !== '') choose('time', picked);
+            if (picked !== '') choose({ autoFeedTime: picked });
             setSheet(null);
           }}
         >
@@ -276,7 +253,7 @@ export function FeedSettingPage() {
           label="portions"
           onCancel={() => setSheet(null)}
           onSave={() => {
-            choose('num', pendingNum);
+            choose({ autoFeedNum: pendingNum });
             setSheet(null);
           }}
         >

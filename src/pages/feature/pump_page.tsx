@@ -1,29 +1,19 @@
 import { IonContent, IonPage, IonToggle } from '@ionic/react';
-import { useState } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { debugPrint } from '../../common/logger/logger.ts';
 import { Properties } from '../../common/mqtt/mqtt_config.ts';
 import { w } from '../../common/style/design_size.ts';
 import { LoadAssetImage } from '../../components/load_image.tsx';
 import { TKSlider } from '../../components/tk_slider.tsx';
-import { useOnceFor } from '../../components/use_once.ts';
-import type { AppState } from '../../store/app_state.ts';
+import { useOnceFor, useOnMount } from '../../components/use_once.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks.ts';
+import { useAppDispatch, useAppSelector } from '../../store/hooks.ts';
+import { useDeviceCopy } from './device_copy.ts';
 import { FeatureBar } from './feature_bar.tsx';
-import { useEveryAction } from './use_every_action.ts';
 import './pump_page.css';
 import { hitArea } from '../../components/hit_area.ts';
 
-interface PumpCopy {
-  pumpSwitch: boolean;
-  pumpValue: number;
-}
-
-const copyOf = (state: AppState): PumpCopy => ({
-  pumpSwitch: state.currentDeviceState.pumpSwitch,
-  pumpValue: Number(state.currentDeviceState.pumpValue),
-});
+const pumpKeys = ['pumpSwitch', 'pumpValue'] as const;
 
 /** The nearest whole number, halves away from zero. */
 export function roundHalfAway(value: number): number {
@@ -38,16 +28,10 @@ export function roundHalfAway(value: number): number {
 export function PumpPage() {
   const i18n = useI18n();
   const dispatch = useAppDispatch();
-  const store = useAppStore();
-  const [copy, setCopy] = useState<PumpCopy>(() => {
-    debugPrint('PumpPage: created');
-    return copyOf(store.getState());
+  const [copy, patchCopy] = useDeviceCopy(pumpKeys, {
+    onTake: () => debugPrint('PumpPage: values from the state'),
   });
-
-  useEveryAction((state) => {
-    debugPrint('PumpPage: values from the state');
-    setCopy(copyOf(state));
-  });
+  useOnMount(() => debugPrint('PumpPage: created'));
 
   // When the screen opens, and again when a device is selected while it is open (a deep link
   // can open it before the device list has loaded); not waited for.
@@ -98,9 +82,9 @@ export function PumpPage() {
             label={i18n.textPumpSize}
             leftIcon="device/icon-pump-small"
             rightIcon="device/icon-pump-big"
-            onChanged={(value) => setCopy((c) => ({ ...c, pumpValue: value }))}
+            onChanged={(value) => patchCopy({ pumpValue: value })}
             onChangeEnd={(value) => {
-              setCopy((c) => ({ ...c, pumpValue: value }));
+              patchCopy({ pumpValue: value });
               onChangePumpValue(value);
             }}
           />

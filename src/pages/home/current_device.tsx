@@ -21,8 +21,8 @@ import type { StoreHandle } from '../../store/store_types.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import { FeatureButton } from './feature_button.tsx';
 
-export const badgeOnlineColor = 0xff4caf50;
-export const badgeOfflineColor = 0xfff44336;
+const badgeOnlineColor = '#4caf50';
+const badgeOfflineColor = '#f44336';
 export const switchOnColor = 0xff53d769;
 
 function noteFailure(what: string) {
@@ -57,7 +57,7 @@ function ConnectionBadge({ device }: { device: UserDevice }) {
         icon={wifi}
         style={{
           fontSize: w(22),
-          color: connected ? '#4caf50' : '#f44336',
+          color: connected ? badgeOnlineColor : badgeOfflineColor,
         }}
       />
     </span>

@@ -9,6 +9,8 @@ import { FeatureModule, Properties } from '../../common/mqtt/mqtt_config.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { User, type UserDevice } from '../../models/index.ts';
+import type { FakePush } from '../../platform/push/fake.ts';
+import { pushPort } from '../../platform/push/index.ts';
 import { appNavigator } from '../../routers/navigator.ts';
 import { IOTService } from '../../services/iot_service.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
@@ -157,6 +159,23 @@ describe('the dashboard', () => {
     expect(screen.getByTestId('board-auto-feed')).toMatchTextContent(/^on/);
     act(() => void rootStore.dispatch(UpdateCurrentUserDevicePropertiesAction({ autoFeedSwitch: false })));
     expect(screen.getByTestId('board-auto-feed')).toMatchTextContent(/^off/);
+  });
+
+  test('a pushed value outside its range is not drawn: the board keeps the last good one', async () => {
+    listReplies(devices(demoDevice()));
+    openHome();
+    await screen.findByTestId('current-device');
+    const push = pushPort.get() as FakePush;
+    const brightness = (value: number) =>
+      act(() =>
+        push.emitMessage({ msgType: 'property', deviceId: 'dev-1', data: [{ siid: 2, piid: 2, value }] }),
+      );
+    brightness(42);
+    expect(screen.getByTestId('board-brightness')).toHaveTextContent('42%');
+    for (const value of [9999, -5, 1e308]) {
+      brightness(value);
+      expect(screen.getByTestId('board-brightness')).toHaveTextContent('42%');
+    }
   });
 
   test('a tap on Power writes the opposite value; the tile changes only when the reply confirms it', async () => {

@@ -4,6 +4,7 @@ import {
   type Actions,
   DeviceEvents,
   FeatureModule,
+  lightProperties,
   Properties,
   type PropertyValue,
 } from '../../common/mqtt/mqtt_config.ts';
@@ -39,17 +40,7 @@ export const switchReadFirst: readonly Properties[] = [
   Properties.pumpValue,
   Properties.autoFeedSwitch,
 ];
-export const switchReadSecond: readonly Properties[] = [
-  Properties.ledMode,
-  Properties.ledBrightness,
-  Properties.ledSun,
-  Properties.ledColor,
-  Properties.ledStream,
-  Properties.ledSpeed,
-  Properties.ledSwitchTimerSwitch,
-  Properties.ledSwitchOnTime,
-  Properties.ledSwitchOffTime,
-];
+export const switchReadSecond: readonly Properties[] = lightProperties;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

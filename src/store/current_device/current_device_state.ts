@@ -1,5 +1,9 @@
 import type { Pagination } from '../../common/action/list_actions.ts';
-import { type DeviceProperties, describeDeviceProperties } from '../../common/mqtt/device_properties.ts';
+import {
+  type DeviceProperties,
+  describeDeviceProperties,
+  deviceStartValues,
+} from '../../common/mqtt/device_properties.ts';
 import type { FeedRecord, FirmwareInfo, UserDevice } from '../../models/index.ts';
 
 export interface CurrentDeviceState extends DeviceProperties {
@@ -18,27 +22,7 @@ export const CurrentDeviceState = {
   initial: (): CurrentDeviceState => ({
     currentUserDevice: null,
     upgradeList: [],
-    deviceSwitch: false,
-    keySwitch: false,
-    ledMode: 0,
-    ledBrightness: 0,
-    ledSun: 0xffffff,
-    ledColor: 0xfffdfe,
-    ledStream: 360,
-    ledSpeed: 100,
-    ledSwitchTimerSwitch: false,
-    ledSwitchOnTime: '00:00',
-    ledSwitchOffTime: '00:00',
-    pumpSwitch: false,
-    pumpValue: 100,
-    tdsValue: null,
-    heaterSwitch: false,
-    heaterValue: 0,
-    tempValue: 0,
-    autoFeedSwitch: false,
-    autoFeedNum: 1,
-    autoFeedTime: '00:00',
-    autoFeedWeek: 0,
+    ...deviceStartValues(),
     list: null,
     meta: null,
     error: null,
