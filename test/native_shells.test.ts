@@ -508,6 +508,15 @@ describe('store releases', () => {
   });
 });
 
+describe('edge to edge', () => {
+  test("Capacitor hands the web view the system bars' sizes, which the screens pad by", async () => {
+    const { default: config } = await import('../capacitor.config.ts');
+    // 'disable' would leave Android's bars over the app bars and the tab bar.
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css' });
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+  });
+});
+
 describe('the synced projects', () => {
   test.each(['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'])(
     '%s carries the app id and name',
