@@ -98,7 +98,7 @@ test('a forgotten password is reset through the phone verification, and the new 
   await expect(page.getByTestId('reset-password-page')).toHaveCount(0);
   await login.getByTestId('login-phone').fill(phone);
   await login.getByTestId('login-password').fill('new-pass1');
-  await login.getByTestId('login-agree').click();
+  await login.getByRole('checkbox', { name: 'I have read and agree' }).check();
   await login.getByTestId('login').click();
   await expect(page.getByTestId('tab-bar-page')).toBeVisible();
   await settle(page);

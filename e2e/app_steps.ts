@@ -37,7 +37,7 @@ export async function signInOnLoginPage(
   await expect(login).toBeVisible();
   await login.getByTestId('login-phone').fill(phone);
   await login.getByTestId('login-password').fill(password);
-  await login.getByTestId('login-agree').click();
+  await login.getByRole('checkbox', { name: 'I have read and agree' }).check();
   await login.getByTestId('login').click();
 }
 

@@ -84,7 +84,7 @@ test('the feeding plan, from the feeding screen: a day and the portions changed 
   const portions = plan.getByTestId('feed-num');
   const pickPortions = async (n: number) => {
     await portions.click();
-    const sheet = page.getByRole('region', { name: 'portions' });
+    const sheet = page.getByRole('region', { name: 'Portions' });
     await expect(sheet).toBeVisible();
     await sheet.locator('ion-picker-column-option', { hasText: new RegExp(`^${n}$`) }).click();
     await expect(sheet.locator('ion-picker-column')).toHaveJSProperty('value', n);
@@ -104,7 +104,7 @@ test('the feeding plan, from the feeding screen: a day and the portions changed 
   await plan.getByRole('button', { name: 'Sat.' }).click();
   await pickPortions(3);
   await plan.getByTestId('feed-time').click();
-  const timeSheet = page.getByRole('region', { name: 'time' });
+  const timeSheet = page.getByRole('region', { name: 'Feeding time' });
   await expect(timeSheet.locator('ion-datetime')).toBeVisible();
   await sheetSettled(timeSheet);
   await shot(page, 'feed-setting-time');

@@ -5,7 +5,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { commands } from 'vitest/browser';
-import { contrastRatio, expectAccessible, expectHitAreas, type HitAreaException } from '../test/a11y.ts';
+import {
+  contrastRatio,
+  englishNames,
+  expectAccessible,
+  expectHitAreas,
+  type HitAreaException,
+} from '../test/a11y.ts';
 import { lazyPageWait } from '../test/lazy_page.ts';
 import { Pagination } from './common/action/list_actions.ts';
 import { controlLabels } from './common/localization/control_labels.ts';
@@ -55,6 +61,20 @@ const hitAreaExceptions: HitAreaException[] = [
 const locales: [string, { languageCode: string; scriptCode?: string }][] = [
   ['en', { languageCode: 'en' }],
   ['zh-Hans', { languageCode: 'zh', scriptCode: 'Hans' }],
+  ['zh-Hant', { languageCode: 'zh', scriptCode: 'Hant' }],
+];
+
+/** What the states put on screen in English themselves, which the app shows as it is. */
+const shownData: RegExp[] = [
+  // The demo device and its tank model.
+  /^Living room$/,
+  /^Reef 60$/,
+  // Countries without a Chinese name, with their dialling codes.
+  /^(Country \d+|China|United States) \+\d+$/,
+  // The tutorial's title.
+  /^Setting up$/,
+  // Each language is offered under its own name.
+  /^English$/,
 ];
 
 const tankModel = Tankora.fromMap({
@@ -71,13 +91,16 @@ interface ScreenState {
   readonly name: string;
   /** The route opened above a blank home page, or nothing for a state of the home page itself. */
   readonly route?: string;
-  readonly params?: Record<string, string>;
+  /** Read when the state opens, in its language. */
+  readonly params?: Record<string, string> | (() => Record<string, string>);
   /** The home page (a blank one unless given). */
   readonly home?: () => ReactNode;
   /** The selected device (the demo device unless given). */
   readonly device?: UserDevice | null;
   /** Replies of the cloud and the device before the screen opens (every call fails otherwise). */
   readonly replies?: () => void;
+  /** Waits for what the screen does by itself once shown (a page that gives way to another). */
+  readonly settle?: () => Promise<void>;
   /** What the user does once the screen is shown: opens a dialog, a sheet, a picker. */
   readonly action?: () => Promise<void>;
 }
@@ -351,15 +374,13 @@ const routeStates: ScreenState[] = [
   { name: 'Wi-Fi entry', route: BindDeviceRouter.inputWiFiPage },
   { name: 'Wi-Fi switch', route: BindDeviceRouter.switchWiFiPage },
   {
-    // Opened without the switch screen's pass, the progress screen gives way to the failure one.
+    // Opened without the Wi-Fi switch screen's pass, it gives way to the failure reasons.
     name: 'binding',
     route: BindDeviceRouter.bindDevicePage,
-    action: () =>
-      waitFor(() => {
-        const replaced = document.querySelector('[data-testid="bind-fail-reason-page"]');
-        if (!replaced || document.querySelector('[data-testid="bind-device-page"]'))
-          throw new Error('not replaced');
-      }),
+    settle: async () => {
+      await screen.findByTestId('bind-fail-reason-page', {}, { timeout: lazyPageWait });
+      await topPage();
+    },
   },
   { name: 'binding failure', route: BindDeviceRouter.bindDeviceFailReasonPage },
   {
@@ -396,7 +417,10 @@ const routeStates: ScreenState[] = [
   {
     name: 'document',
     route: Routes.webViewAssetsPage,
-    params: { title: 'Privacy Policy', filePath: 'assets/files/privacy_policy.html' },
+    params: () => ({
+      title: TKLocalizations.i18n().routerTitlePrivacyPolicy,
+      filePath: 'assets/files/privacy_policy.html',
+    }),
   },
   { name: 'video', route: Routes.videoPlayerPage },
   { name: 'not found', route: 'no/such_page' },
@@ -411,6 +435,13 @@ afterEach(() => {
   closeMineWorld();
 });
 
+/** The level-1 headings of a page that a screen reader finds. */
+function levelOneHeadings(page: HTMLElement): string[] {
+  return [...page.querySelectorAll('h1, [role="heading"][aria-level="1"]')]
+    .filter((heading) => !heading.closest('[aria-hidden="true"], [inert]'))
+    .map((heading) => heading.textContent ?? '');
+}
+
 /** The page on top of the stack once it is shown and has settled. */
 async function topPage(): Promise<HTMLElement> {
   const page = await waitFor(
@@ -419,10 +450,9 @@ async function topPage(): Promise<HTMLElement> {
       const top = pages.at(-1) as HTMLElement | undefined;
       if (!top || top.classList.contains('ion-page-invisible') || top.classList.contains('ion-page-hidden'))
         throw new Error('no page shown');
-      // A page that replaces itself at once (the binding screen opened without its pass) leaves
-      // the one below on screen until its transition ends.
+      // A page still moving in or out (one that replaces itself at once) is not settled.
       if (pages.slice(0, -1).some((below) => !below.classList.contains('ion-page-hidden')))
-        throw new Error('a transition under way');
+        throw new Error('pages still moving');
       return top;
     },
     { timeout: lazyPageWait },
@@ -450,21 +480,58 @@ async function openState(locale: (typeof locales)[number][1], state: ScreenState
   if (state.route) {
     await screen.findByTestId('home');
     act(() => {
-      void Routes.navigateTo(state.route as string, { params: state.params });
+      const params = typeof state.params === 'function' ? state.params() : state.params;
+      void Routes.navigateTo(state.route as string, { params });
     });
     await waitFor(() => {
       if (appNavigator.getEntries().length < 2) throw new Error('not opened');
     });
   }
-  await topPage();
+  await state.settle?.();
+  // Before the action: an overlay hides the page beneath it from screen readers.
+  const page = await topPage();
+  // A start page shows its content once its start steps are done.
+  const headings = await waitFor(() => {
+    const found = levelOneHeadings(page);
+    if (found.length === 0) throw new Error('no heading yet');
+    return found;
+  }).catch(() => levelOneHeadings(page));
   await state.action?.();
+  return { headings };
 }
 
 describe.each(locales)('in %s', (_, locale) => {
   test.each(allStates)('$name', async (state) => {
-    await openState(locale, state);
+    const { headings } = await openState(locale, state);
     await expectAccessible();
     expectHitAreas(document.body, hitAreaExceptions);
+    // The page's title is its one level-1 heading.
+    expect(headings).toHaveLength(1);
+    if (locale.languageCode === 'zh')
+      expect(englishNames(await commands.accessibilityTree(), shownData)).toEqual([]);
+  });
+});
+
+describe('names a user of traditional Chinese hears', () => {
+  const zhHant = { languageCode: 'zh', scriptCode: 'Hant' };
+  const stateNamed = (name: string) => allStates.find((state) => state.name === name) as ScreenState;
+  test.each([
+    ['feeding time picker', 'dialog', '餵食時間'],
+    ['feeding time picker', 'slider', '時'],
+    ['feeding time picker', 'slider', '分'],
+    ['feeding amount picker', 'dialog', '份數'],
+    ['birthday picker', 'slider', '年'],
+    ['TDS', 'list', '圖例'],
+    ['light', 'group', '日光'],
+    ['light', 'slider', '色溫'],
+    ['light', 'button', '暖黃色'],
+    ['TDS', 'image', 'TDS讀數'],
+    ['home with a device', 'button', '設備選單'],
+  ])('%s: %s "%s"', async (state, role, name) => {
+    await openState(zhHant, stateNamed(state));
+    await waitFor(async () =>
+      expect(await commands.accessibilityTree()).toContainEqual(expect.objectContaining({ role, name })),
+    );
   });
 });
 

@@ -204,3 +204,27 @@ export function contrastRatio(a: string, b: string): number {
   const [dark, light] = [luminance(a), luminance(b)].sort((x, y) => x - y);
   return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
 }
+
+/** A node of the accessibility tree, as the `accessibilityTree` browser command reads it. */
+export interface NamedNode {
+  readonly role: string;
+  readonly name: string;
+  readonly nameFrom: string;
+}
+
+// Text runs and the page itself: their names are the text on screen, or the test page's title.
+const unnamedRoles = new Set(['StaticText', 'InlineTextBox', 'ListMarker', 'LineBreak', 'RootWebArea']);
+const latinWord = /[A-Za-z]{2,}/;
+const chinese = /[\u3400-\u9fff\uf900-\ufaff]/;
+
+/**
+ * The names in a Chinese UI that are English: a word of Latin letters and no Chinese character.
+ * `data` matches what the test itself put on screen in English (a device's name, a message),
+ * which the app shows as it is.
+ */
+export function englishNames(nodes: readonly NamedNode[], data: readonly RegExp[] = []): string[] {
+  return nodes
+    .filter(({ role, name }) => !unnamedRoles.has(role) && latinWord.test(name) && !chinese.test(name))
+    .filter(({ name }) => !data.some((pattern) => pattern.test(name)))
+    .map(({ role, name, nameFrom }) => `${role} "${name}" (from ${nameFrom})`);
+}

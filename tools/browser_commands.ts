@@ -79,7 +79,69 @@ const emulateContrast: BrowserCommand<[contrast: 'more' | null]> = async (contex
   await context.page.emulateMedia({ contrast });
 };
 
+/** A node of the accessibility tree as Chromium builds it for assistive technology. */
+export interface AxNode {
+  readonly role: string;
+  readonly name: string;
+  /**
+   * Where the name comes from: an attribute ("aria-label", "title", "alt"), another element
+   * ("aria-labelledby", "label"), or "contents"; empty for a node without a name.
+   */
+  readonly nameFrom: string;
+}
+
+interface CdpNameSource {
+  readonly type: string;
+  readonly attribute?: string;
+  readonly nativeSource?: string;
+  readonly superseded?: boolean;
+  readonly value?: unknown;
+}
+
+interface CdpAxNode {
+  readonly ignored: boolean;
+  readonly role?: { value?: unknown };
+  readonly name?: { value?: unknown; sources?: CdpNameSource[] };
+}
+
+function nameFrom(sources: readonly CdpNameSource[] = []): string {
+  const source = sources.find((s) => s.value !== undefined && !s.superseded);
+  if (!source) return '';
+  return source.attribute ?? source.nativeSource ?? source.type;
+}
+
+// The test page's accessibility tree, read from Chromium itself: unlike a DOM query, it leaves
+// out what `inert` removes, and it reaches into shadow roots, as a screen reader does.
+const accessibilityTree: BrowserCommand<[]> = async (context) => {
+  const { page } = context;
+  const frame = await context.frame();
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    type FrameTree = { frame: { id: string; url: string }; childFrames?: FrameTree[] };
+    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: FrameTree };
+    const find = (tree: FrameTree): string | undefined =>
+      tree.frame.url === frame.url() ? tree.frame.id : tree.childFrames?.map(find).find(Boolean);
+    const frameId = find(frameTree);
+    if (!frameId) throw new Error('the test page is not in the frame tree');
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree', { frameId })) as {
+      nodes: CdpAxNode[];
+    };
+    return nodes
+      .filter((node) => !node.ignored)
+      .map(
+        (node): AxNode => ({
+          role: String(node.role?.value ?? ''),
+          name: String(node.name?.value ?? ''),
+          nameFrom: nameFrom(node.name?.sources),
+        }),
+      );
+  } finally {
+    await cdp.detach();
+  }
+};
+
 export const browserCommands = {
+  accessibilityTree,
   simCloudStart,
   simCloudScript,
   simCloudRequests,
@@ -98,5 +160,6 @@ declare module 'vitest/browser' {
     simCloudStop(): Promise<void>;
     swipeFromLeftEdge(toFraction: number, options?: { y?: number }): Promise<void>;
     emulateContrast(contrast: 'more' | null): Promise<void>;
+    accessibilityTree(): Promise<AxNode[]>;
   }
 }

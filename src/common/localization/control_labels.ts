@@ -5,6 +5,23 @@ import type { TKLanguageTag } from './default_localizations.ts';
 import { TKLocalizations, tableTag } from './tk_localizations.ts';
 import { useI18n } from './use_i18n.ts';
 
+/** The colours the light screen names: its swatches, and the hues of its pickers. */
+export type ColourName =
+  | 'red'
+  | 'orange'
+  | 'yellow'
+  | 'yellowGreen'
+  | 'green'
+  | 'blueGreen'
+  | 'cyan'
+  | 'skyBlue'
+  | 'blue'
+  | 'purple'
+  | 'magenta'
+  | 'pink'
+  | 'white'
+  | 'warmYellow';
+
 export interface ControlLabels {
   readonly back: string;
   readonly clearText: string;
@@ -20,6 +37,26 @@ export interface ControlLabels {
   readonly previousField: string;
   readonly nextField: string;
   readonly legend: string;
+  readonly bindingProgress: string;
+  readonly feedingTime: string;
+  readonly portions: string;
+  readonly tdsChart: string;
+  /** The date and time wheels' columns. */
+  readonly wheelDate: string;
+  readonly wheelDay: string;
+  readonly wheelMonth: string;
+  readonly wheelYear: string;
+  readonly wheelHour: string;
+  readonly wheelMinute: string;
+  readonly wheelDayPeriod: string;
+  /** The light pickers' sliders. */
+  readonly warmth: string;
+  readonly hue: string;
+  readonly saturation: string;
+  readonly colours: Readonly<Record<ColourName, string>>;
+  /** Headings of pages whose design shows no title. */
+  readonly deviceListTitle: string;
+  readonly productVideoTitle: string;
 }
 
 const labels: Readonly<Record<TKLanguageTag, ControlLabels>> = {
@@ -38,6 +75,38 @@ const labels: Readonly<Record<TKLanguageTag, ControlLabels>> = {
     previousField: 'Previous field',
     nextField: 'Next field',
     legend: 'Legend',
+    bindingProgress: 'Binding progress',
+    feedingTime: 'Feeding time',
+    portions: 'Portions',
+    tdsChart: 'TDS readings',
+    wheelDate: 'Date',
+    wheelDay: 'Day',
+    wheelMonth: 'Month',
+    wheelYear: 'Year',
+    wheelHour: 'Hour',
+    wheelMinute: 'Minute',
+    wheelDayPeriod: 'AM or PM',
+    deviceListTitle: 'Devices',
+    productVideoTitle: 'Product video',
+    warmth: 'Warmth',
+    hue: 'Hue',
+    saturation: 'Saturation',
+    colours: {
+      red: 'Red',
+      orange: 'Orange',
+      yellow: 'Yellow',
+      yellowGreen: 'Yellow-green',
+      green: 'Green',
+      blueGreen: 'Blue-green',
+      cyan: 'Cyan',
+      skyBlue: 'Sky blue',
+      blue: 'Blue',
+      purple: 'Purple',
+      magenta: 'Magenta',
+      pink: 'Pink',
+      white: 'White',
+      warmYellow: 'Warm yellow',
+    },
   },
   'zh-Hans': {
     back: '返回',
@@ -54,6 +123,38 @@ const labels: Readonly<Record<TKLanguageTag, ControlLabels>> = {
     previousField: '上一项',
     nextField: '下一项',
     legend: '图例',
+    bindingProgress: '绑定进度',
+    feedingTime: '喂食时间',
+    portions: '份数',
+    tdsChart: 'TDS读数',
+    wheelDate: '日期',
+    wheelDay: '日',
+    wheelMonth: '月',
+    wheelYear: '年',
+    wheelHour: '时',
+    wheelMinute: '分',
+    wheelDayPeriod: '上午或下午',
+    deviceListTitle: '设备列表',
+    productVideoTitle: '产品视频',
+    warmth: '色温',
+    hue: '色相',
+    saturation: '饱和度',
+    colours: {
+      red: '红色',
+      orange: '橙色',
+      yellow: '黄色',
+      yellowGreen: '黄绿色',
+      green: '绿色',
+      blueGreen: '蓝绿色',
+      cyan: '青色',
+      skyBlue: '天蓝色',
+      blue: '蓝色',
+      purple: '紫色',
+      magenta: '品红色',
+      pink: '粉红色',
+      white: '白色',
+      warmYellow: '暖黄色',
+    },
   },
   'zh-Hant': {
     back: '返回',
@@ -70,6 +171,38 @@ const labels: Readonly<Record<TKLanguageTag, ControlLabels>> = {
     previousField: '上一項',
     nextField: '下一項',
     legend: '圖例',
+    bindingProgress: '綁定進度',
+    feedingTime: '餵食時間',
+    portions: '份數',
+    tdsChart: 'TDS讀數',
+    wheelDate: '日期',
+    wheelDay: '日',
+    wheelMonth: '月',
+    wheelYear: '年',
+    wheelHour: '時',
+    wheelMinute: '分',
+    wheelDayPeriod: '上午或下午',
+    deviceListTitle: '設備列表',
+    productVideoTitle: '產品影片',
+    warmth: '色溫',
+    hue: '色相',
+    saturation: '飽和度',
+    colours: {
+      red: '紅色',
+      orange: '橙色',
+      yellow: '黃色',
+      yellowGreen: '黃綠色',
+      green: '綠色',
+      blueGreen: '藍綠色',
+      cyan: '青色',
+      skyBlue: '天藍色',
+      blue: '藍色',
+      purple: '紫色',
+      magenta: '洋紅色',
+      pink: '粉紅色',
+      white: '白色',
+      warmYellow: '暖黃色',
+    },
   },
 };
 

@@ -2,7 +2,7 @@
 // selected country's dialling code, the agreement row, the code request and the overlay.
 import { IonPage } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useId, useMemo, useState } from 'react';
 import { useChangeNotifier } from '../../common/listeners/change_notifier.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
@@ -216,24 +216,21 @@ export function PhoneField({ field, viewKey, prefixKey, hint }: PhoneFieldProps)
   );
 }
 
-// Inside the row's label: the default would flip the check as well. No larger hit box: the
-// row's text around it takes the taps that flip the check.
+// Runs in the row's line of text, so no larger hit box: a taller one would cover the line next
+// to it or the check.
 function DocumentLink({ kind, text }: { kind: 'terms' | 'privacy'; text: string }) {
   return (
-    <button
-      type="button"
-      className="login-page__link"
-      onClick={(event) => {
-        event.preventDefault();
-        openDocument(kind);
-      }}
-    >
+    <button type="button" className="login-page__link" onClick={() => openDocument(kind)}>
       {text}
     </button>
   );
 }
 
-/** The agreement row: a tap on a link opens its page, anywhere else flips the check. */
+/**
+ * The agreement row: the check in its own 44 x 44 box, then the line of text beside it. A tap
+ * on a link opens its page; a tap on the rest of the text flips the check, whose name is the
+ * text before the links.
+ */
 export function AgreementRow({
   agreed,
   onChange,
@@ -244,20 +241,31 @@ export function AgreementRow({
   testId: string;
 }) {
   const i18n = useI18n();
+  const id = useId();
+  const checkId = `${id}-check`;
+  const nameId = `${id}-name`;
   return (
-    <label className="login-page__agree" data-testid={testId}>
-      <input
-        type="checkbox"
-        className="login-page__agree-input"
-        checked={agreed}
-        onChange={(event) => onChange(event.target.checked)}
-      />
-      <SvgIcon className="login-page__check" icon={agreed ? checkmarkCircle : ellipseOutline} />
-      <span>{i18n.textRegistAndAgree}</span>
-      <DocumentLink kind="terms" text={i18n.textServiceTerms} />
-      <span>{i18n.textAnd}</span>
-      <DocumentLink kind="privacy" text={i18n.textPrivacyPolicy} />
-    </label>
+    <div className="login-page__agree" data-testid={testId}>
+      <span className="login-page__check-box">
+        <input
+          id={checkId}
+          type="checkbox"
+          className="login-page__agree-input"
+          aria-labelledby={nameId}
+          checked={agreed}
+          onChange={(event) => onChange(event.target.checked)}
+        />
+        <SvgIcon className="login-page__check" icon={agreed ? checkmarkCircle : ellipseOutline} />
+      </span>
+      <span className="login-page__agree-text">
+        <label htmlFor={checkId} id={nameId}>
+          {i18n.textRegistAndAgree}
+        </label>
+        <DocumentLink kind="terms" text={i18n.textServiceTerms} />
+        <label htmlFor={checkId}>{i18n.textAnd}</label>
+        <DocumentLink kind="privacy" text={i18n.textPrivacyPolicy} />
+      </span>
+    </div>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { w } from '../../common/style/design_size.ts';
 import { LoadAssetImage } from '../../components/load_image.tsx';
+import { HiddenHeading } from '../../components/page_heading.tsx';
 import { AccountRouter } from '../../routers/account_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { PageFrame } from '../root_page/page_frame.tsx';
@@ -14,6 +15,7 @@ export function AccountIndexPage() {
   useStatusBarContent('light');
   return (
     <PageFrame testId="account-index-page" className="account-index">
+      <HiddenHeading text={i18n.appName} />
       <div className="account-index__picture">
         <LoadAssetImage
           name="account/img-index-bg"

@@ -50,7 +50,7 @@ export function EditPhonePage({ code: codeVerify, phone: phoneVerify }: Verified
 
   return (
     <AccountFormPage testId="edit-phone-page" inset={40} keyboard={keyboard}>
-      <h2 className="account-form__title">{i18n.textBindNewPhone}</h2>
+      <h1 className="account-form__title">{i18n.textBindNewPhone}</h1>
       <PlainPhoneField field={fields.phone} viewKey="edit-phone-phone" hint={i18n.inputPlaceholderNewPhone} />
       <CodeField
         field={fields.code}

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { hitAreas, minHitSize } from '../../../test/a11y.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { HUD } from '../../common/utils/hud.ts';
 import { Toast } from '../../common/utils/toast.ts';
@@ -14,6 +16,7 @@ import {
   renderWithNavigator,
 } from '../root_page/testing/page_world.tsx';
 import { LoginPage } from './login_page.tsx';
+import { RegisterPage } from './regist_page.tsx';
 
 let world: PageWorld;
 
@@ -167,5 +170,53 @@ describe('the links', () => {
     expect(top()).toBe(route);
     // A link in the agreement row does not tick it.
     expect(screen.getByRole('checkbox', { hidden: true })).not.toBeChecked();
+  });
+});
+
+describe.each([
+  ['sign-in', () => <LoginPage />, 'login', 2],
+  ['registration', () => <RegisterPage />, 'regist', 1],
+])('the agreement check on the %s page', (_, page, key, tabsFromPassword) => {
+  async function open() {
+    world = await openPageWorld();
+    renderWithNavigator(page());
+    await screen.findByTestId(`${key}-page`);
+  }
+  const check = () => screen.getByRole('checkbox', { name: 'I have read and agree' });
+
+  test('by keyboard: reached by Tab, drawn with a focus ring, ticked by Space; the links come next', async () => {
+    await open();
+    // The disabled submit button is no Tab stop; "Forgot password?" is, on the sign-in page.
+    (screen.getByTestId(`${key}-password`) as HTMLInputElement).focus();
+    for (let i = 0; i < tabsFromPassword; i += 1) await userEvent.tab();
+    expect(check()).toHaveFocus();
+    const icon = check().nextElementSibling as HTMLElement;
+    expect(getComputedStyle(icon).outlineStyle).toBe('solid');
+    expect(Number.parseFloat(getComputedStyle(icon).outlineWidth)).toBeGreaterThanOrEqual(2);
+    await userEvent.keyboard(' ');
+    expect(check()).toBeChecked();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: '《Service Terms》' })).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: '《Privacy Policy》' })).toHaveFocus();
+  });
+
+  test('by touch: its own 44 x 44 box; a tap on the text ticks it, a tap on a link only opens the page', async () => {
+    await open();
+    const box = check();
+    const area = hitAreas(screen.getByTestId(`${key}-agree`)).find((hit) => hit.element === box);
+    expect(area?.width).toBeGreaterThanOrEqual(minHitSize);
+    expect(area?.height).toBeGreaterThanOrEqual(minHitSize);
+    await userEvent.click(screen.getByText('I have read and agree'));
+    expect(check()).toBeChecked();
+    await userEvent.click(screen.getByText('and'));
+    expect(check()).not.toBeChecked();
+    await userEvent.click(check());
+    expect(check()).toBeChecked();
+    await userEvent.click(screen.getByRole('button', { name: '《Service Terms》' }));
+    expect(top()).toBe(
+      'common/webview_assets_page?title=Service%20Terms&filePath=assets%2Ffiles%2Fservice_terms.html',
+    );
+    expect(box).toBeChecked();
   });
 });

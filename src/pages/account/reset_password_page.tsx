@@ -40,7 +40,7 @@ export function ResetPasswordPage({ code, phone }: VerifiedPhonePageProps) {
 
   return (
     <AccountFormPage testId="reset-password-page" inset={40} keyboard={keyboard}>
-      <h2 className="account-form__title">{i18n.textSetNewPassword}</h2>
+      <h1 className="account-form__title">{i18n.textSetNewPassword}</h1>
       <PasswordField
         field={fields.password}
         viewKey="reset-password-password"

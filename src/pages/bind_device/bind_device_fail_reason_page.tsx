@@ -14,7 +14,7 @@ export function BindDeviceFailReasonPage() {
       <AppBar title="" />
       <IonContent>
         <div className="bind-page bind-page--full">
-          <h2 className="bind-page__heading bind-page__heading--reasons">{i18n.textBindDeviceFailTitle}</h2>
+          <h1 className="bind-page__heading bind-page__heading--reasons">{i18n.textBindDeviceFailTitle}</h1>
           <ul className="bind-reasons">
             <li>{i18n.textBindDeviceFailReason1}</li>
             <li>{i18n.textBindDeviceFailReason2}</li>

@@ -4,6 +4,7 @@ import { DeviceBinder } from '../../common/device_binder/device_binder.ts';
 import { buildWifiInfoDocument, currentTimeZoneText } from '../../common/device_binder/wifi_info_document.ts';
 import { eventBus } from '../../common/event/event_bus.ts';
 import { IotEventDeviceBind, IotEventDeviceBindProgress } from '../../common/event/events.ts';
+import { useControlLabels } from '../../common/localization/control_labels.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { debugPrint, logger } from '../../common/logger/logger.ts';
 import { w } from '../../common/style/design_size.ts';
@@ -110,6 +111,7 @@ function flowReady(store: StoreHandle): boolean {
 /** The binding attempt: a banner with the progress ring, one row per step, then Retry or Finish. */
 export function BindDevicePage() {
   const i18n = useI18n();
+  const labels = useControlLabels();
   const entry = useRouteEntry();
   const store = useAppStore();
   const steps = useAppSelector((state) => state.bindDeviceState.steps);
@@ -137,6 +139,7 @@ export function BindDevicePage() {
   }, [refused]);
 
   const painter = useMemo(() => new ArcProgressRingPainter(progress), [progress]);
+  const percent = Math.round(progress * 100);
   const shown = refused ? [] : steps;
   const banner = bannerOf(shown, i18n.successBindDevice);
   const last = shown.at(-1);
@@ -170,9 +173,11 @@ export function BindDevicePage() {
               <div
                 className="bind-banner__ring"
                 role="progressbar"
+                aria-label={labels.bindingProgress}
                 aria-valuemin={0}
-                aria-valuemax={1}
-                aria-valuenow={progress}
+                aria-valuemax={100}
+                aria-valuenow={percent}
+                aria-valuetext={`${percent}%`}
                 data-testid="bind-ring"
               >
                 <CustomPaint painter={painter} width={w(221)} height={w(221)} />

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { expectAccessible } from '../../../test/a11y.ts';
 import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { DeviceBinder } from '../../common/device_binder/device_binder.ts';
 import { eventBus } from '../../common/event/event_bus.ts';
@@ -308,11 +309,12 @@ describe('the progress screen', () => {
     expect(within(page).getByTestId('bind-tip')).toHaveTextContent(
       'Please keep the phone as close to the device as possible',
     );
-    expect(within(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+    const ring = () => within(page).getByRole('progressbar', { name: 'Binding progress' });
+    expect(ring()).toHaveAttribute('aria-valuenow', '0');
     act(() => eventBus.fire(new IotEventDeviceBindProgress('', 0.37)));
-    await waitFor(() =>
-      expect(within(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0.37'),
-    );
+    await waitFor(() => expect(ring()).toHaveAttribute('aria-valuenow', '37'));
+    expect(ring()).toHaveAttribute('aria-valuetext', '37%');
+    await expectAccessible(page);
     expect(within(page).queryByRole('button', { name: 'Retry' })).toBeNull();
 
     act(() => {
@@ -326,7 +328,7 @@ describe('the progress screen', () => {
       'data-image',
       'bind_device/img-bind-device-0',
     );
-    expect(within(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0.37');
+    expect(ring()).toHaveAttribute('aria-valuenow', '37');
     await waitFor(() => expect(within(page).getByRole('button', { name: 'Retry' })).toBeVisible());
     expect(tcp.attempts).toHaveLength(1);
   });

@@ -34,12 +34,14 @@ export function BarTitle({
   className: string;
   balanced: boolean;
 }) {
+  // The page's title is its heading; a bar without one leaves the heading to the page.
+  const Row = title === '' ? 'span' : 'h1';
   return (
     <IonTitle className={`bar-title ${className}`}>
-      <span className="bar-title__row">
+      <Row className="bar-title__row">
         <span className="bar-title__text">{title}</span>
         {balanced && <span className="bar-title__balance" aria-hidden="true" />}
-      </span>
+      </Row>
     </IonTitle>
   );
 }

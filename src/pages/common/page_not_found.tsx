@@ -18,7 +18,7 @@ export function PageNotFound() {
       <AppBar title="" onBack={leave} />
       <IonContent>
         <div className="common-page__centre">
-          <p className="common-page__text">{i18n.textPageDoesnotExist}</p>
+          <h1 className="common-page__text">{i18n.textPageDoesnotExist}</h1>
         </div>
       </IonContent>
     </IonPage>

@@ -135,24 +135,29 @@ describe('the light screen', () => {
   });
 
   test.each([
-    ['sun, the warm swatch', 0, 2, Properties.ledSun, 0xffd752],
-    ['sun, the white swatch', 0, 1, Properties.ledSun, 0xffffff],
-    ['colour, the fourth swatch', 1, 4, Properties.ledColor, 0xca2e9a],
-    ['flow, the fourth swatch', 2, 4, Properties.ledStream, 318],
-    ['flow, the first swatch', 2, 1, Properties.ledStream, 59],
-  ] as const)('%s writes %s', async (_, mode, position, property, value) => {
+    ['sun, the warm swatch', 0, 'Warm yellow', Properties.ledSun, 0xffd752],
+    ['sun, the white swatch', 0, 'White', Properties.ledSun, 0xffffff],
+    ['colour, the magenta swatch', 1, 'Magenta', Properties.ledColor, 0xca2e9a],
+    ['flow, the magenta swatch', 2, 'Magenta', Properties.ledStream, 318],
+    ['flow, the yellow swatch', 2, 'Yellow', Properties.ledStream, 59],
+  ] as const)('%s writes %s', async (_, mode, name, property, value) => {
     await openLight({ ledMode: mode });
     await waitFor(() => expect(light().ledMode).toBe(mode));
-    const swatches = screen.getAllByRole('button', { name: /^Main Color \d$/ });
-    expect(swatches).toHaveLength(mode === 0 ? 2 : 7);
-    fireEvent.click(screen.getByRole('button', { name: `Main Color ${position}` }));
+    // Named by their colour, in the order they stand.
+    const swatches = screen.getAllByRole('button').filter((b) => b.classList.contains('color-page__swatch'));
+    expect(swatches.map((swatch) => swatch.getAttribute('aria-label'))).toEqual(
+      mode === 0
+        ? ['White', 'Warm yellow']
+        : ['Yellow', 'Orange', 'Red', 'Magenta', 'Blue', 'Cyan', 'Yellow-green'],
+    );
+    fireEvent.click(screen.getByRole('button', { name }));
     await waitFor(() => expect(tank.writes).toEqual([{ property, value }]));
   });
 
   test('the warm swatch moves the sun thumb to 498/500 of the disc; the thumb then stays put by stored changes', async () => {
     await openLight();
     const sun = picker('Sun');
-    fireEvent.click(screen.getByRole('button', { name: 'Main Color 2' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Warm yellow' }));
     const thumb = () => within(sun).getByTestId('picker-thumb').getBoundingClientRect();
     const square = sun.getBoundingClientRect();
     const scale = 224 / square.width;

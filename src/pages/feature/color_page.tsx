@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
+import { useControlLabels } from '../../common/localization/control_labels.ts';
 import type { TKStringBase } from '../../common/localization/tk_string_base.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
@@ -16,6 +17,7 @@ import { CurrentDeviceMiddleware } from '../../store/current_device/current_devi
 import { useAppDispatch } from '../../store/hooks.ts';
 import { CircleColorPicker, type CircleColorPickerState } from './color_picker/circle_color_picker.tsx';
 import { type ColorPickState, ColorPickView } from './color_picker/color_pick_view.tsx';
+import { colourName, hueName } from './color_picker/colour_names.ts';
 import { type SunColorPickState, SunColorPickView } from './color_picker/sun_color_pick_view.tsx';
 import { useDeviceCopy } from './device_copy.ts';
 import { FeatureBar } from './feature_bar.tsx';
@@ -54,6 +56,7 @@ const modeLabels: readonly { mode: number; key: keyof TKStringBase }[] = [
 /** The LED light of the selected tank: its mode, the mode's colour, brightness and flow speed. */
 export function ColorPage() {
   const i18n = useI18n();
+  const labels = useControlLabels();
   const dispatch = useAppDispatch();
   const [local, patchLocal] = useDeviceCopy(copiedKeys);
   const sunPicker = useRef<SunColorPickState | null>(null);
@@ -129,11 +132,13 @@ export function ColorPage() {
     }
   };
 
-  const swatches = (): { color: Color; onTap: () => void }[] => {
+  // Each swatch is named by its colour.
+  const swatches = (): { color: Color; name: string; onTap: () => void }[] => {
     switch (mode) {
       case LedMode.sun:
-        return sunColors.map((color) => ({
+        return sunColors.map((color, index) => ({
           color,
+          name: labels.colours[index === 0 ? 'white' : 'warmYellow'],
           onTap: () => {
             sunPicker.current?.forceUpdatePointWithColor(color);
             onChangeLedSun(color);
@@ -142,6 +147,7 @@ export function ColorPage() {
       case LedMode.color:
         return mainColors.map(({ color }) => ({
           color,
+          name: labels.colours[colourName(color)],
           onTap: () => {
             wheelPicker.current?.forceUpdatePointWithColor(color);
             onChangeLedColor(color);
@@ -150,6 +156,7 @@ export function ColorPage() {
       case LedMode.stream:
         return mainColors.map(({ color, hue }) => ({
           color,
+          name: labels.colours[hueName(hue)],
           onTap: () => {
             ringPicker.current?.forceUpdateColorWithDeg(hue);
             onChangeLedStream(hue);
@@ -220,13 +227,13 @@ export function ColorPage() {
                   : 'color-page__swatches'
               }
             >
-              {shownSwatches.map(({ color, onTap }, index) => (
+              {shownSwatches.map(({ color, name, onTap }, index) => (
                 <button
                   // biome-ignore lint/suspicious/noArrayIndexKey: the swatches are a fixed table
                   key={index}
                   type="button"
                   className={`color-page__swatch ${hitArea}`}
-                  aria-label={`${i18n.textLightMainColor} ${index + 1}`}
+                  aria-label={name}
                   style={{ background: ColorUtils.toCss(color) }}
                   onClick={onTap}
                 />

@@ -183,7 +183,7 @@ describe('feeding plan', () => {
     const write = deviceAnswers();
     await openRoute(HomeRouter.feedSettingPage, 'feed-setting-page', { autoFeedNum: 4 });
     await userEvent.click(portions());
-    const dialog = await sheet('portions');
+    const dialog = await sheet('Portions');
     const column = dialog.querySelector('ion-picker-column') as HTMLIonPickerColumnElement;
     const options = [...dialog.querySelectorAll('ion-picker-column-option')].map((o) => o.textContent);
     expect(options).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
@@ -193,11 +193,11 @@ describe('feeding plan', () => {
       column.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 9 } }));
     });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByRole('region', { name: 'portions' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Portions' })).toBeNull());
     expect(portions()).toHaveTextContent('4 portion');
 
     await userEvent.click(portions());
-    const again = await sheet('portions');
+    const again = await sheet('Portions');
     expect((again.querySelector('ion-picker-column') as HTMLIonPickerColumnElement).value).toBe(4);
     await userEvent.click(within(again).getByRole('button', { name: 'Save' }));
     expect(portions()).toHaveTextContent('4 portion');
@@ -210,7 +210,7 @@ describe('feeding plan', () => {
     deviceAnswers();
     await openRoute(HomeRouter.feedSettingPage, 'feed-setting-page', { autoFeedTime: '19:40' });
     await userEvent.click(time());
-    const dialog = await sheet('time');
+    const dialog = await sheet('Feeding time');
     const wheel = dialog.querySelector('ion-datetime') as HTMLIonDatetimeElement;
     expect(String(wheel.value)).toMatch(/T19:40/);
     act(() => {

@@ -1,6 +1,5 @@
 import {
   IonContent,
-  IonDatetime,
   IonModal,
   IonPage,
   IonPicker,
@@ -9,6 +8,7 @@ import {
 } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
+import { useControlLabels } from '../../common/localization/control_labels.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
@@ -18,6 +18,7 @@ import { w } from '../../common/style/design_size.ts';
 import { FormatUtils } from '../../common/utils/format_utils.ts';
 import { HUD } from '../../common/utils/hud.ts';
 import { Toast } from '../../common/utils/toast.ts';
+import { NamedDatetime } from '../../components/named_datetime.tsx';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { useOnceFor } from '../../components/use_once.ts';
@@ -109,6 +110,7 @@ function WheelSheet({ isOpen, onCancel, onSave, label, children }: SheetProps) {
  */
 export function FeedSettingPage() {
   const i18n = useI18n();
+  const labels = useControlLabels();
   const dispatch = useAppDispatch();
   const [plan, , choose] = useDeviceCopy(planKeys);
   const [sheet, setSheet] = useState<'time' | 'num' | null>(null);
@@ -229,7 +231,7 @@ export function FeedSettingPage() {
         </div>
         <WheelSheet
           isOpen={sheet === 'time'}
-          label="time"
+          label={labels.feedingTime}
           onCancel={() => setSheet(null)}
           onSave={() => {
             const picked = FormatUtils.formatTime(new Date(pendingTime), 'HH:mm');
@@ -237,7 +239,7 @@ export function FeedSettingPage() {
             setSheet(null);
           }}
         >
-          <IonDatetime
+          <NamedDatetime
             presentation="time"
             preferWheel
             hourCycle="h23"
@@ -250,7 +252,7 @@ export function FeedSettingPage() {
         </WheelSheet>
         <WheelSheet
           isOpen={sheet === 'num'}
-          label="portions"
+          label={labels.portions}
           onCancel={() => setSheet(null)}
           onSave={() => {
             choose({ autoFeedNum: pendingNum });

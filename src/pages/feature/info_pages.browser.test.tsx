@@ -47,14 +47,14 @@ describe('water quality', () => {
 
   test('shows the legend, the advice and the sample chart', async () => {
     const page = await openRoute(HomeRouter.tdsPage, 'tds-page');
-    const legend = within(page).getByRole('list', { name: 'legend' });
+    const legend = within(page).getByRole('list', { name: 'Legend' });
     expect(
       within(legend)
         .getAllByRole('listitem')
         .map((li) => li.textContent),
     ).toEqual(['0-150', '151-350', '351-550', '551-2000']);
     expect(within(page).getByText(/^温馨提示：目前TDS值高于551/)).toBeVisible();
-    const chart = within(page).getByRole('img', { name: 'TDS' });
+    const chart = within(page).getByRole('img', { name: 'TDS readings' });
     expect(chart).toBeVisible();
     expect(within(chart).getByText('09/29')).toBeInTheDocument();
     expect(within(chart).getByText('2000')).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonDatetime, IonModal, IonPage, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonModal, IonPage, IonToggle } from '@ionic/react';
 import { useState } from 'react';
 import { useStore } from 'react-redux';
 import { useI18n } from '../../common/localization/use_i18n.ts';
@@ -7,6 +7,7 @@ import { Properties } from '../../common/mqtt/mqtt_config.ts';
 import { FormatUtils } from '../../common/utils/format_utils.ts';
 import { HUD } from '../../common/utils/hud.ts';
 import { ListItem } from '../../components/list_item.tsx';
+import { NamedDatetime } from '../../components/named_datetime.tsx';
 import { useOnMount } from '../../components/use_once.ts';
 import type { AppState } from '../../store/app_state.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
@@ -200,7 +201,7 @@ export function LightSettingPage() {
             </IonButton>
           </div>
           {popup !== null && (
-            <IonDatetime
+            <NamedDatetime
               className="light-setting__wheels"
               mode="ios"
               presentation="time"

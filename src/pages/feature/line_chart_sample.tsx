@@ -1,6 +1,7 @@
 // A small SVG of our own: the screen's one chart has fixed data, which does not pay for a
 // chart library.
 import { useId } from 'react';
+import { useControlLabels } from '../../common/localization/control_labels.ts';
 
 const gradient = [0x23b6e6, 0x02d39a] as const;
 const xMax = 7;
@@ -64,6 +65,7 @@ export function curvePath(pts: readonly [number, number][], smoothness = 0.35): 
 
 /** The sample chart under the water-quality gauge: fixed dates and readings. */
 export function LineChartSample2() {
+  const labels = useControlLabels();
   const clip = useId();
   const line = curvePath(points);
   const last = points.at(-1) ?? [0, 0];
@@ -72,7 +74,7 @@ export function LineChartSample2() {
     <div
       className="line-chart-sample"
       role="img"
-      aria-label="TDS"
+      aria-label={labels.tdsChart}
       style={{ aspectRatio: '1.7', borderRadius: 18, background: '#232d37', overflow: 'hidden' }}
     >
       <svg viewBox="0 0 170 100" width="100%" height="100%" aria-hidden>

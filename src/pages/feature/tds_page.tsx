@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useControlLabels } from '../../common/localization/control_labels.ts';
 import { w } from '../../common/style/design_size.ts';
 import { useAppSelector } from '../../store/hooks.ts';
 import { ArcProgress } from './arc_progress.tsx';
@@ -43,6 +44,7 @@ const trackColor = 0xff283038;
  * device state holds one.
  */
 export function TDSPage() {
+  const labels = useControlLabels();
   const value = useAppSelector((state) => state.currentDeviceState.tdsValue);
   // The arc grows again from zero whenever the screen redraws: after every store action.
   const generation = useActionCount();
@@ -73,7 +75,7 @@ export function TDSPage() {
               <span className="tds-page__caption">{caption}</span>
             </ArcProgress>
           </div>
-          <ul className="tds-page__legend" aria-label="legend">
+          <ul className="tds-page__legend" aria-label={labels.legend}>
             {tdsBands.map((b) => (
               <li key={b.min} className="tds-page__band">
                 <span className="tds-page__dot" style={{ background: hex(b.color) }} />

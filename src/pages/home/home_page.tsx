@@ -5,6 +5,7 @@ import { eventBus } from '../../common/event/event_bus.ts';
 import { IotEventDeviceUnbind } from '../../common/event/events.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
+import { HiddenHeading } from '../../components/page_heading.tsx';
 import { ErrorView } from '../../components/page_state_view/index.tsx';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { firstLoadCall, useOnMount } from '../../components/use_once.ts';
@@ -95,6 +96,7 @@ export function HomePage() {
 
   const firstLoaded = list !== null || error !== null;
   let body: React.ReactNode;
+  let titled = true;
   if (!firstLoaded || (retrying && list === null)) {
     body = (
       <BlackPage>
@@ -116,6 +118,8 @@ export function HomePage() {
     );
   } else if (list.length === 0) {
     body = <NoDevice />;
+    // Its greeting is the heading.
+    titled = false;
   } else if (error !== null) {
     body = (
       <BlackPage>
@@ -146,6 +150,7 @@ export function HomePage() {
   }
   return (
     <div className="home-page" data-testid="home-page">
+      {titled && <HiddenHeading text={i18n.tabBarTitleDevice} />}
       {body}
       <UnbindNotices />
     </div>

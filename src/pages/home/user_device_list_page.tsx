@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { wifi } from 'ionicons/icons';
+import { useControlLabels } from '../../common/localization/control_labels.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
 import type { CallOptions } from '../../common/net/net_types.ts';
@@ -7,6 +8,7 @@ import type { ResultData } from '../../common/net/result_data.ts';
 import { sp, w } from '../../common/style/design_size.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { LoadAssetImage, LoadNetworkImage } from '../../components/load_image.tsx';
+import { HiddenHeading } from '../../components/page_heading.tsx';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { useFirstLoad } from '../../components/use_once.ts';
 import type { UserDevice } from '../../models/index.ts';
@@ -107,12 +109,14 @@ const loadList = (store: StoreHandle, call: CallOptions): Promise<ResultData> =>
 
 /** Chooses the device the dashboard shows; it reloads the list when it opens. */
 export function UserDeviceListPage() {
+  const labels = useControlLabels();
   const store = useAppStore();
   const [pending, reload] = useFirstLoad((call) => loadList(store, call));
   return (
     <IonPage data-testid="user-device-list-page">
       <AppBar title="" />
       <IonContent>
+        <HiddenHeading text={labels.deviceListTitle} />
         <CustomFutureBuilder future={pending} onRetry={reload} builder={() => <DeviceList />} />
       </IonContent>
     </IonPage>

@@ -4,6 +4,7 @@ import { w } from '../../common/style/design_size.ts';
 import { Avatar } from '../../components/avatar.tsx';
 import { ListItem } from '../../components/list_item.tsx';
 import { LoadAssetIcon } from '../../components/load_image.tsx';
+import { HiddenHeading } from '../../components/page_heading.tsx';
 import { useOnMount } from '../../components/use_once.ts';
 import { appLifecyclePort } from '../../platform/app_lifecycle/index.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
@@ -39,6 +40,7 @@ export function MinePage() {
   const row = { height: w(55), showDivider: true } as const;
   return (
     <div className="mine-page" data-testid="mine-page">
+      <HiddenHeading text={i18n.tabBarTitleMine} />
       {/* biome-ignore lint/a11y/useSemanticElements: it holds a paragraph, which a button may not */}
       <div
         className="mine-page__header"

@@ -1,4 +1,4 @@
-import { IonContent, IonDatetime, IonModal, IonPage, useIonActionSheet } from '@ionic/react';
+import { IonContent, IonModal, IonPage, useIonActionSheet } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import type { TKStringBase } from '../../common/localization/tk_string_base.ts';
@@ -9,6 +9,7 @@ import { HUD } from '../../common/utils/hud.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { Avatar } from '../../components/avatar.tsx';
 import { ListItem } from '../../components/list_item.tsx';
+import { NamedDatetime } from '../../components/named_datetime.tsx';
 import type { User } from '../../models/index.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
@@ -130,7 +131,7 @@ function BirthdayPicker({ user, open, onClose }: { user: User | null; open: bool
           </button>
         </div>
         {range && (
-          <IonDatetime
+          <NamedDatetime
             className="birthday-sheet__wheel"
             presentation="date"
             preferWheel

@@ -118,6 +118,32 @@ interface Drag {
   samples: { t: number; x: number }[];
 }
 
+/** What takes the keyboard focus inside `root`, in Tab order (the drawer sets no tabindex). */
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>('button, a[href], input, [tabindex]')].filter(
+    (el) => el.tabIndex >= 0 && !el.matches(':disabled'),
+  );
+}
+
+/**
+ * Tab and Shift+Tab go round the drawer and its menu button while it is open; focus elsewhere
+ * (a dialog over the drawer) is left alone.
+ */
+function holdFocus(
+  event: KeyboardEvent,
+  root: HTMLElement | null,
+  drawer: HTMLElement | null,
+  button: HTMLElement | null,
+) {
+  const active = document.activeElement;
+  if (!root || !drawer || !button || (active !== document.body && !root.contains(active))) return;
+  const ring = [...focusables(drawer), button];
+  const at = ring.indexOf(active as HTMLElement);
+  const next = event.shiftKey ? (at <= 0 ? ring.length - 1 : at - 1) : (at + 1) % ring.length;
+  event.preventDefault();
+  ring[next]?.focus();
+}
+
 /** A finger still for longer than this before it lifts has stopped. */
 const restMs = 40;
 
@@ -158,6 +184,10 @@ export function DrawerController({
   const frame = useRef<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
+  const drawerRef = useRef<HTMLDivElement | null>(null);
+  const menuButtonRef = useRef<HTMLButtonElement | null>(null);
+  // Whether the focus goes back to the menu button when the drawer has closed.
+  const focusBack = useRef(false);
   const width = enabled ? (drawerWidth * screenWidth) / designWidth : 0;
   const widthRef = useRef(width);
   widthRef.current = width;
@@ -224,6 +254,41 @@ export function DrawerController({
   }, [enabled, apply, stop]);
 
   useEffect(() => stop, [stop]);
+
+  // Open, the drawer holds the keyboard focus: it moves in, Escape closes the drawer, and once
+  // closed the focus goes back to the menu button (unless a page was pushed over it).
+  const wasOpen = useRef(false);
+  // In the same commit as the flag, so the focus is never left on what just went inert.
+  useLayoutEffect(() => {
+    const opened = open && !wasOpen.current;
+    const closed = !open && wasOpen.current;
+    wasOpen.current = open;
+    if (opened) {
+      const drawer = drawerRef.current;
+      if (drawer && !drawer.contains(document.activeElement)) focusables(drawer)[0]?.focus();
+    } else if (closed) {
+      // A drag that closes it with the focus inside gives the focus back as well.
+      if (focusBack.current || drawerRef.current?.contains(document.activeElement))
+        menuButtonRef.current?.focus();
+      focusBack.current = false;
+    }
+  }, [open]);
+
+  useEffect(() => {
+    if (!open) return;
+    // On the window, so that a dialog over the drawer takes its own keys first.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        focusBack.current = true;
+        toggle();
+      } else if (event.key === 'Tab')
+        holdFocus(event, rootRef.current, drawerRef.current, menuButtonRef.current);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, toggle]);
 
   useLayoutEffect(() => {
     const root = rootRef.current;
@@ -301,9 +366,14 @@ export function DrawerController({
   const close: DrawerClose = (toggleIt, options) => {
     if (!toggleIt) return;
     if (options?.animated === false) {
+      // A page is pushed over the closed drawer: focus goes to that page, not back here.
+      focusBack.current = false;
       stop();
       apply(1);
-    } else toggle();
+    } else {
+      focusBack.current = true;
+      toggle();
+    }
   };
 
   return (
@@ -332,7 +402,15 @@ export function DrawerController({
         className="drawer-controller__row"
         style={{ width: width + screenWidth, transform: `translateX(${-offset}px)` }}
       >
-        <div className="drawer-controller__drawer" style={{ width, transform: `translateX(${offset}px)` }}>
+        <div
+          ref={drawerRef}
+          className="drawer-controller__drawer"
+          style={{ width, transform: `translateX(${offset}px)` }}
+          // Closed (or on its way) it is off screen: out of the Tab order and of what a screen
+          // reader reads.
+          inert={!open}
+          data-testid="drawer"
+        >
           {device !== null && (
             <DrawerMenu
               progress={progress}
@@ -351,6 +429,24 @@ export function DrawerController({
           style={{ width: screenWidth }}
           data-testid="drawer-page-area"
         >
+          {/* First in the page's Tab order, as it is the first thing on it at the top left. */}
+          {enabled && (
+            <button
+              ref={menuButtonRef}
+              type="button"
+              className="drawer-controller__menu-button"
+              data-testid="drawer-menu-button"
+              aria-label={labels.deviceMenu}
+              aria-expanded={open}
+              onClick={() => {
+                Routes.unfocus();
+                focusBack.current = true;
+                toggle();
+              }}
+            >
+              <ArrowMenuIcon progress={progress} />
+            </button>
+          )}
           <div className="drawer-controller__screen" inert={open} data-testid="drawer-screen">
             {screenView}
           </div>
@@ -361,23 +457,11 @@ export function DrawerController({
               data-testid="drawer-tap-area"
               tabIndex={-1}
               aria-hidden="true"
-              onClick={toggle}
-            />
-          )}
-          {enabled && (
-            <button
-              type="button"
-              className="drawer-controller__menu-button"
-              data-testid="drawer-menu-button"
-              aria-label={labels.deviceMenu}
-              aria-expanded={open}
               onClick={() => {
-                Routes.unfocus();
+                focusBack.current = true;
                 toggle();
               }}
-            >
-              <ArrowMenuIcon progress={progress} />
-            </button>
+            />
           )}
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import './device_drawer.css';
 import { hitArea } from '../../components/hit_area.ts';
@@ -24,9 +24,29 @@ export function RemoveDeviceDialog({ onCancel, onConfirm, onDismiss }: RemoveDev
     const onBack = (event: Event) => {
       (event as CustomEvent<BackButtonDetail>).detail.register(backButtonPriority, onDismiss);
     };
+    // Escape is the keyboard's back action; the drawer behind leaves it to the dialog.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      onDismiss();
+    };
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      document.removeEventListener('keydown', onKey);
+    };
   }, [onDismiss]);
+  // The keyboard's focus goes into the dialog, on its first button, and back where it was
+  // when the dialog goes.
+  const first = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => {
+    const before = document.activeElement;
+    first.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
   return (
     <div className="tk-dialog" data-testid="remove-device-dialog">
       <button
@@ -48,7 +68,7 @@ export function RemoveDeviceDialog({ onCancel, onConfirm, onDismiss }: RemoveDev
         </h2>
         <p className="tk-dialog__content">{i18n.textRemoveUserDeviceQuestion}</p>
         <div className="tk-dialog__actions">
-          <button type="button" className={`tk-dialog__action ${hitArea}`} onClick={onCancel}>
+          <button ref={first} type="button" className={`tk-dialog__action ${hitArea}`} onClick={onCancel}>
             {i18n.buttonTitleCancel}
           </button>
           <button

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { commands, userEvent } from 'vitest/browser';
 import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { Toast } from '../../common/utils/toast.ts';
@@ -214,6 +215,81 @@ describe('the device drawer', () => {
     fireEvent.click(hit as Element);
     await waitFor(() => expect(progressOf()).toMatchObject({ open: false, offset: 280 }));
     expect(rootStore.state.appUIState.tabBarIndex).toBe(0);
+  });
+});
+
+describe('the device drawer by keyboard and screen reader', () => {
+  const focused = () => document.activeElement;
+
+  test('closed, it is out of the Tab order and the tree; the menu button is the first Tab stop', async () => {
+    await openDrawerPage();
+    await screen.findByTestId('home-page');
+    expect(screen.getByTestId('drawer')).toHaveAttribute('inert');
+    // Chromium's own tree, as a screen reader reads it: the page and its menu button, no drawer.
+    const names = (await commands.accessibilityTree()).map((node) => node.name);
+    expect(names).toContain('Device menu');
+    expect(names).not.toContain('Upgrade');
+    expect(names).not.toContain('Remove device');
+    (document.activeElement as HTMLElement | null)?.blur();
+    await userEvent.tab();
+    expect(focused()).toBe(menuButton());
+    expect(menuButton()).toHaveAttribute('aria-expanded', 'false');
+    await userEvent.tab();
+    expect(screen.getByTestId('drawer-page-area').contains(focused())).toBe(true);
+    expect(screen.getByTestId('drawer').contains(focused())).toBe(false);
+  });
+
+  test('open by Enter: the focus moves in and goes round inside; Escape closes it and gives the focus back', async () => {
+    await openDrawerPage();
+    await screen.findByTestId('home-page');
+    menuButton().focus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(progressOf().open).toBe(true));
+    expect(menuButton()).toHaveAttribute('aria-expanded', 'true');
+    const names = (await commands.accessibilityTree()).map((node) => node.name);
+    expect(names).toEqual(expect.arrayContaining(['Device menu', 'Upgrade', 'Tutorial', 'Remove device']));
+    const rename = screen.getByTestId('drawer-rename');
+    await waitFor(() => expect(focused()).toBe(rename));
+    const stops: (Element | null)[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      await userEvent.tab();
+      stops.push(focused());
+    }
+    expect(stops).toEqual([
+      screen.getByRole('button', { name: 'Upgrade' }),
+      screen.getByRole('button', { name: 'Tutorial' }),
+      screen.getByRole('button', { name: 'Remove device' }),
+      menuButton(),
+      rename,
+    ]);
+    await userEvent.tab({ shift: true });
+    expect(focused()).toBe(menuButton());
+    // The page under it is out of reach while the drawer is open.
+    expect(screen.getByTestId('drawer-screen')).toHaveAttribute('inert');
+
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(progressOf()).toMatchObject({ open: false, offset: 280 }));
+    expect(focused()).toBe(menuButton());
+    expect(screen.getByTestId('drawer')).toHaveAttribute('inert');
+  });
+
+  test('Escape over the removal dialog closes the dialog only; the menu button closes the drawer', async () => {
+    await openDrawerPage();
+    await screen.findByTestId('home-page');
+    fireEvent.click(menuButton());
+    await waitFor(() => expect(progressOf().open).toBe(true));
+    await userEvent.click(screen.getByRole('button', { name: 'Remove device' }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'Tips' });
+    expect(within(dialog).getByRole('button', { name: 'Cancel' })).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(progressOf().open).toBe(true);
+    expect(focused()).toBe(screen.getByRole('button', { name: 'Remove device' }));
+
+    menuButton().focus();
+    await userEvent.keyboard(' ');
+    await waitFor(() => expect(progressOf().open).toBe(false));
+    expect(focused()).toBe(menuButton());
   });
 });
 

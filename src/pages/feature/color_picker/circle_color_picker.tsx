@@ -1,9 +1,11 @@
 import { type PointerEvent, type Ref, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useControlLabels } from '../../../common/localization/control_labels.ts';
 import { w } from '../../../common/style/design_size.ts';
 import { capturePointer } from '../../../components/pointer_capture.ts';
 import { angleOfHue, hueOfAngle, isOnRingHole, ringAngleAt, ringThumbAt } from './color_math.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
 import { hueRingPick } from './painters.ts';
+import { hueText, type PickerAxis, PickerSliders } from './picker_sliders.tsx';
 import { pointInSquare } from './square_point.ts';
 import { Thumb } from './thumb.tsx';
 import './color_picker.css';
@@ -54,6 +56,7 @@ export function CircleColorPicker({
   testId,
   ref,
 }: CircleColorPickerProps) {
+  const labels = useControlLabels();
   const side = ringDiameter + thumbSize;
   const painter = useMemo(() => hueRingPick(ringDiameter), [ringDiameter]);
   const squareRef = useRef<HTMLDivElement | null>(null);
@@ -108,6 +111,20 @@ export function CircleColorPicker({
     if (current.dragging) onChangeEnd?.(hue.current);
   };
 
+  // The keyboard's hue, in whole degrees; a key reports it at once, as the end of a drag does.
+  const shownHue = Math.round(hueOfAngle(angle)) % 360;
+  const axis: PickerAxis = {
+    name: labels.hue,
+    min: 0,
+    max: 359,
+    value: shownHue,
+    text: hueText(labels, shownHue),
+    onChange: (value) => {
+      turnTo(angleOfHue(value));
+      onChangeEnd?.(hue.current);
+    },
+  };
+
   const hole = ringDiameter - 2 * ringWidth;
   return (
     <div className="color-picker__box" style={{ width: w(size), height: w(size) }}>
@@ -134,6 +151,7 @@ export function CircleColorPicker({
           style={{ width: w(hole), height: w(hole) }}
         />
         <Thumb size={thumbSize} place={ringThumbAt(ringDiameter, ringWidth, angle)} />
+        <PickerSliders axes={[axis]} />
       </div>
     </div>
   );

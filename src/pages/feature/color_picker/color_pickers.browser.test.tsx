@@ -1,12 +1,24 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { CircleColorPicker, type CircleColorPickerState } from './circle_color_picker.tsx';
-import { discGeometry, hsvOf, wheelColorAt } from './color_math.ts';
+import { colorFromHsv, discGeometry, hsvOf, sunToneTable, wheelColorAt } from './color_math.ts';
 import { type ColorPickState, ColorPickView } from './color_pick_view.tsx';
 import { SunColorPickView } from './sun_color_pick_view.tsx';
 
 afterEach(cleanup);
+
+/** The slider's value as a screen reader reads it, and as a number. */
+const reading = (slider: HTMLElement) => [
+  slider.getAttribute('aria-valuetext'),
+  Number((slider as HTMLInputElement).value),
+];
+/** Whether the thumb shows the keyboard's focus (its ring in the focus colour). */
+const thumbRinged = (group: HTMLElement) =>
+  getComputedStyle(group.querySelector('[data-testid="picker-thumb"]') as Element).boxShadow.includes(
+    'rgb(0, 102, 204)',
+  );
 
 // At 375 pixels wide one design unit is one pixel.
 const finger = { pointerId: 3, pointerType: 'touch', button: 0, isPrimary: true };
@@ -89,6 +101,47 @@ describe('the sun tone picker', () => {
     expect(thumbCentre()).toEqual(before);
     // The warm tone: the thumb's centre at 498/500 of the diameter.
     expect(before.x).toBeCloseTo(15 + (498 / 500) * 194, 0);
+  });
+});
+
+describe('the sun tone picker by keyboard', () => {
+  test('a slider named Warmth: Tab shows it on the thumb, arrows, End and Home move the tone and report it', async () => {
+    const onChangeEnd = vi.fn();
+    render(
+      <SunColorPickView
+        size={224}
+        thumbSize={30}
+        initialColor={0xffffffff}
+        onChangeEnd={onChangeEnd}
+        label="Sun"
+      />,
+    );
+    const { element, thumbCentre } = square('Sun');
+    const slider = within(element).getByRole('slider', { name: 'Warmth' });
+    expect(reading(slider)).toEqual(['White', 0]);
+    expect(thumbRinged(element)).toBe(false);
+    await userEvent.tab();
+    expect(slider).toHaveFocus();
+    expect(thumbRinged(element)).toBe(true);
+
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowUp}');
+    expect(reading(slider)).toEqual(['3%', 3]);
+    expect(onChangeEnd.mock.calls.map(([c]) => hex(c))).toEqual(
+      [5, 10, 15].map((i) => hex(sunToneTable[i] as number)),
+    );
+    // At the first entry of that tone: neighbouring entries can share a colour.
+    expect(thumbCentre().x).toBeGreaterThan(15 + (12 / 500) * 194);
+    expect(thumbCentre().x).toBeLessThan(15 + (16 / 500) * 194);
+
+    await userEvent.keyboard('{End}');
+    expect(reading(slider)).toEqual(['Warm yellow', 100]);
+    expect(hex(onChangeEnd.mock.lastCall?.[0])).toBe('0xFFFFD752');
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(reading(slider)).toEqual(['99%', 99]);
+    await userEvent.keyboard('{Home}');
+    expect(reading(slider)).toEqual(['White', 0]);
+    expect(hex(onChangeEnd.mock.lastCall?.[0])).toBe('0xFFFFFFFF');
+    expect(thumbCentre().x).toBeCloseTo(15, 0);
   });
 });
 
@@ -244,5 +297,81 @@ describe('the hue ring', () => {
     const c = thumbCentre();
     const angle = ((-Math.atan2(c.y - 112, c.x - 112) * 180) / Math.PI + 360) % 360;
     expect(angle).toBeCloseTo(318, 0);
+  });
+});
+
+describe('the colour wheel by keyboard', () => {
+  test('a group of two sliders, hue and saturation, each moved by arrows and reported at once', async () => {
+    const onChangeEnd = vi.fn();
+    render(
+      <ColorPickView
+        size={224}
+        thumbSize={30}
+        initialColor={0xffca2e9a}
+        onChangeEnd={onChangeEnd}
+        label="Color"
+      />,
+    );
+    const { element, thumbCentre } = square('Color');
+    const hue = within(element).getByRole('slider', { name: 'Hue' });
+    const saturation = within(element).getByRole('slider', { name: 'Saturation' });
+    expect(reading(hue)).toEqual(['Magenta 318°', 318]);
+    expect(reading(saturation)).toEqual(['77%', 77]);
+
+    await userEvent.tab();
+    expect(hue).toHaveFocus();
+    expect(thumbRinged(element)).toBe(true);
+    await userEvent.keyboard('{ArrowDown}');
+    expect(reading(hue)).toEqual(['Magenta 317°', 317]);
+    expect(hex(onChangeEnd.mock.lastCall?.[0])).toBe(
+      hex(colorFromHsv({ hue: 317, saturation: 0.77, value: 1 })),
+    );
+
+    await userEvent.tab();
+    expect(saturation).toHaveFocus();
+    await userEvent.keyboard('{Home}');
+    expect(reading(saturation)).toEqual(['0%', 0]);
+    expect(hex(onChangeEnd.mock.lastCall?.[0])).toBe('0xFFFFFFFF');
+    // No saturation: the thumb at the centre; the hue is kept for the next step.
+    expect(thumbCentre().x).toBeCloseTo(112, 0);
+    expect(thumbCentre().y).toBeCloseTo(112, 0);
+    await userEvent.keyboard('{End}');
+    expect(hex(onChangeEnd.mock.lastCall?.[0])).toBe(
+      hex(colorFromHsv({ hue: 317, saturation: 1, value: 1 })),
+    );
+    expect(onChangeEnd).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the hue ring by keyboard', () => {
+  test('a slider named Hue: arrows turn the thumb a degree, the hue is reported at once', async () => {
+    const onChangeEnd = vi.fn();
+    render(
+      <CircleColorPicker
+        size={224}
+        ringDiameter={194}
+        ringWidth={24}
+        thumbSize={30}
+        initialHue={59}
+        onChangeEnd={onChangeEnd}
+        label="Flow"
+      />,
+    );
+    const { element, thumbCentre } = square('Flow');
+    const hue = within(element).getByRole('slider', { name: 'Hue' });
+    expect(reading(hue)).toEqual(['Yellow 59°', 59]);
+    await userEvent.tab();
+    expect(hue).toHaveFocus();
+    expect(thumbRinged(element)).toBe(true);
+    await userEvent.keyboard('{ArrowLeft}{ArrowLeft}');
+    expect(reading(hue)).toEqual(['Yellow 57°', 57]);
+    expect(onChangeEnd.mock.calls.map(([h]) => Math.round(h))).toEqual([58, 57]);
+    await userEvent.keyboard('{Home}');
+    expect(reading(hue)).toEqual(['Red 0°', 0]);
+    // Hue 0 is red at three o'clock: the thumb's centre on the band's middle, right of the centre.
+    expect(thumbCentre().x).toBeCloseTo(112 + 85, 0);
+    expect(thumbCentre().y).toBeCloseTo(112, 0);
+    await userEvent.keyboard('{End}');
+    expect(reading(hue)).toEqual(['Red 359°', 359]);
   });
 });
