@@ -53,7 +53,7 @@ test('the device drawer opens and closes by drag, by a tap on the page and by th
   await shot(page, 'drawer-closed-by-button');
   expect(consoleErrors).toEqual([]);
 
-  // A refused removal: the drawer's own error toast alone; the server's text goes to the log.
+  // A refused removal: one toast, with the server's reason.
   await cloud.script({
     server: 'device',
     method: 'DELETE',
@@ -65,7 +65,7 @@ test('the device drawer opens and closes by drag, by a tap on the page and by th
   await page.getByTestId('drawer-item-DEVICE_UNBIND').click();
   await expect(page.getByTestId('remove-device-dialog')).toContainText('Are you sure to remove the device?');
   await page.getByTestId('dialog-confirm').click();
-  await expect(page.getByTestId('toast').filter({ hasText: 'Remove device failed' })).toBeVisible();
+  await expect(page.getByTestId('toast').filter({ hasText: 'Removal refused' })).toBeVisible();
   await page.waitForTimeout(300);
   await expect(page.getByTestId('toast')).toHaveCount(1);
   await expect(controller).toHaveAttribute('data-open', 'true');

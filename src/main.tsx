@@ -6,10 +6,12 @@ import { TKLocalizations } from './common/localization/tk_localizations.ts';
 import { debugPrint } from './common/logger/logger.ts';
 import { connectivityPort } from './platform/connectivity/index.ts';
 import { textZoomPort } from './platform/text_zoom/index.ts';
+import { showAccountEntry } from './routers/account_entry.ts';
 import { createAppRouter } from './routers/route_pages.tsx';
 import { Routes } from './routers/routes.ts';
 import { installAccountHooks } from './store/account/account_hooks.ts';
 import { startLocale } from './store/global/global_state.ts';
+import { rootStore } from './store/root_store.ts';
 import { TankoraApp } from './tankora_app.tsx';
 
 import '@ionic/react/css/core.css';
@@ -45,7 +47,7 @@ async function prepare(): Promise<void> {
   // For the whole run: server configurations and the error toasts of failed calls, and the
   // sign-out the HTTP layer runs on an expired log-in.
   installAppListeners();
-  installAccountHooks();
+  installAccountHooks(rootStore, showAccountEntry);
   // The hosts' request goes out now, beside the first render; the entrance's start steps join it.
   void apiEnv.then(({ startApiEnv }) => startApiEnv());
 }

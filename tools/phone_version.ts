@@ -43,19 +43,27 @@ export function stampXcodeProject(project: string, version: string): string {
   return replaceEach(marketing, /(CURRENT_PROJECT_VERSION = )[^;]+/g, code, 'CURRENT_PROJECT_VERSION');
 }
 
-function stamp(path: string, change: (text: string, version: string) => string, version: string): void {
-  const file = resolve(root, path);
+function stamp(
+  base: string,
+  path: string,
+  change: (text: string, version: string) => string,
+  version: string,
+): void {
+  const file = resolve(base, path);
   const before = readFileSync(file, 'utf8');
   const after = change(before, version);
   if (after !== before) writeFileSync(file, after);
 }
 
-function main(): void {
-  const { version } = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
-  // The sync hook names its platform (the web one has no project to stamp).
-  const platform = process.env.CAPACITOR_PLATFORM_NAME;
-  if (!platform || platform === 'android') stamp(gradlePath, stampGradle, version);
-  if (!platform || platform === 'ios') stamp(xcodeProjectPath, stampXcodeProject, version);
+/**
+ * Stamps the projects under `base` with its package.json's version: the one of `platform` (the
+ * platform the sync hook names), or both when none is named; the web platform has none.
+ */
+export function stampProjects(base: string, platform: string | undefined): void {
+  const { version } = JSON.parse(readFileSync(resolve(base, 'package.json'), 'utf8')) as { version: string };
+  if (!platform || platform === 'android') stamp(base, gradlePath, stampGradle, version);
+  if (!platform || platform === 'ios') stamp(base, xcodeProjectPath, stampXcodeProject, version);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
+  stampProjects(root, process.env.CAPACITOR_PLATFORM_NAME);

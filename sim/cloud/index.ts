@@ -204,7 +204,7 @@ function readRemoteScript(body: unknown): { match: ScriptMatch; behaviour: Scrip
   if (typeof behaviour !== 'object' || behaviour === null) throw new BadRequest('behaviour is no object');
   const b = behaviour as Record<string, unknown>;
   const out: ScriptBehaviour = {};
-  for (const key of ['status', 'delayMs', 'times'] as const) {
+  for (const key of ['status', 'delayMs', 'times', 'bytesPerSecond'] as const) {
     if (b[key] === undefined) continue;
     if (typeof b[key] !== 'number' || !Number.isInteger(b[key])) throw new BadRequest(`${key} is no integer`);
     out[key] = b[key];
@@ -501,6 +501,26 @@ function build(
     else res.end();
   }
 
+  /** Writes a reply with its body in tenths of a second's worth; stops when the client goes away. */
+  async function writeAtRate(
+    req: IncomingMessage,
+    res: ServerResponse,
+    reply: RawReply,
+    bytesPerSecond: number,
+  ) {
+    const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+    const headers = { ...corsHeaders(req), ...reply.headers, 'content-length': String(body.length) };
+    res.writeHead(reply.status, headers);
+    const chunkBytes = Math.max(1, Math.round(bytesPerSecond / 10));
+    for (let sent = 0; sent < body.length; sent += chunkBytes) {
+      if (world.isClosed || res.destroyed) return;
+      if (!res.write(body.subarray(sent, sent + chunkBytes)))
+        await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+      await world.sleep(100);
+    }
+    if (!res.destroyed) res.end();
+  }
+
   /** Applies a scripted behaviour; false when the request is to be served as usual after it. */
   async function applyScript(
     req: IncomingMessage,
@@ -563,6 +583,7 @@ function build(
         return;
       }
       const testOnly = url.pathname.startsWith('/__sim/');
+      let scripted: ScriptBehaviour | undefined;
       if (!testOnly) {
         requests.push({
           server,
@@ -573,7 +594,7 @@ function build(
           at: Date.now(),
         });
         if (requests.length > requestLogLimit) requests.splice(0, requests.length - requestLogLimit);
-        const scripted = scripts.take(server, method, url.pathname);
+        scripted = scripts.take(server, method, url.pathname);
         if (scripted && (await applyScript(req, res, scripted))) {
           log(`${server} ${method} ${url.pathname} scripted`);
           return;
@@ -581,7 +602,8 @@ function build(
       }
       if (world.isClosed) return;
       const reply = await dispatch(server, req, url, body);
-      writeReply(req, res, reply);
+      if (scripted?.bytesPerSecond) await writeAtRate(req, res, reply, scripted.bytesPerSecond);
+      else writeReply(req, res, reply);
       log(`${server} ${method} ${url.pathname} ${reply.status}`);
     };
     return (req: IncomingMessage, res: ServerResponse) => {

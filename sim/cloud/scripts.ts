@@ -37,6 +37,11 @@ export interface ScriptBehaviour {
   delayMs?: number;
   /** Destroy the socket instead of answering. */
   drop?: 'reset' | 'close';
+  /**
+   * Serve as usual (after any `delayMs`), with the reply body sent at this many bytes a second: a
+   * slow but honest link.
+   */
+  bytesPerSecond?: number;
   /** Answer with a file body written in chunks: a big, slow or damaged download. */
   stream?: StreamBody;
   /** How many requests it applies to (default: all). */

@@ -35,6 +35,27 @@ export function useOnceFor(deps: DependencyList, action: (isCurrent: () => boole
   }, deps);
 }
 
+/**
+ * A signal that aborts once the view has left for good, so work only it waits for (a download,
+ * say) stops. StrictMode's unmount and immediate remount is not a leave.
+ */
+export function useLeaveSignal(): AbortSignal {
+  const life = useRef<{ readonly leave: AbortController; mounted: boolean } | null>(null);
+  life.current ??= { leave: new AbortController(), mounted: false };
+  const current = life.current;
+  useEffect(() => {
+    current.mounted = true;
+    return () => {
+      current.mounted = false;
+      // StrictMode mounts again before this runs: only a view still unmounted has left.
+      setTimeout(() => {
+        if (!current.mounted) current.leave.abort();
+      }, 0);
+    };
+  }, [current]);
+  return current.leave.signal;
+}
+
 /** Runs `action` once, after the view first mounts. */
 export function useOnMount(action: () => void): void {
   useOnceFor([], action);

@@ -19,7 +19,10 @@ export interface AppSettings {
   tcpBridgeUrl: string;
   /** Video shown where a product has none of its own. */
   defaultProductVideoUrl: string;
-  /** How long a manual's download may take before the manual screen offers Reload. */
+  /**
+   * How long a manual's download may go without a byte before the manual screen offers Reload;
+   * a slow download runs as long as bytes keep coming.
+   */
   manualDownloadTimeoutMs: number;
   /** How long a video may take to show its first picture before its failure view offers Retry. */
   videoFirstFrameTimeoutMs: number;

@@ -449,6 +449,8 @@ describe('deep links', () => {
     ['a record that does not decode', `tankora://${MineRouter.manualPage}?tankora=%7Bnot-json`],
     ['a missing record', `tankora://${MineRouter.manualPage}`],
     ['a web page route with a script address', 'tankora://common/webview_page?url=javascript:alert(1)'],
+    ['a link of more than 8 KiB', `tankora://test/b?label=${'x'.repeat(8 * 1024)}`],
+    ['a web link of more than 8 KiB', `https://shop.example.test/?q=${'x'.repeat(8 * 1024)}`],
   ])('%s opens the not-found page', async (_, link) => {
     renderNavigator();
     await shownProbe('home');
@@ -468,6 +470,18 @@ describe('deep links', () => {
     );
     await waitFor(() => expect(screen.getByText('Manual')).toBeVisible());
     expect(screen.queryByTestId('page-not-found')).toBeNull();
+  });
+
+  test('a link of 8 KiB opens; a long title from it is shown cut short', async () => {
+    renderNavigator();
+    await shownProbe('home');
+    const start = 'tankora://common/webview_page?url=https%3A%2F%2Fshop.example.test%2F&title=';
+    const title = 'T'.repeat(8 * 1024 - start.length);
+    await openLink(start + title);
+    const page = await screen.findByTestId('browser-page', {}, { timeout: lazyPageWait });
+    const shown = page.querySelector('.bar-title__text')?.textContent ?? '';
+    expect(shown.length).toBeLessThanOrEqual(201);
+    expect(shown).toBe(`${'T'.repeat(200)}…`);
   });
 
   test('a link that is no URI is refused with an error', () => {

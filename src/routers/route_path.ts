@@ -80,6 +80,9 @@ export function firstParam(params: RouteParams, name: string): string | undefine
   return params.get(name)?.[0];
 }
 
+/** The longest deep link opened: ample for every route; a longer one gets the not-found page. */
+export const maxLinkLength = 8 * 1024;
+
 /** A link that cannot be read as a URI. */
 export class LinkFormatError extends Error {
   override readonly name = 'LinkFormatError';

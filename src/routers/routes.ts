@@ -14,6 +14,7 @@ import {
   firstParam,
   isWebLink,
   LinkFormatError,
+  maxLinkLength,
   type ParamValues,
   parseLink,
   webAddress,
@@ -148,6 +149,20 @@ export class Routes {
    * well-formed web address); settles like `navigateTo`.
    */
   static openLink(link: string): Promise<unknown> {
+    if (link.length > maxLinkLength) {
+      const entry: NavEntry = {
+        key: newEntryKey(),
+        name: 'link',
+        routeName: '',
+        params: new Map(),
+        transition: RouteTransition.slide,
+        url: historyUrl('not_found'),
+        page: Routes.router.pages.notFound,
+        props: {},
+      };
+      Routes.unfocus();
+      return appNavigator.open(entry);
+    }
     if (isWebLink(link)) {
       const url = webAddress(link);
       if (url === null) throw new LinkFormatError('not a web address');

@@ -103,6 +103,29 @@ describe('on Ionic with the page animations on', () => {
     await shownProbe('b');
   });
 
+  test('a left-edge swipe on a stack of one page does nothing and throws nothing', async () => {
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.error ?? event.message);
+    window.addEventListener('error', onError);
+    try {
+      renderNavigator();
+      const home = await shownProbe('home');
+      await waitFor(() => expect(lifeCycleLog).toContain('didEnter home'));
+      lifeCycleLog.length = 0;
+      await commands.swipeFromLeftEdge(0.9);
+      await commands.swipeFromLeftEdge(0.25);
+      expect(isShown(home)).toBe(true);
+      expect(stackNames()).toEqual(['/']);
+      expect(lifeCycleLog.filter((line) => line.endsWith(' home'))).toEqual([]);
+      // The stack still moves.
+      open('test/a');
+      await shownProbe('a');
+      expect(errors).toEqual([]);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+  });
+
   test('a modal page cannot be swiped away', async () => {
     renderNavigator();
     await shownProbe('home');

@@ -25,10 +25,14 @@ export interface ActionElement {
 /** The control box through the cloud. Device ids are the device's own id, not the binding record's. */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers reach it as IOTService.call(...)
 export class IOTService {
-  static getProperties(deviceId: string, properties: readonly PropertyElement[]): Promise<ResultData> {
+  static getProperties(
+    deviceId: string,
+    properties: readonly PropertyElement[],
+    options: CallOptions = {},
+  ): Promise<ResultData> {
     return callWithUrl(
       () => IOTApi.instance.url('getProperties', { deviceId }),
-      (url) => httpManager.netFetch(url, { data: properties, option: { method: 'POST' } }),
+      (url) => httpManager.netFetch(url, { ...options, data: properties, option: { method: 'POST' } }),
     );
   }
 

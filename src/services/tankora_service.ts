@@ -32,10 +32,10 @@ export class TankoraService {
   }
 
   /** `query.id` is the binding record's id. */
-  static getUserDevice(query: Query): Promise<ResultData> {
+  static getUserDevice(query: Query, options: CallOptions = {}): Promise<ResultData> {
     return callWithUrl(
       () => TankoraApi.instance.url('removeUserDevice', { id: query.id }),
-      (url) => httpManager.netFetch(url, { params: query }),
+      (url) => httpManager.netFetch(url, { ...options, params: query }),
     );
   }
 

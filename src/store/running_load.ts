@@ -20,6 +20,17 @@ interface Entry<T> {
   succeededAt: number | null;
 }
 
+/** Every shared load, so that a sign-out can forget them all. */
+const everyLoad = new Set<{ forget(): void }>();
+
+/**
+ * Forgets every shared load: after a sign-out nothing loaded for the old session answers a
+ * screen, even when the same user signs in again at once (whose new state holds nothing yet).
+ */
+export function forgetSharedLoads(): void {
+  for (const load of everyLoad) load.forget();
+}
+
 /**
  * The last load of a kind, for whom. Two screens that open one right after the other (the page
  * below the sign-in page and the new first page; the reload after a rename and the dashboard
@@ -28,7 +39,13 @@ interface Entry<T> {
 export class RunningLoad<T> {
   private last: Entry<T> | null = null;
 
-  constructor(private readonly succeeded: (value: T) => boolean) {}
+  constructor(private readonly succeeded: (value: T) => boolean) {
+    everyLoad.add(this);
+  }
+
+  forget(): void {
+    this.last = null;
+  }
 
   run(key: readonly unknown[], options: JoinOptions, start: () => Promise<T>): Promise<T> {
     const last = this.last;

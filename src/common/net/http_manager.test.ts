@@ -504,6 +504,59 @@ describe('an expired log-in (envelope code 401)', () => {
   });
 });
 
+describe('whether a failure has been told', () => {
+  test('the result says whether the shared toast (or the failing stage) told it, or it is the caller’s', async () => {
+    const server = await serve((req, res) => {
+      if (req.url === '/expired') json(res, { code: 401 });
+      else res.writeHead(503).end();
+    });
+    const cases: [string, Parameters<typeof httpManager.netFetch>[1], boolean][] = [
+      ['/status', {}, true],
+      ['/status', { ownErrorText: true }, false],
+      ['/status', { noTip: true }, false],
+      // Its stage told it (the sign-out's one toast), whatever the caller asked.
+      ['/expired', { ownErrorText: true }, true],
+    ];
+    for (const [path, options, told] of cases) {
+      const result = await httpManager.netFetch(`${server.url}${path}`, options);
+      expect([path, options, result.success, result.told]).toEqual([path, options, false, told]);
+    }
+    connectivity.kind = 'none';
+    expect((await httpManager.netFetch(`${server.url}/x`)).told).toBe(true);
+    expect((await httpManager.netFetch(`${server.url}/x`, { ownErrorText: true })).told).toBe(false);
+  });
+});
+
+describe('the default time-outs', () => {
+  // Every other test sets its own windows; these hold with none set.
+  test('a reply 3 s late succeeds', async () => {
+    const server = await serve((_req, res) => {
+      setTimeout(() => json(res, { code: 0, data: 'late' }), 3000);
+    });
+    const result = await httpManager.netFetch(`${server.url}/slow`);
+    expect(result).toMatchObject({ success: true, data: 'late' });
+    expect(events).toEqual([]);
+  }, 20_000);
+
+  test('a reply that never comes fails as a time-out once the default window has passed', async () => {
+    const server = await serve(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let done = false;
+      const call = httpManager.netFetch(`${server.url}/never`).finally(() => {
+        done = true;
+      });
+      await vi.waitFor(() => expect(server.seen).toHaveLength(1), { interval: 5 });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect((await call).message).toBe('Network timeout');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('time-outs', () => {
   test('a reply that stops coming times out; one that keeps trickling does not', async () => {
     configureNetTimeouts({ connectMs: 600, receiveMs: 600 });

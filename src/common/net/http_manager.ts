@@ -221,7 +221,7 @@ export class HttpManager {
 
   /** Turns a failure into its failed result, raising one error event unless noTip. */
   handleHttpError(failure: NetFailure, noTip: boolean, shownByCaller = false): ResultData {
-    const { reply, text: ownText, connection, quiet } = failure.options;
+    const { reply, text: ownText, connection, quiet, told: toldByStage } = failure.options;
     let code = reply ? reply.status : NetCode.noNetwork;
     const description = reply?.statusText || failure.description;
     let text: string;
@@ -246,7 +246,9 @@ export class HttpManager {
         }
         Code.fireHttpErrorEvent(code, text, noTip || quiet === true, shownByCaller);
     }
-    return ResultData.failure(text);
+    // Told when the shared toast shows it (an error event not left to the caller), or its stage did.
+    const toastShown = !noTip && !shownByCaller && quiet !== true;
+    return ResultData.failure(text, undefined, toldByStage === true || toastShown);
   }
 
   private async run(request: NetRequest): Promise<ResultData | NetFailure> {

@@ -59,6 +59,8 @@ export class NetFailure {
       readonly connection?: boolean;
       /** Raises no error event even with tips. */
       readonly quiet?: boolean;
+      /** The stage that failed it has told the user itself (so it is quiet too). */
+      readonly told?: boolean;
     } = {},
   ) {}
 
@@ -67,6 +69,16 @@ export class NetFailure {
     return new NetFailure('other', text, {
       text,
       quiet,
+      reply: reply && { status: reply.status, statusText: reply.statusText, text: reply.text },
+    });
+  }
+
+  /** A failure its stage has told the user of already: no error event, and the result says so. */
+  static toldByStage(text: string, reply?: NetReply): NetFailure {
+    return new NetFailure('other', text, {
+      text,
+      quiet: true,
+      told: true,
       reply: reply && { status: reply.status, statusText: reply.statusText, text: reply.text },
     });
   }

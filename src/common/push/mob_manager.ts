@@ -41,6 +41,8 @@ export interface DeviceReportHandler {
   feedRecorded(deviceId: string): void;
   /** The selected device's tank was plugged into or unplugged from its control box. */
   tankPlugged(deviceId: string, online: boolean): void;
+  /** The push connection came back after a break: reports meanwhile may be lost. */
+  reconnected(): void;
 }
 
 type TagOp = 'addTags' | 'deleteTags';
@@ -137,6 +139,12 @@ export class MobManager {
     }
   }
 
+  /** The receiver of a push connection that came back: the screens' device is read again. */
+  static onReconnected(): void {
+    logger.v('【推送通知】connection back');
+    MobManager.reports?.reconnected();
+  }
+
   /** The receiver of the bridge's own failures. */
   static onError(error: unknown): void {
     loggerWithStack.e('【推送通知】onError:', error);
@@ -163,7 +171,11 @@ export class MobManager {
         push.setCustomNotificationDisplay(true).catch(logFailure);
         push.setProductionEnvironment(true).catch(logFailure);
       }
-      push.setReceiver({ onEvent: MobManager.onEvent, onError: MobManager.onError });
+      push.setReceiver({
+        onEvent: MobManager.onEvent,
+        onError: MobManager.onError,
+        onReconnected: MobManager.onReconnected,
+      });
       try {
         const taken = await push.setAuth(true);
         logger.v(`【推送通知SDK】setAuth(true): ${taken ? '成功' : '失败'}`);

@@ -20,6 +20,18 @@ export interface AppBarProps {
   onBack?: () => void;
 }
 
+// Far more than any bar shows: a title from a link or a web page (a megabyte, say) stops here.
+const maxTitleLength = 200;
+
+/** A title cut to `maxTitleLength` UTF-16 units with "…", never inside a surrogate pair. */
+export function boundedTitle(title: string): string {
+  if (title.length <= maxTitleLength) return title;
+  let end = maxTitleLength;
+  const code = title.charCodeAt(end);
+  if (code >= 0xdc00 && code <= 0xdfff) end -= 1;
+  return `${title.slice(0, end)}…`;
+}
+
 /**
  * A bar's title: centred on the screen while it fits there, else across the whole width between
  * the bar's buttons, and cut with "…" only when even that is too narrow. `balanced` is the width
@@ -39,7 +51,7 @@ export function BarTitle({
   return (
     <IonTitle className={`bar-title ${className}`}>
       <Row className="bar-title__row">
-        <span className="bar-title__text">{title}</span>
+        <span className="bar-title__text">{boundedTitle(title)}</span>
         {balanced && <span className="bar-title__balance" aria-hidden="true" />}
       </Row>
     </IonTitle>

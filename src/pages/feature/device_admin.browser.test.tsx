@@ -230,17 +230,18 @@ describe('removing the device by SMS code', () => {
         type: 'unbind',
         code: '654321',
       },
-      { ownErrorText: true },
+      {},
     );
-    expect(TankoraService.removeUserDevice).toHaveBeenCalledWith({ id: 'ud-1' }, { ownErrorText: true });
+    expect(TankoraService.removeUserDevice).toHaveBeenCalledWith({ id: 'ud-1' }, {});
     expect(toasts()).toContainEqual(['success', 'Remove device succeed']);
     expect(HUD.isShowing()).toBe(false);
   });
 
+  // An offline user with the right code must not be told to retype it.
   test.each([
-    ['removal', 'removeUserDevice', 'Remove device failed'],
-    ['code check', 'verifyCode', 'Verification code error'],
-  ] as const)('a failed %s says so, once, and keeps the page', async (_, call, text) => {
+    ['removal', 'removeUserDevice', 'Network error'],
+    ['code check', 'verifyCode', 'Network error'],
+  ] as const)('a failed %s says why, once, and keeps the page', async (_, call, text) => {
     accountCloud();
     // The real call, which fails here for want of a network and raises its error event.
     vi.mocked(
@@ -251,8 +252,19 @@ describe('removing the device by SMS code', () => {
     type(code(), '123456');
     fireEvent.click(confirm());
     await waitFor(() => expect(toasts()).toContainEqual(['error', text]));
-    await waitFor(() => expect(world.logs.some((line) => line.text.includes('Network error'))).toBe(true));
+    await waitFor(() => expect(HUD.isShowing()).toBe(false));
     expect(toasts()).toEqual([['error', text]]);
+    expect(top()).toBe(HomeRouter.unbindDevicePage);
+  });
+
+  test('a failure nothing has told (a reply that could not be read) is told by the page, once', async () => {
+    accountCloud();
+    vi.mocked(TankoraService.removeUserDevice).mockResolvedValue(ResultData.failure('Server error'));
+    await openRoute(HomeRouter.unbindDevicePage, 'unbind-device-page', demoDevice(), true);
+    type(phone(), '13800138000');
+    type(code(), '123456');
+    fireEvent.click(confirm());
+    await waitFor(() => expect(toasts()).toEqual([['error', 'Server error']]));
     expect(top()).toBe(HomeRouter.unbindDevicePage);
   });
 

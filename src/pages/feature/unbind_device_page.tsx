@@ -1,4 +1,5 @@
 import { IonPage } from '@ionic/react';
+import { tellFailure } from '../../common/listeners/http_error_listener.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
@@ -63,35 +64,29 @@ export function UnbindDevicePage() {
       return;
     }
     HUD.showLoading();
-    let matched = false;
-    let removed = false;
     try {
-      // Each failure below is told by this page's own toast, once.
+      // A failed call is told once, with its reason, by the shared toast (or below when
+      // nothing has told it); only a code the cloud does not match is "the code is wrong".
       const verified = await dispatch(
-        AccountMiddleware.verifyCode(
-          {
-            countryCode: selectedDiallingCode(store),
-            phone: fields.phone.controller.text,
-            type: 'unbind',
-            code: fields.code.controller.text,
-          },
-          { ownErrorText: true },
-        ),
+        AccountMiddleware.verifyCode({
+          countryCode: selectedDiallingCode(store),
+          phone: fields.phone.controller.text,
+          type: 'unbind',
+          code: fields.code.controller.text,
+        }),
       );
-      matched = codeMatches(verified);
-      if (matched) {
-        removed = (await dispatch(UserDeviceMiddleware.removeUserDevice(device.id, { ownErrorText: true })))
-          .success;
-      }
+      if (!verified.success) return tellFailure(verified);
+      if (!codeMatches(verified)) return Toast.showError(texts.errorCode);
+      const removed = await dispatch(UserDeviceMiddleware.removeUserDevice(device.id));
+      if (removed.success) Routes.pop();
+      else tellFailure(removed);
     } catch (error) {
       // Only the kind of failure: the error may carry the request, and so the code.
       logger.e(`removing the device did not finish: ${error instanceof Error ? error.name : typeof error}`);
+      Toast.showError(texts.errorUnbind);
     } finally {
       HUD.dismiss();
     }
-    if (!matched) Toast.showError(texts.errorCode);
-    else if (removed) Routes.pop();
-    else Toast.showError(texts.errorUnbind);
   };
 
   return (

@@ -17,7 +17,12 @@ import { TankoraService } from '../../services/tankora_service.ts';
 import { UpdateCurrentUserDevicePropertiesAction } from '../../store/current_device/current_device_actions.ts';
 import { rootStore } from '../../store/root_store.ts';
 import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
-import { demoDevice, renderWithNavigator, signIn } from '../root_page/testing/page_world.tsx';
+import {
+  demoDevice,
+  renderWithNavigator,
+  showSharedErrorToasts,
+  signIn,
+} from '../root_page/testing/page_world.tsx';
 import { HomePage } from './home_page.tsx';
 import { eachTestInPageWorld } from './testing/device_page_world.ts';
 
@@ -117,6 +122,21 @@ describe('the view the device tab shows', () => {
     expect(screen.queryByTestId('home-device-name')).toBeNull();
     await act(() => rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList()));
     expect(await screen.findByTestId('current-device')).toBeInTheDocument();
+  });
+
+  test('no tanks and a failed reload of the tab: its reason and Reload, once, and no Add device', async () => {
+    showSharedErrorToasts();
+    listReplies(ResultData.ok([]), ResultData.failure('Network error'), ResultData.ok([]));
+    openHome();
+    await screen.findByTestId('no-device');
+    // The tab's own load, as when it opens again: it asks for no toast.
+    await act(() => rootStore.dispatch(UserDeviceMiddleware.getUserDeviceList({ ownErrorText: true })));
+    const error = await screen.findByTestId('error-view');
+    expect(error).toHaveTextContent('Network error');
+    expect(screen.queryByRole('button', { name: 'Add device' })).toBeNull();
+    expect(Toast.current()).toEqual([]);
+    await userEvent.click(within(error).getByRole('button', { name: 'Reload' }));
+    expect(await screen.findByTestId('no-device')).toBeInTheDocument();
   });
 
   test('a device without a name is called "Device"; the bar opens the device list as a modal', async () => {

@@ -103,8 +103,9 @@ export function HomePage() {
         <BusySpinner name="lines" color="light" data-testid="home-loading" />
       </BlackPage>
     );
-  } else if (list === null) {
-    // A failed first load: the user may well own tanks, so no invitation to add one.
+  } else if (list === null || (list.length === 0 && error !== null)) {
+    // A failed load with no tanks to show: the user may well own some now, so the reason and
+    // Reload rather than an invitation to add one (the load asked for no toast).
     body = (
       <BlackPage>
         <ErrorView

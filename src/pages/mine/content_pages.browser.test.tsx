@@ -11,6 +11,7 @@ import { configureAppSettings, resetAppSettings } from '../../config/app_setting
 import { Tankora, TankoraGuide } from '../../models/index.ts';
 import { FakeFileCache } from '../../platform/file_cache/fake.ts';
 import { fileCachePort } from '../../platform/file_cache/index.ts';
+import { WebFileCache } from '../../platform/file_cache/web.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
@@ -199,6 +200,37 @@ describe('manual download', () => {
     act(() => void Routes.pop());
     openManual(model({ direction: { id: 'd2', url: other, name: 'r60.pdf' } }));
     await waitFor(() => expect([...cache.kept.keys()]).toEqual([other]), { timeout: lazyPageWait });
+  });
+
+  test('leaving the screen mid-download stops the download; the next opening starts it again', async () => {
+    cache.remote.set(manualUrl, 'stall');
+    openManual();
+    expect(await screen.findByTestId('manual-progress', {}, { timeout: lazyPageWait })).toBeVisible();
+    act(() => void Routes.pop());
+    await waitFor(() => expect(cache.aborted).toEqual([manualUrl]));
+    cache.remote.set(manualUrl, tinyPdf(1));
+    openManual();
+    await pageDrawn();
+    expect(cache.aborted).toEqual([manualUrl]);
+  });
+
+  describe('on a slow but honest link', () => {
+    afterAll(() => commands.simCloudStop());
+
+    test('a manual that takes longer than the time-out opens, its progress shown on the way', async () => {
+      await commands.simCloudStart();
+      await caches.delete('tankora-files');
+      fileCachePort.install(new WebFileCache());
+      const url = await commands.simCloudFileUrl('N30-manual.pdf');
+      // About 4 KB at 1.5 KB/s: near 3 s in all, against a time-out of 1 s without a byte.
+      await commands.simCloudScript({ path: new URL(url).pathname }, { bytesPerSecond: 1500 });
+      configureAppSettings({ manualDownloadTimeoutMs: 1000 });
+      openManual(model({ direction: { id: 'd', url, name: 'manual.pdf' } }));
+      expect(await screen.findByText(/^Downloading [1-9]\d?%$/, {}, { timeout: lazyPageWait })).toBeVisible();
+      await pageDrawn();
+      expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
+      await caches.delete('tankora-files');
+    }, 30_000);
   });
 
   test.each([

@@ -4,7 +4,7 @@ import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { httpUrl } from '../../common/utils/http_url.ts';
 import { EmptyView, ErrorView } from '../../components/page_state_view/index.tsx';
-import { useOnceFor } from '../../components/use_once.ts';
+import { useLeaveSignal, useOnceFor } from '../../components/use_once.ts';
 import { appSettings } from '../../config/app_settings.ts';
 import { FileCacheError, fileCachePort } from '../../platform/file_cache/index.ts';
 import type { ManualPageProps } from '../../routers/mine_router.ts';
@@ -65,6 +65,8 @@ export function ManualPage({ tankora }: ManualPageProps) {
   const url = httpUrl(tankora.direction?.url ?? '')?.href ?? null;
   const [attempt, setAttempt] = useState(0);
   const [doc, setDoc] = useState<Document>(loading);
+  // Leaving the screen stops its download (phones keep a file that completes anyway).
+  const leave = useLeaveSignal();
 
   // Asked once per opening (and per Reload), not at every redraw.
   useOnceFor([url, attempt], (current) => {
@@ -77,6 +79,8 @@ export function ManualPage({ tankora }: ManualPageProps) {
         timeoutMs: settings.manualDownloadTimeoutMs,
         maxBytes: settings.manualDownloadMaxBytes,
         accept: looksLikePdf,
+        signal: leave,
+        cacheMaxBytes: settings.fileCacheMaxBytes,
         onProgress: (received, total) => {
           if (!current()) return;
           // Redrawn when the shown text changes, not at every chunk.
@@ -93,6 +97,7 @@ export function ManualPage({ tankora }: ManualPageProps) {
           if (current()) setDoc({ state: 'ready', bytes });
         },
         (error: unknown) => {
+          if (error instanceof FileCacheError && error.kind === 'aborted') return;
           logger.e('manual download failed', error);
           if (current())
             setDoc({

@@ -3,11 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { lazyPageWait } from '../../../test/lazy_page.ts';
 import { ResultData } from '../../common/net/result_data.ts';
+import { signalSessionExpired } from '../../common/net/session.ts';
 import { User } from '../../models/index.ts';
+import { showAccountEntry } from '../../routers/account_entry.ts';
+import { AccountRouter } from '../../routers/account_router.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { appNavigator } from '../../routers/navigator.ts';
 import { Routes } from '../../routers/routes.ts';
 import { UserCentorService } from '../../services/user_centor_service.ts';
+import { installAccountHooks } from '../../store/account/account_hooks.ts';
+import { rootStore } from '../../store/root_store.ts';
 import { renderWithNavigator, signIn } from '../root_page/testing/page_world.tsx';
 import { closeMineWorld, openMineWorld } from './testing/mine_world.ts';
 
@@ -66,6 +71,22 @@ describe('the nickname editor', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(stack().at(-1)).toBe(MineRouter.editNickNamePage);
     expect(screen.getByPlaceholderText('Enter nickname')).toHaveValue('Ana_1');
+  });
+
+  test('a sign-in that expired on Save signs out and leaves only the account entry', async () => {
+    installAccountHooks(rootStore, showAccountEntry);
+    vi.spyOn(UserCentorService, 'updateUserInfo').mockImplementation(async () => {
+      // What the HTTP layer does with a reply saying the log-in expired.
+      signalSessionExpired();
+      return ResultData.failure('Login has expired. Please login again');
+    });
+    await open(MineRouter.editNickNamePage, 'edit-nickname-page');
+    fireEvent.click(screen.getByTestId('nickname-save'));
+    await waitFor(() => expect(stack()).toEqual([AccountRouter.accountIndexPage]));
+    expect(rootStore.getState().accountState.user).toBeNull();
+    const signInButton = await screen.findByTestId('account-sign-in', {}, { timeout: lazyPageWait });
+    await waitFor(() => expect(signInButton).toBeVisible());
+    expect(screen.queryByTestId('edit-nickname-page')).toBeNull();
   });
 });
 

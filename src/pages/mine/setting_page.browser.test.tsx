@@ -111,6 +111,27 @@ describe('the settings screen', () => {
     await waitFor(() => expect(screen.queryByTestId('setting-page')).toBeNull());
   });
 
+  // Tapped by the texts the user reads, so a swap in one table shows.
+  test.each([
+    ['zh', 'Hans', '退出登录后不会删除任何历史数据'],
+    ['zh', 'Hant', '登出後不會刪除任何歷史資料'],
+  ])(
+    'in %s-%s the sheet’s 取消 keeps the sign-in and 退出 ends it',
+    async (languageCode, scriptCode, tips) => {
+      const page = await openSettings();
+      act(() => TKLocalizations.setLocale({ languageCode, scriptCode }));
+      fireEvent.click(within(page).getByTestId('setting-sign-out'));
+      expect(await screen.findByText(tips)).toBeInTheDocument();
+      fireEvent.click(await sheetButton('取消'));
+      await waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull());
+      expect(rootStore.state.accountState.user).not.toBeNull();
+
+      fireEvent.click(within(page).getByTestId('setting-sign-out'));
+      fireEvent.click(await sheetButton('退出'));
+      await waitFor(() => expect(rootStore.state.accountState.user).toBeNull());
+    },
+  );
+
   test('the rows open personal information, account management and about', async () => {
     const page = await openSettings();
     for (const [row, route] of [

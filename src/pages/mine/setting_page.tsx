@@ -2,7 +2,7 @@ import { IonContent, IonPage, useIonActionSheet } from '@ionic/react';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { w } from '../../common/style/design_size.ts';
 import { ListItem } from '../../components/list_item.tsx';
-import { AccountRouter } from '../../routers/account_router.ts';
+import { showAccountEntry } from '../../routers/account_entry.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
 import { Routes } from '../../routers/routes.ts';
 import { AccountMiddleware } from '../../store/account/account_middleware.ts';
@@ -17,7 +17,7 @@ import type { StoreHandle } from '../../store/store_types.ts';
 /** Signs out without waiting: the account entry becomes the only page at once. */
 export function signOut(store: StoreHandle): void {
   void store.dispatch(AccountMiddleware.logout());
-  void Routes.navigateTo(AccountRouter.accountIndexPage, { clearStack: true });
+  void showAccountEntry();
 }
 
 /** Personal information, account management, about, language and sign-out. */

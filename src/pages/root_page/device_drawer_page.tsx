@@ -1,7 +1,6 @@
 import { type ReactNode, useState } from 'react';
-import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
+import { tellFailure } from '../../common/listeners/http_error_listener.ts';
 import { logger } from '../../common/logger/logger.ts';
-import { Toast } from '../../common/utils/toast.ts';
 import type { UserDevice } from '../../models/index.ts';
 import { BindDeviceRouter } from '../../routers/bind_device_router.ts';
 import { HomeRouter } from '../../routers/home_router.ts';
@@ -35,15 +34,12 @@ export function DeviceDrawerPage({ currentUserDevice, screenView }: DeviceDrawer
   // The drawer's actions come only from its menu, which shows only with a device.
   const removeDevice = async (close: DrawerClose) => {
     if (device === null) return;
-    const i18n = TKLocalizations.i18n();
-    // The operation announces the removal; a failure is told here, once.
-    const result = await store.dispatch(
-      UserDeviceMiddleware.removeUserDevice(device.id, { ownErrorText: true }),
-    );
+    // The operation announces the removal; a failure is told once, with its reason.
+    const result = await store.dispatch(UserDeviceMiddleware.removeUserDevice(device.id));
     if (result.success) {
       close(true);
     } else {
-      Toast.showError(i18n.errorUnbind);
+      tellFailure(result);
       close(false);
     }
   };

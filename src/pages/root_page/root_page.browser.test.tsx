@@ -16,16 +16,13 @@ import {
   closePageWorld,
   demoDevice,
   openPageWorld,
-  type PageWorld,
   renderWithNavigator,
   showSharedErrorToasts,
   signIn,
 } from './testing/page_world.tsx';
 
-let world: PageWorld;
-
 beforeEach(async () => {
-  world = await openPageWorld();
+  await openPageWorld();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -365,11 +362,11 @@ describe('the drawer actions', () => {
     fireEvent.click(screen.getByTestId('drawer-item-DEVICE_UNBIND'));
     fireEvent.click(screen.getByTestId('dialog-confirm'));
     await waitFor(() =>
-      expect(Toast.current().map((t) => [t.kind, t.text])).toContainEqual(['error', 'Remove device failed']),
+      expect(Toast.current().map((t) => [t.kind, t.text])).toContainEqual(['error', 'Network error']),
     );
-    // The failed call's own event has been delivered by now: it went to the log, not to a toast.
-    await waitFor(() => expect(world.logs.some((line) => line.text.includes('Network error'))).toBe(true));
-    expect(Toast.current().map((t) => [t.kind, t.text])).toEqual([['error', 'Remove device failed']]);
+    // Told with its reason by the shared toast; the drawer adds no second message.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Toast.current().map((t) => [t.kind, t.text])).toEqual([['error', 'Network error']]);
     expect(progressOf().open).toBe(true);
     expect(screen.getByTestId('device-drawer-page')).toBeInTheDocument();
   });
@@ -384,7 +381,7 @@ describe('the drawer actions', () => {
     await chooseOpen('drawer-item-DEVICE_UNBIND');
     fireEvent.click(await screen.findByTestId('dialog-confirm'));
     await waitFor(() => expect(screen.queryByTestId('device-drawer-page')).toBeNull());
-    expect(remove).toHaveBeenCalledWith({ id: 'ud-1' }, { ownErrorText: true });
+    expect(remove).toHaveBeenCalledWith({ id: 'ud-1' }, {});
     expect(Toast.current().map((t) => [t.kind, t.text])).toEqual([['success', 'Remove device succeed']]);
     expect(screen.getByTestId('tab-bar-page')).toBeInTheDocument();
   });

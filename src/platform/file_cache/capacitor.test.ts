@@ -18,6 +18,8 @@ class FakeFilesystem {
   readonly listeners = new Set<ProgressListener>();
   /** Downloads the plugin is still running. */
   running = 0;
+  /** Ends the downloads still running when a test is over (the real plugin cannot be stopped). */
+  readonly over = new AbortController();
 
   readonly transfer: TransferCalls = {
     downloadFile: async ({ url, path: uri }: DownloadFileOptions) => {
@@ -26,7 +28,7 @@ class FakeFilesystem {
       if (!this.folders.has(path.split('/').slice(0, -1).join('/'))) throw new Error(`no folder for ${path}`);
       this.running += 1;
       try {
-        const reply = await fetch(url, { redirect: 'manual' });
+        const reply = await fetch(url, { redirect: 'manual', signal: this.over.signal });
         if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
         const contentLength = Number(reply.headers.get('content-length') ?? 0);
         const chunks: Uint8Array[] = [];
@@ -69,6 +71,18 @@ class FakeFilesystem {
       this.files.delete(path);
     },
     readFile: async ({ path }) => ({ data: new TextDecoder().decode(this.file(path)) }),
+    readdir: async ({ path }) => ({
+      files: [...this.files.keys()]
+        .filter((p) => p.startsWith(`${path}/`))
+        .map((p) => ({
+          name: p.slice(path.length + 1),
+          type: 'file' as const,
+          size: 0,
+          ctime: 0,
+          mtime: 0,
+          uri: '',
+        })),
+    }),
     writeFile: async ({ path, data }) => {
       this.files.set(path, new TextEncoder().encode(data as string));
       return { uri: `fake://${path}` };
@@ -97,8 +111,13 @@ afterEach(() => {
   cloud.clearRequests();
 });
 
-function world() {
-  const fs = new FakeFilesystem();
+const worlds: FakeFilesystem[] = [];
+afterEach(() => {
+  for (const fs of worlds.splice(0)) fs.over.abort();
+});
+
+function world(fs = new FakeFilesystem()) {
+  worlds.push(fs);
   const cache = new CapacitorFileCache(fs.calls, async (uri) => fs.file(pathOf(uri)), fs.transfer);
   return { fs, cache };
 }
@@ -201,4 +220,81 @@ test('the cache keeps at most its bound, dropping the least recently opened firs
   await cache.keep(big, 100);
   expect(await cache.has(big)).toBe(false);
   expect(fs.kept()).toHaveLength(2);
+});
+
+describe('a download left mid-way', () => {
+  const pdf = { content: 'pdf-header', chunkBytes: 100, chunkDelayMs: 30 } as const;
+
+  test('fails at once for its caller; a complete and expected file is kept and opened next time', async () => {
+    const { fs, cache } = world();
+    const url = serve('left.pdf', { size: 600, ...pdf });
+    const leave = new AbortController();
+    const opening = cache.get(
+      url,
+      options({
+        signal: leave.signal,
+        accept: (bytes) => bytes[0] === 0x25,
+        cacheMaxBytes: 10_000,
+        onProgress: (received) => {
+          if (received >= 100) leave.abort();
+        },
+      }),
+    );
+    await expect(opening).rejects.toMatchObject({ kind: 'aborted' });
+    expect(fs.running).toBe(1);
+
+    await expect.poll(() => cache.has(url), { timeout: 10_000 }).toBe(true);
+    expect(fs.kept()).toHaveLength(1);
+    expect([...fs.files.keys()].filter((p) => p.endsWith('.part'))).toEqual([]);
+    await cache.get(url, options());
+    expect(downloads()).toBe(1);
+  });
+
+  test('one that completes but is not the expected file is deleted', async () => {
+    const { fs, cache } = world();
+    const url = serve('junk.pdf', { size: 600, chunkBytes: 100, chunkDelayMs: 30 });
+    const leave = new AbortController();
+    const opening = cache.get(url, options({ signal: leave.signal, accept: (bytes) => bytes[0] === 0x25 }));
+    await expect.poll(() => fs.running).toBe(1);
+    leave.abort();
+    await expect(opening).rejects.toMatchObject({ kind: 'aborted' });
+    await expect.poll(() => fs.running, { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => [...fs.files.keys()]).toEqual([]);
+    expect(await cache.has(url)).toBe(false);
+  });
+});
+
+describe('partial files', () => {
+  test('those an earlier run left are removed at start; kept files stay', async () => {
+    const earlier = world();
+    const keptUrl = serve('kept.pdf', { size: 50 });
+    await earlier.cache.get(keptUrl, options());
+    await earlier.cache.keep(keptUrl, 10_000);
+    // Cut off mid-download, say, by the system ending the app.
+    earlier.fs.files.set('files/0123abcd.1.part', new Uint8Array(700));
+
+    const { fs, cache } = world(earlier.fs);
+    const url = serve('next.pdf', { size: 50 });
+    await cache.get(url, options());
+    expect([...fs.files.keys()].filter((p) => p.startsWith('files/0123abcd'))).toEqual([]);
+    expect(await cache.has(keptUrl)).toBe(true);
+  });
+
+  test('a download still running counts against the cache bound', async () => {
+    const { fs, cache } = world();
+    const [a, b] = ['a', 'b'].map((name) => serve(`${name}.pdf`, { size: 40 })) as [string, string];
+    await cache.get(a, options());
+    await cache.keep(a, 100);
+    // 60 bytes arrive, then the rest waits.
+    const slow = serve('slow.pdf', { size: 120, chunkBytes: 60, chunkDelayMs: 600_000 });
+    const running = cache.get(slow, options({ maxBytes: 1000 })).catch(() => {});
+    await expect.poll(() => [...fs.files.values()].some((f) => f.length === 60)).toBe(true);
+
+    await cache.get(b, options());
+    await cache.keep(b, 100);
+    // 40 + 40 + 60 would pass 100: the oldest kept file goes.
+    expect([await cache.has(a), await cache.has(b)]).toEqual([false, true]);
+    fs.over.abort();
+    await running;
+  });
 });

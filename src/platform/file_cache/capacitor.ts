@@ -1,7 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { CacheIndex, cacheKey, oncePerUrl, serially, tooLarge } from './download.ts';
+import {
+  aborted,
+  CacheIndex,
+  cacheKey,
+  oncePerUrl,
+  serially,
+  stalled,
+  stallTimer,
+  tooLarge,
+} from './download.ts';
 import { FileCacheError, type FileCachePort, type FileFetchOptions } from './types.ts';
 
 // Phones keep the files in the app's cache directory, which the system may clear when space
@@ -13,10 +22,12 @@ const indexPath = `${folder}/index.json`;
 /** The plugin calls the cache makes; tests hand in fakes. */
 export type FilesystemCalls = Pick<
   FilesystemPlugin,
-  'mkdir' | 'stat' | 'getUri' | 'rename' | 'deleteFile' | 'readFile' | 'writeFile'
+  'mkdir' | 'stat' | 'getUri' | 'rename' | 'deleteFile' | 'readFile' | 'writeFile' | 'readdir'
 >;
 /** Downloads go straight into a file through the file-transfer plugin (Filesystem's own is deprecated). */
 export type TransferCalls = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
+
+const partSuffix = '.part';
 
 /** A file's bytes by its URI, through the web view's own file server: no base64 over the bridge. */
 async function readByUri(uri: string): Promise<Uint8Array> {
@@ -28,6 +39,8 @@ async function readByUri(uri: string): Promise<Uint8Array> {
 export class CapacitorFileCache implements FileCachePort {
   /** Downloads not yet found usable: their files, by URL. */
   private readonly fresh = new Map<string, { path: string; size: number }>();
+  /** Bytes written so far by downloads still running, by file. */
+  private readonly growing = new Map<string, number>();
   private readonly step = serially();
   private loaded: CacheIndex | null = null;
   private attempts = 0;
@@ -58,8 +71,46 @@ export class CapacitorFileCache implements FileCachePort {
         // No index yet.
       }
       this.loaded = CacheIndex.parse(text);
+      await this.removeLeftovers();
     }
     return this.loaded;
+  }
+
+  /** Partial files of an earlier run (one cut off by the system, say) never outlive it. */
+  private async removeLeftovers(): Promise<void> {
+    let names: string[];
+    try {
+      names = (await this.fs.readdir({ path: folder, directory })).files.map((file) => file.name);
+    } catch {
+      return; // No folder yet.
+    }
+    for (const name of names) {
+      const path = `${folder}/${name}`;
+      if (name.endsWith(partSuffix) && !this.growing.has(path) && !this.isFresh(path))
+        await this.remove(path);
+    }
+  }
+
+  private isFresh(path: string): boolean {
+    for (const fresh of this.fresh.values()) if (fresh.path === path) return true;
+    return false;
+  }
+
+  /** What partial files hold now: they count against the cache bound while they exist. */
+  private partialBytes(): number {
+    let total = 0;
+    for (const size of this.growing.values()) total += size;
+    for (const fresh of this.fresh.values()) total += fresh.size;
+    return total;
+  }
+
+  /** Keeps a finished file under the URL's name, then keeps the cache within its bound. */
+  private async adopt(index: CacheIndex, url: string, path: string, size: number, maxBytes: number) {
+    await this.fs.rename({ from: path, to: `${folder}/${await cacheKey(url)}`, directory });
+    index.add(url, size);
+    for (const old of index.evict(Math.max(0, maxBytes - this.partialBytes())))
+      await this.remove(`${folder}/${await cacheKey(old)}`);
+    await this.save(index);
   }
 
   private async save(index: CacheIndex): Promise<void> {
@@ -87,25 +138,34 @@ export class CapacitorFileCache implements FileCachePort {
 
   /**
    * Downloads straight into a file. The plugin cannot stop a download, so one over the cap (by
-   * its length, or as it streams in) or over time fails at once and its file is deleted when the
-   * plugin is done with it.
+   * its length, or as it streams in) or stalled fails at once and its file is deleted when the
+   * plugin is done with it. One its caller gave up on is kept when it completes and is the
+   * expected file, so the next opening uses it; otherwise it is deleted too.
    */
   private toFile(url: string, path: string, options: FileFetchOptions): Promise<number> {
-    const { timeoutMs, maxBytes, onProgress } = options;
+    const { timeoutMs, maxBytes, onProgress, signal } = options;
     return new Promise<number>((resolve, reject) => {
       let settled = false;
       let succeeded = false;
+      let abandoned = false;
       const fail = (error: FileCacheError) => {
         if (settled) return;
         settled = true;
         reject(error);
       };
-      const timer = setTimeout(
-        () => fail(new FileCacheError('timeout', `no complete download within ${timeoutMs} ms`)),
-        timeoutMs,
-      );
+      const timer = stallTimer(timeoutMs, () => fail(stalled(timeoutMs)));
+      const leave = () => {
+        if (settled) return;
+        abandoned = true;
+        fail(aborted());
+      };
+      signal?.addEventListener('abort', leave, { once: true });
+      this.growing.set(path, 0);
       const listening = this.transfer.addListener('progress', (progress) => {
-        if (progress.url !== url || settled) return;
+        if (progress.url !== url) return;
+        this.growing.set(path, progress.bytes);
+        if (settled) return;
+        timer.renew();
         const total = progress.contentLength > 0 ? progress.contentLength : null;
         if ((total !== null && total > maxBytes) || progress.bytes > maxBytes) fail(tooLarge(maxBytes));
         else onProgress?.(progress.bytes, total);
@@ -126,6 +186,7 @@ export class CapacitorFileCache implements FileCachePort {
         .then(async () => {
           const { size } = await this.fs.stat({ path, directory });
           if (size > maxBytes) fail(tooLarge(maxBytes));
+          else if (abandoned) succeeded = await this.adoptAbandoned(url, path, size, options);
           else if (!settled) {
             settled = succeeded = true;
             resolve(size);
@@ -135,11 +196,35 @@ export class CapacitorFileCache implements FileCachePort {
           fail(new FileCacheError('network', error instanceof Error ? error.message : String(error))),
         )
         .finally(async () => {
-          clearTimeout(timer);
+          timer.stop();
+          signal?.removeEventListener('abort', leave);
+          this.growing.delete(path);
           await (await listening).remove();
-          // A download that failed, or that ended after the caller gave up on it.
+          // A download that failed, or that ended after the caller gave up on it unusable.
           if (!succeeded) await this.remove(path);
         });
+    });
+  }
+
+  /** A download finished after its caller left: kept when it is the expected file. */
+  private adoptAbandoned(
+    url: string,
+    path: string,
+    size: number,
+    options: FileFetchOptions,
+  ): Promise<boolean> {
+    return this.step(async () => {
+      try {
+        const bytes = await this.read(path);
+        if (options.accept && !options.accept(bytes)) return false;
+        const index = await this.index();
+        if (index.has(url)) return false;
+        this.growing.delete(path);
+        await this.adopt(index, url, path, size, options.cacheMaxBytes ?? Number.POSITIVE_INFINITY);
+        return true;
+      } catch {
+        return false;
+      }
     });
   }
 
@@ -173,6 +258,15 @@ export class CapacitorFileCache implements FileCachePort {
       if (error instanceof FileCacheError) throw error;
       throw new FileCacheError('network', error instanceof Error ? error.message : String(error));
     }
+    if (options.signal?.aborted) {
+      // Complete and the expected file, though its caller has gone: the next opening uses it.
+      await this.step(async () => {
+        const index = await this.index();
+        if (index.has(url)) await this.remove(path);
+        else await this.adopt(index, url, path, size, options.cacheMaxBytes ?? Number.POSITIVE_INFINITY);
+      });
+      return bytes;
+    }
     const earlier = this.fresh.get(url);
     this.fresh.set(url, { path, size });
     if (earlier) await this.remove(earlier.path);
@@ -188,11 +282,7 @@ export class CapacitorFileCache implements FileCachePort {
         await this.remove(fresh.path);
         return;
       }
-      const index = await this.index();
-      await this.fs.rename({ from: fresh.path, to: `${folder}/${await cacheKey(url)}`, directory });
-      index.add(url, fresh.size);
-      for (const old of index.evict(maxBytes)) await this.remove(`${folder}/${await cacheKey(old)}`);
-      await this.save(index);
+      await this.adopt(await this.index(), url, fresh.path, fresh.size, maxBytes);
     });
   }
 

@@ -10,11 +10,29 @@ function lengthOf(headers: Headers): number | null {
 export const tooLarge = (maxBytes: number) =>
   new FileCacheError('tooLarge', `the download is larger than ${maxBytes} bytes`);
 
-/** Reads a body to its end, refusing it as soon as it passes `maxBytes`. */
+export const aborted = () => new FileCacheError('aborted', 'the download was given up');
+
+export const stalled = (timeoutMs: number) =>
+  new FileCacheError('timeout', `no byte of the download for ${timeoutMs} ms`);
+
+/** Calls `onStall` once `ms` pass without a `renew`; each arriving byte renews it. */
+export function stallTimer(ms: number, onStall: () => void): { renew(): void; stop(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => clearTimeout(timer);
+  const renew = () => {
+    stop();
+    timer = setTimeout(onStall, ms);
+  };
+  renew();
+  return { renew, stop };
+}
+
+/** Reads a body to its end, refusing it as soon as it passes `maxBytes`; `onChunk` hears each chunk. */
 async function readCapped(
   body: ReadableStream<Uint8Array> | null,
   total: number | null,
   { maxBytes, onProgress }: FileFetchOptions,
+  onChunk: () => void,
 ): Promise<Uint8Array> {
   onProgress?.(0, total);
   if (body === null) return new Uint8Array(0);
@@ -24,6 +42,7 @@ async function readCapped(
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    onChunk();
     received += value.length;
     if (received > maxBytes) {
       void reader.cancel().catch(() => {});
@@ -41,29 +60,41 @@ async function readCapped(
   return bytes;
 }
 
-/** Downloads a file within the time limit and the size cap; fails with a `FileCacheError`. */
+/**
+ * Downloads a file within the size cap, for as long as bytes keep coming (`timeoutMs` is a stall
+ * time-out); the caller's signal stops it. Fails with a `FileCacheError`.
+ */
 export async function download(url: string, options: FileFetchOptions): Promise<Uint8Array> {
-  const { timeoutMs, maxBytes, accept } = options;
+  const { timeoutMs, maxBytes, accept, signal } = options;
+  if (signal?.aborted) throw aborted();
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  let stall = false;
+  const timer = stallTimer(timeoutMs, () => {
+    stall = true;
+    abort.abort();
+  });
+  const stop = () => abort.abort();
+  signal?.addEventListener('abort', stop, { once: true });
   try {
     // Files come with no credentials and no redirect to elsewhere.
     const reply = await fetch(url, { signal: abort.signal, credentials: 'omit', redirect: 'error' });
+    timer.renew();
     if (!reply.ok) throw new FileCacheError('network', `download failed with HTTP ${reply.status}`);
     const total = lengthOf(reply.headers);
     // Refused before a byte of the body is read.
     if (total !== null && total > maxBytes) throw tooLarge(maxBytes);
-    const bytes = await readCapped(reply.body, total, options);
+    const bytes = await readCapped(reply.body, total, options, timer.renew);
     if (accept && !accept(bytes))
       throw new FileCacheError('refused', 'the download is not the expected file');
     return bytes;
   } catch (error) {
+    if (stall) throw stalled(timeoutMs);
+    if (signal?.aborted) throw aborted();
     if (error instanceof FileCacheError) throw error;
-    if (abort.signal.aborted)
-      throw new FileCacheError('timeout', `no complete download within ${timeoutMs} ms`);
     throw new FileCacheError('network', error instanceof Error ? error.message : String(error));
   } finally {
-    clearTimeout(timer);
+    timer.stop();
+    signal?.removeEventListener('abort', stop);
     // Stops a body that is still coming in (a refused one).
     abort.abort();
   }
@@ -77,42 +108,67 @@ export async function cacheKey(url: string): Promise<string> {
 
 /**
  * Joins concurrent requests for one URL, so a file is downloaded once; each caller hears the
- * download's progress (a screen opened twice, as under StrictMode, included).
+ * download's progress (a screen opened twice, as under StrictMode, included). A caller that
+ * gives up (its signal) fails at once; the download itself is given up, through the signal
+ * `fetchFile` gets, only once every caller has.
  */
 export function oncePerUrl(
   fetchFile: (url: string, options: FileFetchOptions) => Promise<Uint8Array>,
 ): (url: string, options: FileFetchOptions) => Promise<Uint8Array> {
   type Listener = NonNullable<FileFetchOptions['onProgress']>;
-  const running = new Map<
-    string,
-    { done: Promise<Uint8Array>; listeners: Set<Listener>; last: [number, number | null] | null }
-  >();
-  return (url, options) => {
-    const known = running.get(url);
-    if (known) {
-      if (options.onProgress) {
-        known.listeners.add(options.onProgress);
-        if (known.last) options.onProgress(...known.last);
-      }
-      return known.done;
-    }
-    const listeners = new Set<Listener>(options.onProgress ? [options.onProgress] : []);
-    let last: [number, number | null] | null = null;
-    const done = fetchFile(url, {
-      ...options,
-      onProgress: (received, total) => {
-        last = [received, total];
-        for (const listener of listeners) listener(received, total);
-      },
-    }).finally(() => running.delete(url));
-    running.set(url, {
-      done,
+  interface Run {
+    readonly done: Promise<Uint8Array>;
+    readonly listeners: Set<Listener>;
+    readonly stop: AbortController;
+    last: [number, number | null] | null;
+    waiting: number;
+  }
+  const running = new Map<string, Run>();
+  const start = (url: string, options: FileFetchOptions): Run => {
+    const stop = new AbortController();
+    const listeners = new Set<Listener>();
+    const run: Run = {
       listeners,
-      get last() {
-        return last;
-      },
+      stop,
+      last: null,
+      waiting: 0,
+      done: fetchFile(url, {
+        ...options,
+        signal: stop.signal,
+        onProgress: (received, total) => {
+          run.last = [received, total];
+          for (const listener of listeners) listener(received, total);
+        },
+      }).finally(() => {
+        if (running.get(url) === run) running.delete(url);
+      }),
+    };
+    running.set(url, run);
+    return run;
+  };
+  return (url, options) => {
+    const { signal, onProgress } = options;
+    if (signal?.aborted) return Promise.reject(aborted());
+    const run = running.get(url) ?? start(url, options);
+    // Its own wrapper, so one caller's leaving removes only its own listener.
+    const listener: Listener = (received, total) => onProgress?.(received, total);
+    run.listeners.add(listener);
+    if (run.last) listener(...run.last);
+    run.waiting += 1;
+    if (!signal) return run.done;
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const leave = () => {
+        run.listeners.delete(listener);
+        run.waiting -= 1;
+        if (run.waiting === 0) {
+          if (running.get(url) === run) running.delete(url);
+          run.stop.abort();
+        }
+        reject(aborted());
+      };
+      signal.addEventListener('abort', leave, { once: true });
+      run.done.then(resolve, reject).finally(() => signal.removeEventListener('abort', leave));
     });
-    return done;
   };
 }
 

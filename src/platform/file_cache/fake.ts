@@ -17,8 +17,17 @@ export class FakeFileCache implements FileCachePort {
   private readonly fresh = new Map<string, Uint8Array>();
   private readonly index = new CacheIndex();
 
-  async get(url: string, { timeoutMs, maxBytes, accept, onProgress }: FileFetchOptions): Promise<Uint8Array> {
+  /** Downloads whose caller gave up on them. */
+  readonly aborted: string[] = [];
+
+  async get(url: string, options: FileFetchOptions): Promise<Uint8Array> {
+    const { timeoutMs, maxBytes, accept, onProgress, signal } = options;
     this.requests.push(url);
+    const leftBy = () => {
+      if (!signal?.aborted) return;
+      this.aborted.push(url);
+      throw new FileCacheError('aborted', 'given up');
+    };
     const kept = this.kept.get(url);
     if (kept) {
       this.index.opened(url);
@@ -26,7 +35,11 @@ export class FakeFileCache implements FileCachePort {
     }
     const remote = this.remote.get(url);
     if (remote === 'stall') {
-      await new Promise((resolve) => setTimeout(resolve, timeoutMs));
+      await new Promise((resolve) => {
+        const timer = setTimeout(resolve, timeoutMs);
+        signal?.addEventListener('abort', () => resolve(clearTimeout(timer)), { once: true });
+      });
+      leftBy();
       throw new FileCacheError('timeout', 'stalled');
     }
     if (!remote) throw new FileCacheError('network', 'unreachable');
@@ -39,9 +52,11 @@ export class FakeFileCache implements FileCachePort {
     const half = Math.floor(bytes.length / 2);
     for (const received of [0, half, bytes.length]) {
       if (received > maxBytes) throw new FileCacheError('tooLarge', 'as it streamed');
+      leftBy();
       onProgress?.(received, contentLength);
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
+    leftBy();
     if (accept && !accept(bytes)) throw new FileCacheError('refused', 'not the expected file');
     this.fresh.set(url, bytes);
     return bytes;

@@ -1,5 +1,8 @@
 export interface FileFetchOptions {
-  /** The whole download must finish within this time, or it fails and nothing is kept. */
+  /**
+   * A stall time-out: the download fails, and nothing is kept, when no byte has arrived for this
+   * long. A slow download runs as long as bytes keep coming.
+   */
   readonly timeoutMs: number;
   /** The largest download taken, in bytes: a larger one is refused (by its length, or as it streams in). */
   readonly maxBytes: number;
@@ -7,12 +10,25 @@ export interface FileFetchOptions {
   readonly accept?: (bytes: Uint8Array) => boolean;
   /** Bytes received so far, and the download's length when the server gave it. */
   readonly onProgress?: (received: number, total: number | null) => void;
+  /**
+   * The caller gives up: its `get` fails at once with kind 'aborted'. A download others still
+   * wait for goes on; one nobody waits for is stopped where the platform can stop it.
+   */
+  readonly signal?: AbortSignal;
+  /**
+   * The cache bound for a download that completes after its caller gave up (phones, whose
+   * downloads cannot be stopped): it is then kept, if accepted, within this bound.
+   */
+  readonly cacheMaxBytes?: number;
 }
 
-/** A file that could not be had: not downloadable, too slow, too large, or not what was asked for. */
+/**
+ * A file that could not be had: not downloadable, stalled, too large, not what was asked for, or
+ * given up by its caller.
+ */
 export class FileCacheError extends Error {
   constructor(
-    readonly kind: 'network' | 'timeout' | 'refused' | 'tooLarge',
+    readonly kind: 'network' | 'timeout' | 'refused' | 'tooLarge' | 'aborted',
     message: string,
   ) {
     super(message);

@@ -74,6 +74,11 @@ export class FakePush implements PushPort {
     this.emit(passThroughEvent(typeof body === 'string' ? body : JSON.stringify(body)));
   }
 
+  /** Tells the receiver the connection came back after a break. */
+  emitReconnected(): void {
+    this.receiver?.onReconnected?.();
+  }
+
   /** Reports a bridge failure to the receiver. */
   emitError(error: unknown): void {
     this.receiver?.onError(error);

@@ -60,14 +60,20 @@ function makeRelay(base = 'ws://127.0.0.1:9/__sim/push') {
   return relay;
 }
 
+let reconnects: number;
+
 function listen() {
   relay.setReceiver({
+    onReconnected: () => {
+      reconnects += 1;
+    },
     onEvent: (text) => events.push(text),
     onError: (error) => errors.push(error instanceof Error ? error.message : String(error)),
   });
 }
 
 beforeEach(() => {
+  reconnects = 0;
   sockets = [];
   events = [];
   errors = [];
@@ -173,6 +179,8 @@ test('a lost connection is made again, later each time; close stops it for good'
   makeRelay();
   listen();
   latest().open();
+  // The first connection is no reconnect.
+  expect(reconnects).toBe(0);
 
   latest().close();
   await vi.advanceTimersByTimeAsync(999);
@@ -186,7 +194,10 @@ test('a lost connection is made again, later each time; close stops it for good'
   expect(sockets).toHaveLength(2);
   await vi.advanceTimersByTimeAsync(1);
   expect(sockets).toHaveLength(3);
+  expect(reconnects).toBe(0);
   latest().open();
+  // Once, when it is back, however many tries it took.
+  expect(reconnects).toBe(1);
   latest().receive(JSON.stringify({ kind: 'message', message: 'back' }));
   expect(events).toEqual([passThroughEvent('back')]);
 

@@ -59,6 +59,8 @@ export class RelayPush implements PushPort {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectDelay = reconnectFirstMs;
   private closed = false;
+  /** Whether a connection was ever made: the next one is then a reconnect. */
+  private everOpened = false;
 
   /**
    * @param baseUrl the relay's address, read at each connect
@@ -169,7 +171,10 @@ export class RelayPush implements PushPort {
         opened = true;
         this.socket = ws;
         this.reconnectDelay = reconnectFirstMs;
+        const reconnected = this.everOpened;
+        this.everOpened = true;
         resolve(ws);
+        if (reconnected) this.receiver?.onReconnected?.();
       });
       ws.addEventListener('message', (event) => this.onFrame(event.data));
       ws.addEventListener('error', () => {

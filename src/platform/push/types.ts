@@ -13,6 +13,11 @@ export const PushEventKind = { message: 0, notificationReceived: 1, notification
 export interface PushReceiver {
   onEvent(eventText: string): void;
   onError(error: unknown): void;
+  /**
+   * The connection to the push service came back after a break; what was pushed meanwhile may
+   * be lost. Bridges that cannot tell a break never call it.
+   */
+  onReconnected?(): void;
 }
 
 export interface PushPort {

@@ -7,6 +7,9 @@ export class FakeSecureStorage implements SecureStoragePort {
   /** Writes reject, as a full or broken key store does. */
   failWrites = false;
 
+  /** Writes held until `release()`, as a slow key store finishes them later. */
+  private held: (() => void)[] | null = null;
+
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.stored.set(key, value);
   }
@@ -23,7 +26,30 @@ export class FakeSecureStorage implements SecureStoragePort {
 
   async set(key: string, value: string): Promise<void> {
     if (this.failWrites) throw new Error('protected store write failed');
+    if (this.held) await new Promise<void>((resolve) => this.held?.push(resolve));
     this.stored.set(key, value);
+  }
+
+  /** From now on writes wait for `release()`. */
+  holdWrites(): void {
+    this.held ??= [];
+  }
+
+  /** Writes started and not yet finished. */
+  get heldWrites(): number {
+    return this.held?.length ?? 0;
+  }
+
+  /** Lets the oldest held write finish; later ones are still held. */
+  releaseOne(): void {
+    this.held?.shift()?.();
+  }
+
+  /** Lets the held writes finish, and the later ones at once. */
+  release(): void {
+    const waiting = this.held ?? [];
+    this.held = null;
+    for (const finish of waiting) finish();
   }
 
   async remove(key: string): Promise<void> {

@@ -73,6 +73,25 @@ function exposed(): string {
 }
 
 describe('sign-in', () => {
+  test('every token save, finishing later, is complete before the sign-in resolves', async () => {
+    world.secure.holdWrites();
+    let pendingWhenResolved: number | null = null;
+    const login = demoLogin().then((result) => {
+      pendingWhenResolved = world.secure.heldWrites;
+      return result;
+    });
+    // One write at a time, each only once the sign-in has had every chance to run ahead of it.
+    while (pendingWhenResolved === null) {
+      await vi.waitFor(() => expect(pendingWhenResolved !== null || world.secure.heldWrites > 0).toBe(true));
+      await settle();
+      world.secure.releaseOne();
+    }
+    expect((await login).success).toBe(true);
+    expect(pendingWhenResolved).toBe(0);
+    expect(storedToken()).toBeTruthy();
+    world.secure.release();
+  });
+
   test('by password: toast, user then token stored, push tag, signed in; no secret leaks', async () => {
     const result = await demoLogin();
     await settle();

@@ -11,6 +11,7 @@ import { Toast } from '../../common/utils/toast.ts';
 import { Utils } from '../../common/utils/utils.ts';
 import { RecordError, User } from '../../models/index.ts';
 import { UserCentorService } from '../../services/user_centor_service.ts';
+import { forgetSharedLoads } from '../running_load.ts';
 import type { AppDispatch, AppThunk } from '../store_types.ts';
 import { LoginSuccessAction, LogoutAction, UpdateUserAction } from './account_actions.ts';
 
@@ -133,6 +134,7 @@ export const AccountMiddleware = {
     }
     const user = getState().accountState.user;
     if (user !== null) void MobManager.deleteTags([user.id]);
+    forgetSharedLoads();
     dispatch(LogoutAction());
     return true;
   },

@@ -10,10 +10,12 @@ import {
   openStoreWorld,
   recordingStore,
   type StoreWorld,
+  settle,
 } from '../testing/store_harness.ts';
 import { UpdateCurrentUserDeviceAction } from './current_device_actions.ts';
 import { CurrentDeviceMiddleware, switchReadFirst, switchReadSecond } from './current_device_middleware.ts';
 import { CurrentDeviceState } from './current_device_state.ts';
+import { connectPushReports } from './push_reports.ts';
 
 let cloud: CloudSim;
 let world: StoreWorld;
@@ -314,6 +316,25 @@ describe('feeding records', () => {
   });
 });
 
+test.each([
+  ['feeding records', /\/events$/, () => CurrentDeviceMiddleware.getFeedRecordList(1)],
+  ['firmware offers', /\/iot\/check\//, () => CurrentDeviceMiddleware.checkVersion()],
+] as const)(
+  '%s that arrive after another device was selected never reach its state',
+  async (_, path, load) => {
+    select(demoDevice());
+    cloud.script({ path }, { delayMs: 80 });
+    const loading = store().dispatch(load());
+    await vi.waitFor(() => expect(cloud.requests).toHaveLength(1));
+    const other = demoDevice({ deviceId: 'dev-other' });
+    select(other);
+
+    await loading;
+    expect(current()).toEqual({ ...CurrentDeviceState.initial(), currentUserDevice: other });
+    expect(toasts()).toEqual([]);
+  },
+);
+
 describe('firmware', () => {
   beforeEach(() => select(demoDevice()));
 
@@ -336,5 +357,38 @@ describe('firmware', () => {
       ['POST', `/api/v1/iot/upgrade/${cloud.demo.deviceId}`],
     ]);
     expect(recorded.actions.length).toBe(before);
+  });
+});
+
+describe('after a break in the push connection', () => {
+  const reads = () =>
+    cloud.requests.filter((r) => !r.url.startsWith('/__sim/')).map((r) => r.url.split('?')[0]);
+
+  test('the selected device is read once when it comes back: its online flags and its properties', async () => {
+    connectPushReports(store());
+    select(demoDevice());
+    // Pushed while nobody listened: lost.
+    cloud.tank(cloud.demo.deviceId).report({ ledBrightness: 17, pumpValue: 33 });
+    cloud.clearRequests();
+
+    world.push.emitReconnected();
+    await vi.waitFor(() => expect(iotRequests('prop/get')).toHaveLength(2));
+    await vi.waitFor(() => expect(current()).toMatchObject({ ledBrightness: 17, pumpValue: 33 }));
+    expect(reads()[0]).toBe(`/api/v1/user-devices/${cloud.demo.userDeviceId}`);
+    expect(reads()).toHaveLength(3);
+    expect(toasts()).toEqual([]);
+  });
+
+  test('a device found offline then is not asked for its properties, and says nothing', async () => {
+    connectPushReports(store());
+    select(demoDevice());
+    cloud.tank(cloud.demo.deviceId).setOnline(false);
+    cloud.clearRequests();
+
+    world.push.emitReconnected();
+    await vi.waitFor(() => expect(current().currentUserDevice?.controlbox.online).toBe(false));
+    await settle();
+    expect(iotRequests('prop/get')).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 });

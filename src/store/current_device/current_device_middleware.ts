@@ -125,7 +125,7 @@ function feedRecordOf(row: unknown): FeedRecord | undefined {
 export const CurrentDeviceMiddleware = {
   /** Reads properties; null when refused (offline box or disconnected tank). */
   getProperties:
-    (properties: readonly Properties[]): AppThunk<Promise<ResultData | null>> =>
+    (properties: readonly Properties[], options?: CallOptions): AppThunk<Promise<ResultData | null>> =>
     async (dispatch, getState) => {
       const device = await readyDevice(getState, 'getProperties');
       if (device === null) return null;
@@ -134,7 +134,9 @@ export const CurrentDeviceMiddleware = {
         return { siid, piid };
       });
       logger.v('getProperties: ', request);
-      const result = await IOTService.getProperties(device.deviceId, request);
+      const result = await (options
+        ? IOTService.getProperties(device.deviceId, request, options)
+        : IOTService.getProperties(device.deviceId, request));
       logger.v('response.data: ', result.data ?? null);
       if (result.success && stillSelected(getState, device.deviceId, 'getProperties')) {
         dispatch(generateUpdateCurrentUserDevicePropertiesAction(entriesOf(result.data, 'getProperties')));

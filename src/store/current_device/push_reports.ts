@@ -18,6 +18,14 @@ function pushReportsInto(store: StoreHandle): DeviceReportHandler {
         });
     },
     tankPlugged: (deviceId, online) => store.dispatch(ChangeTankoraStatusAction({ deviceId, online })),
+    // Reports pushed during the break are lost: the selected device is read once instead.
+    reconnected: () => {
+      import('../user_device/user_device_middleware.ts')
+        .then(({ UserDeviceMiddleware }) => store.dispatch(UserDeviceMiddleware.rereadSelectedDevice()))
+        .catch((error: unknown) => {
+          logger.e('【推送通知】reading the selected device again failed', error);
+        });
+    },
   };
 }
 

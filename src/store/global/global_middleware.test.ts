@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { type CloudSim, startCloud } from '../../../sim/cloud/index.ts';
 import { eventBus } from '../../common/event/event_bus.ts';
 import { ServerConfigEvent } from '../../common/event/events.ts';
+import { installAppListeners } from '../../common/listeners/app_listeners.ts';
 import { apiConfig } from '../../common/net/api_config.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { Toast } from '../../common/utils/toast.ts';
@@ -120,6 +121,26 @@ describe('initProductionApi', () => {
     expect(storedConfig()).toBe(JSON.stringify(config));
     expect(apiConfig.tankoraHost).toBe('https://device.example.com');
     expect(apiConfig.userCentorHost).toBeNull();
+  });
+
+  test.each([
+    ['a refused fetch', { status: 503 }],
+    ['a reply that is no list', { envelope: { code: 0, data: { servers: 'none' } } }],
+  ])('%s asked with the caller’s own error text shows no toast at all', async (_, behaviour) => {
+    const store = await start();
+    const listeners = installAppListeners();
+    try {
+      cloud.script({ path: '/api/v1/server/config/CN' }, behaviour);
+      expect(await store.dispatch(GlobalMiddleware.initProductionApi({ ownErrorText: true }))).toBe(false);
+      const result = await store.dispatch(
+        GlobalMiddleware.fetchServerConfig(cloud.accountUrl, 'CN', { ownErrorText: true }),
+      );
+      await settle();
+      expect([result.success, result.told]).toEqual([false, false]);
+      expect(Toast.current()).toEqual([]);
+    } finally {
+      listeners.cancel();
+    }
   });
 
   test('a bad stored configuration cannot block the start: it is dropped, fetched again and replaced', async () => {

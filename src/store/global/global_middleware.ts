@@ -65,8 +65,9 @@ export const GlobalMiddleware = {
         result = ResultData.failure(TKLocalizations.i18n().errorServer, result.data);
       }
       if (!result.success) {
-        if (!options.ownErrorText) Toast.showError(result.message);
-        return result;
+        if (options.ownErrorText) return result;
+        Toast.showError(result.message);
+        return ResultData.failure(result.message ?? '', result.data, true);
       }
       await settingsStore.putString(GlobalKeys.serverConfig, JSON.stringify(result.data));
       const hosts = parseServerConfig(result.data, baseUrl);

@@ -18,7 +18,9 @@ export const TankoraMiddleware = {
     (options: CallOptions & JoinOptions = {}): AppThunk<Promise<ResultData>> =>
     (dispatch, getState) => {
       const { joinRunning, ...call } = options;
-      return catalogueLoad.run([getState], { joinRunning }, async () => {
+      // Keyed by the user as well: the catalogue a sign-in shares is that sign-in's own.
+      const user = getState().accountState.user?.id ?? null;
+      return catalogueLoad.run([getState, user], { joinRunning }, async () => {
         const result = await TankoraService.getTankoraList(tankoraListQuery, call);
         return storeListReply(
           dispatch,

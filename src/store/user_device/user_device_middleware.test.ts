@@ -6,6 +6,7 @@ import { Toast } from '../../common/utils/toast.ts';
 import { Utils } from '../../common/utils/utils.ts';
 import { User, UserDevice } from '../../models/index.ts';
 import { LoginSuccessAction, LogoutAction } from '../account/account_actions.ts';
+import { AccountMiddleware } from '../account/account_middleware.ts';
 import { UpdateCurrentUserDeviceAction } from '../current_device/current_device_actions.ts';
 import {
   closeStoreWorld,
@@ -135,6 +136,21 @@ describe('loading the list', () => {
     await loading;
     expect(listed().list).toBeNull();
     expect(selected()).toBeNull();
+  });
+
+  test('a sign-out and the same user back within the shared time: the list is loaded again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const user = User.fromMap({ id: cloud.demo.userId, countryCode: '86', phone: cloud.demo.phone });
+    store().dispatch(LoginSuccessAction({ user }));
+    await store().dispatch(UserDeviceMiddleware.getUserDeviceList({ joinRunning: true }));
+    await store().dispatch(AccountMiddleware.logout());
+    await Utils.saveToken(cloud.issueToken());
+    store().dispatch(LoginSuccessAction({ user }));
+    cloud.clearRequests();
+
+    await store().dispatch(UserDeviceMiddleware.getUserDeviceList({ joinRunning: true }));
+    expect(requested()).toEqual(['GET /api/v1/user-devices']);
+    expect(listed().list).not.toBeNull();
   });
 });
 

@@ -5,7 +5,12 @@ import { ResultData } from '../../common/net/result_data.ts';
 import { Toast } from '../../common/utils/toast.ts';
 import { RecordError, UserDevice } from '../../models/index.ts';
 import { TankoraService } from '../../services/tankora_service.ts';
-import { CurrentDeviceMiddleware } from '../current_device/current_device_middleware.ts';
+import {
+  CurrentDeviceMiddleware,
+  isDeviceConnected,
+  switchReadFirst,
+  switchReadSecond,
+} from '../current_device/current_device_middleware.ts';
 import { readListReply } from '../list_rows.ts';
 import { type JoinOptions, RunningLoad } from '../running_load.ts';
 import type { AppGetState, AppThunk } from '../store_types.ts';
@@ -25,6 +30,9 @@ export function preferredDevice(devices: readonly UserDevice[]): UserDevice | nu
 const signedInId = (getState: AppGetState) => getState().accountState.user?.id ?? null;
 
 const listLoad = new RunningLoad<ResultData>((result) => result.success);
+
+/** The list reloads after a change: the device tab shows a failed load itself (view or text). */
+const listReloadCall: CallOptions = { ownErrorText: true };
 
 export const UserDeviceMiddleware = {
   /** Loads the user's devices and selects the preferred one (else the first) before storing them. */
@@ -58,9 +66,9 @@ export const UserDeviceMiddleware = {
    * when it is that device; the stored list keeps its copy.
    */
   getUserDevice:
-    (id: string): AppThunk<Promise<ResultData>> =>
+    (id: string, options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
     async (dispatch, getState) => {
-      const result = await TankoraService.getUserDevice({ id });
+      const result = await TankoraService.getUserDevice({ id }, options);
       if (!result.success) return result;
       let device: UserDevice;
       try {
@@ -77,6 +85,26 @@ export const UserDeviceMiddleware = {
       return result;
     },
 
+  /**
+   * Reads the selected device again, its record (the online flags) and then, when it is
+   * connected, its properties, as a newly selected device is read. Used when the push connection
+   * comes back, so nothing the user did asks for it: a failure is logged, not shown.
+   */
+  rereadSelectedDevice: (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+    const selected = getState().currentDeviceState.currentUserDevice;
+    if (selected === null) return;
+    const record = await dispatch(UserDeviceMiddleware.getUserDevice(selected.id, { ownErrorText: true }));
+    if (!record.success) {
+      logger.v(`rereadSelectedDevice: the record could not be read: ${record.message ?? ''}`);
+      return;
+    }
+    const device = getState().currentDeviceState.currentUserDevice;
+    if (device?.deviceId !== selected.deviceId || !isDeviceConnected(device)) return;
+    for (const properties of [switchReadFirst, switchReadSecond]) {
+      await dispatch(CurrentDeviceMiddleware.getProperties(properties, { ownErrorText: true }));
+    }
+  },
+
   /** Removes a device from the account, announces it, then reloads the list (which selects again). */
   removeUserDevice:
     (id: string, options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
@@ -84,7 +112,7 @@ export const UserDeviceMiddleware = {
       const result = await TankoraService.removeUserDevice({ id }, options);
       if (result.success) {
         Toast.showSuccess(TKLocalizations.i18n().successUnbind);
-        void dispatch(UserDeviceMiddleware.getUserDeviceList());
+        void dispatch(UserDeviceMiddleware.getUserDeviceList(listReloadCall));
       }
       return result;
     },
@@ -94,7 +122,7 @@ export const UserDeviceMiddleware = {
     (changes: UserDeviceChanges): AppThunk<Promise<ResultData>> =>
     async (dispatch) => {
       const result = await TankoraService.updateUserDevice(changes);
-      if (result.success) void dispatch(UserDeviceMiddleware.getUserDeviceList());
+      if (result.success) void dispatch(UserDeviceMiddleware.getUserDeviceList(listReloadCall));
       return result;
     },
 };

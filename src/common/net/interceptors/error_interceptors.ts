@@ -44,7 +44,7 @@ export class ErrorInterceptors implements Interceptor {
       }
       // Overlapping calls may all come back expired: sign out and tell the user once.
       if (signalSessionExpired()) Toast.showInfo(text);
-      return { fail: NetFailure.withText(text, reply, true) };
+      return { fail: NetFailure.toldByStage(text, reply) };
     }
     return { fail: NetFailure.withText(Code.errorMessageFromCode(code, body.message), reply) };
   }
