@@ -8,8 +8,9 @@ import { Toast } from './common/utils/toast.ts';
 import { ProgressHudView } from './components/hud/progress_hud.tsx';
 import { ToastOverlay } from './components/hud/toast_overlay.tsx';
 import { Entrance } from './pages/entrance/entrance.tsx';
-import { AppNavigator } from './routers/app_navigator.tsx';
+import { AppNavigator, PageRebuildContext } from './routers/app_navigator.tsx';
 import type { AppState } from './store/app_state.ts';
+import { useAppSelector } from './store/hooks.ts';
 import { rootStore } from './store/root_store.ts';
 import './common/style/design_size.css';
 import './common/style/safe_area.css';
@@ -38,7 +39,22 @@ function PageBoundary({ children }: { children: ReactNode }) {
   const state = useAnnouncedState();
   // Every navigation gives a new location, even back to the same path.
   const resetKey = useMemo(() => ({ location, state }), [location, state]);
-  return <GuardBoundary resetKey={resetKey}>{children}</GuardBoundary>;
+  // Each announced state rebuilds the page below, not the app around it.
+  return (
+    <PageRebuildContext.Provider value={state}>
+      <GuardBoundary resetKey={resetKey}>{children}</GuardBoundary>
+    </PageRebuildContext.Provider>
+  );
+}
+
+/** The loading overlay, tried again with the next state should it ever fail to render. */
+function HudArea() {
+  const state = useAnnouncedState();
+  return (
+    <GuardBoundary resetKey={state}>
+      <ProgressHudView />
+    </GuardBoundary>
+  );
 }
 
 /** The toast overlay, tried again with the next toast should it ever fail to render. */
@@ -51,11 +67,14 @@ function ToastArea() {
   );
 }
 
+/**
+ * The app around the pages. It draws again only for a new locale or string table (then all of
+ * it, so that texts read outside useI18n follow); the pages rebuild after each action by themselves.
+ */
 function AppShell() {
-  const state = useAnnouncedState();
+  const locale = useAppSelector((state) => state.globalState.locale);
   // A newly chosen language's table may arrive a moment after the choice: rebuild then too.
   useSyncExternalStore(TKLocalizations.subscribe, TKLocalizations.i18n, TKLocalizations.i18n);
-  const { locale } = state.globalState;
   const tag = languageTag(locale);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -70,9 +89,7 @@ function AppShell() {
   return (
     <IonApp>
       <AppNavigator home={<Entrance />} pageBoundary={PageBoundary} />
-      <GuardBoundary resetKey={state}>
-        <ProgressHudView />
-      </GuardBoundary>
+      <HudArea />
     </IonApp>
   );
 }

@@ -19,9 +19,13 @@ import {
 import { IonReactRouter } from '@ionic/react-router';
 import {
   type ComponentType,
+  cloneElement,
+  createContext,
+  isValidElement,
   type ReactNode,
   Suspense,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -129,6 +133,19 @@ function HistoryBinding() {
   return null;
 }
 
+/**
+ * Every change of its value draws the mounted pages again, and only them: the app gives the
+ * store's state, so the screens rebuild after each action while the tree above them stays.
+ */
+export const PageRebuildContext = createContext<unknown>(undefined);
+
+function PageContent({ entry, home }: { entry: NavEntry; home: ReactNode }) {
+  useContext(PageRebuildContext);
+  if (entry.page) return entry.page.render(entry.props);
+  // A new element, so that the home page is drawn again too.
+  return isValidElement(home) ? cloneElement(home) : (home ?? <HomePlaceholder />);
+}
+
 function EntryView({
   entry,
   presenter,
@@ -148,7 +165,7 @@ function EntryView({
   const [lifeCycle] = useState(() => new DefaultIonLifeCycleContext());
   const content = (
     <Suspense fallback={<IonPage />}>
-      {entry.page ? entry.page.render(entry.props) : (home ?? <HomePlaceholder />)}
+      <PageContent entry={entry} home={home} />
     </Suspense>
   );
   return (

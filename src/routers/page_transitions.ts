@@ -19,6 +19,9 @@ export const modalTransitionAnimation: AnimationBuilder = (_baseEl: HTMLElement,
   const root = createAnimation()
     .duration(opts.duration ?? duration)
     .easing(easing);
+  // Ionic keeps a new page transparent until its transition shows it: this one must, or the
+  // page would rise unseen and only appear when the slide has ended.
+  if (opts.enteringEl) root.addElement(opts.enteringEl).fill('both').beforeRemoveClass('ion-page-invisible');
   if (!moving) return root;
   const page: Animation = createAnimation()
     .addElement(getIonPageElement(moving))

@@ -7,6 +7,7 @@ import { Actions, Properties } from '../../common/mqtt/mqtt_config.ts';
 import { sp, w } from '../../common/style/design_size.ts';
 import { HUD } from '../../common/utils/hud.ts';
 import { LoadAssetImage } from '../../components/load_image.tsx';
+import { recordKey } from '../../components/record_key.ts';
 import { TKPrimaryButton } from '../../components/tk_primary_button.tsx';
 import { useOnMount } from '../../components/use_once.ts';
 import { HomeRouter } from '../../routers/home_router.ts';
@@ -133,10 +134,9 @@ export function FeedPage() {
               </>
             )}
           </div>
-          {records.map((record, index) => (
-            // Records carry no id; the list is only ever replaced or appended to.
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
-            <FeedRecordItem key={index} record={record} />
+          {records.map((record) => (
+            // Records carry no id: each row keeps the key of its record object.
+            <FeedRecordItem key={recordKey(record)} record={record} />
           ))}
           <LoadAssetImage
             name="device/img-feed-bg"

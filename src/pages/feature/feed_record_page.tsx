@@ -7,6 +7,8 @@ import type { ResultData } from '../../common/net/result_data.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { PullToRefresh, RefreshController } from '../../components/pull_to_refresh/index.tsx';
 import { useFirstLoad } from '../../components/use_once.ts';
+import { WindowedList, type WindowedRowProps } from '../../components/windowed_list.tsx';
+import type { FeedRecord } from '../../models/index.ts';
 import { CurrentDeviceMiddleware } from '../../store/current_device/current_device_middleware.ts';
 import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { FeatureBar } from './feature_bar.tsx';
@@ -18,8 +20,14 @@ import type { StoreHandle } from '../../store/store_types.ts';
 const load = (store: StoreHandle, page: number, options?: CallOptions): Promise<ResultData> =>
   store.dispatch(CurrentDeviceMiddleware.getFeedRecordList(page, options));
 
+// Records carry no id: each row is keyed by its record object.
+function RecordRow({ item }: WindowedRowProps<FeedRecord>) {
+  return <FeedRecordItem record={item} />;
+}
+
 /** The records from the store, page by page. */
 function RecordList({ controller }: { controller: RefreshController }) {
+  const i18n = useI18n();
   const list = useAppSelector((state) => state.currentDeviceState.list) ?? [];
   const meta = useAppSelector((state) => state.currentDeviceState.meta);
   const store = useAppStore();
@@ -34,12 +42,16 @@ function RecordList({ controller }: { controller: RefreshController }) {
       onLoading={onLoading}
       enablePullUp={morePages}
     >
-      <div data-testid="feed-record-list" className="feed-record-page__rows">
-        {list.map((record, index) => (
-          // Records carry no id; the list is only ever replaced or appended to.
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
-          <FeedRecordItem key={index} record={record} />
-        ))}
+      <div className="feed-record-page__rows">
+        <WindowedList
+          items={list}
+          Row={RecordRow}
+          estimateHeight={32}
+          // A page that arrives at the end draws no more than this many rows in one frame.
+          overscan={12}
+          label={i18n.routerTitleFeedRecord}
+          testId="feed-record-list"
+        />
       </div>
     </PullToRefresh>
   );

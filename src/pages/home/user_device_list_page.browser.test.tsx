@@ -1,4 +1,5 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { getConfig, IonPage } from '@ionic/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { ResultData } from '../../common/net/result_data.ts';
@@ -96,10 +97,72 @@ describe('the device list page', () => {
     expect(reads).not.toHaveBeenCalled();
   });
 
+  test('1,000 devices: only the rows near the view are drawn, and scrolling reaches the last and the add row', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      demoDevice({ id: `ud-${i}`, deviceId: `dev-${i}`, name: `Tank ${i}` }),
+    );
+    await openList(devices(...many));
+    expect(await screen.findByRole('button', { name: /^Tank 0\b/ })).toBeInTheDocument();
+    expect(screen.getAllByTestId('user-device-item').length).toBeLessThan(100);
+    const content = document.querySelector(
+      '[data-testid="user-device-list-page"] ion-content',
+    ) as HTMLIonContentElement;
+    await act(async () => {
+      await content.scrollToBottom(0);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(await screen.findByRole('button', { name: /^Tank 999\b/ })).toBeVisible();
+    expect(screen.getByRole('button', { name: /Add new device/ })).toBeVisible();
+    expect(screen.getAllByTestId('user-device-item').length).toBeLessThan(100);
+  });
+
   test('the add row opens the binding on top of the list', async () => {
     await openList(devices(demoDevice()));
     await userEvent.click(await screen.findByRole('button', { name: /Add new device/ }));
     await waitFor(() => expect(top()).toBe('bind_device/reset_device_page'));
     expect(appNavigator.getEntries().map((e) => e.routeName)).toContain('home/user_device_list_page');
+  });
+});
+
+describe('the slide up', () => {
+  test('the list is seen rising from the first frame it moves, not only once it has arrived', async () => {
+    vi.spyOn(TankoraService, 'getUserDeviceList').mockResolvedValue(devices(demoDevice()));
+    signIn(demoDevice());
+    // The outlet reads the setting as it starts.
+    getConfig()?.set('animated', true);
+    // A page to slide over: without one Ionic shows the new page at once.
+    renderWithNavigator(<IonPage data-testid="under" />);
+    await screen.findByTestId('under');
+    const frames: { y: number; opacity: number }[] = [];
+    let sampling = true;
+    const sample = () => {
+      const page = document.querySelector<HTMLElement>('[data-testid="user-device-list-page"]');
+      if (page) {
+        const style = getComputedStyle(page);
+        const y = new DOMMatrixReadOnly(style.transform === 'none' ? undefined : style.transform).m42;
+        frames.push({ y, opacity: Number(style.opacity) });
+      }
+      if (sampling) requestAnimationFrame(sample);
+    };
+    try {
+      requestAnimationFrame(sample);
+      void Routes.navigateTo('home/user_device_list_page');
+      await screen.findByTestId('user-device-list-page');
+      // Moved, then settled in place.
+      await waitFor(
+        () => {
+          expect(frames.some((f) => f.y > 0)).toBe(true);
+          expect(frames.at(-1)).toEqual({ y: 0, opacity: 1 });
+        },
+        { timeout: 5000 },
+      );
+    } finally {
+      sampling = false;
+      getConfig()?.set('animated', false);
+    }
+    const height = window.innerHeight;
+    const moving = frames.filter((f) => f.y > 0 && f.y < height);
+    expect(moving.length).toBeGreaterThan(2);
+    expect(moving.map((f) => f.opacity)).toEqual(moving.map(() => 1));
   });
 });

@@ -11,6 +11,7 @@ import { LoadAssetImage, LoadNetworkImage } from '../../components/load_image.ts
 import { HiddenHeading } from '../../components/page_heading.tsx';
 import { SvgIcon } from '../../components/svg_icon.tsx';
 import { useFirstLoad } from '../../components/use_once.ts';
+import { WindowedList, type WindowedRowProps } from '../../components/windowed_list.tsx';
 import type { UserDevice } from '../../models/index.ts';
 import { BindDeviceRouter } from '../../routers/bind_device_router.ts';
 import { Routes } from '../../routers/routes.ts';
@@ -66,24 +67,38 @@ function chooseDevice(store: StoreHandle, device: UserDevice): void {
   Routes.pop();
 }
 
+function DeviceRow({ item }: WindowedRowProps<UserDevice>) {
+  const store = useAppStore();
+  return (
+    <UserDeviceItem
+      userDevice={item}
+      online={isDeviceConnected(item)}
+      onTap={() => chooseDevice(store, item)}
+    />
+  );
+}
+
+// A device keeps its row through a status push, which brings a new record of it.
+const deviceKey = (device: UserDevice) => device.id;
+
 /** The devices from the store, so the rows follow later changes such as a status push. */
 function DeviceList() {
   const i18n = useI18n();
-  const store = useAppStore();
   const list = useAppSelector((state) => state.userDeviceState.list) ?? [];
   return (
     <div className="user-device-list" data-testid="user-device-list">
       <h2 className="user-device-list__heading" style={{ fontSize: sp(18) }}>
         {i18n.textPleaseChooseDevice}
       </h2>
-      {list.map((device) => (
-        <UserDeviceItem
-          key={device.id}
-          userDevice={device}
-          online={isDeviceConnected(device)}
-          onTap={() => chooseDevice(store, device)}
-        />
-      ))}
+      <WindowedList
+        items={list}
+        Row={DeviceRow}
+        estimateHeight={89}
+        itemKey={deviceKey}
+        // Rows with pictures: most of a screen beyond the view is enough, and the list opens sooner.
+        overscan={6}
+        label={i18n.textPleaseChooseDevice}
+      />
       <button
         type="button"
         className="user-device-list__add"

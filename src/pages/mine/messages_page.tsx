@@ -7,6 +7,7 @@ import { w } from '../../common/style/design_size.ts';
 import { publishTimeText } from '../../common/utils/date_time_text.ts';
 import { LoadAssetImage } from '../../components/load_image.tsx';
 import { useFirstLoad } from '../../components/use_once.ts';
+import { WindowedList, type WindowedRowProps } from '../../components/windowed_list.tsx';
 import type { UserMessage } from '../../models/index.ts';
 import { useAppSelector, useAppStore } from '../../store/hooks.ts';
 import { MessageMiddleware } from '../../store/message/message_middleware.ts';
@@ -41,6 +42,12 @@ export function MessageItem({ message }: { message: UserMessage }) {
   );
 }
 
+function MessageRow({ item }: WindowedRowProps<UserMessage>) {
+  return <MessageItem message={item} />;
+}
+
+const noMessages: readonly UserMessage[] = [];
+
 /** The user's messages, newest first, in pages of 20. Reading them marks nothing as read. */
 export function MessagePage() {
   const i18n = useI18n();
@@ -58,10 +65,13 @@ export function MessagePage() {
       <AppBar title={i18n.routerTitleMessage} />
       <PagedList future={future} onRetry={retry} loadPage={loadPage} meta={meta}>
         <div className="message-list">
-          {(list ?? []).map((message, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a later page can repeat a row when the list moved between loads
-            <MessageItem key={`${message.id}-${index}`} message={message} />
-          ))}
+          {/* Keyed by record object, not id: a later page can repeat a message when the list moved between loads. */}
+          <WindowedList
+            items={list ?? noMessages}
+            Row={MessageRow}
+            estimateHeight={90}
+            label={i18n.routerTitleMessage}
+          />
         </div>
       </PagedList>
     </IonPage>

@@ -137,6 +137,19 @@ describe('messages', () => {
     expect(rootStore.state.messageState.unreadCount).toBe(0);
   });
 
+  test('a message that the next page repeats shows twice', async () => {
+    const first = Array.from({ length: 20 }, (_, i) => message(i + 1));
+    vi.spyOn(TankoraService, 'getUserMessageList')
+      .mockResolvedValueOnce(page(first, 1, 22))
+      // A new message came in between: the second page starts with the first page's last one.
+      .mockResolvedValueOnce(page([message(20), message(21)], 2, 22));
+    const view = await open(MineRouter.messagesPage, 'messages-page');
+    await waitFor(() => expect(shown(view)).toBe(20));
+    await scrollToEnd(view);
+    await waitFor(() => expect(shown(view)).toBe(22));
+    expect(within(view).getAllByText('Message 20')).toHaveLength(2);
+  });
+
   test('exactly 20 messages offer no load-more', async () => {
     const rows = Array.from({ length: 20 }, (_, i) => message(i + 1));
     vi.spyOn(TankoraService, 'getUserMessageList').mockResolvedValue(page(rows, 1, 20));
