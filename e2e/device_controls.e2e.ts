@@ -92,13 +92,13 @@ test('the feeding plan, from the feeding screen: a day and the portions changed 
     await shot(page, 'feed-setting-portions');
     await sheet.getByRole('button', { name: 'Save' }).click();
     await expect(sheet).toHaveCount(0);
-    await expect(portions).toHaveText(`${n} portion`);
+    await expect(portions).toHaveText(`${n} portions`);
   };
 
   await open();
   await expect(plan.getByRole('button', { name: 'Fri.' })).toHaveAttribute('aria-pressed', 'true');
   await expect(plan.getByRole('button', { name: 'Sat.' })).toHaveAttribute('aria-pressed', 'false');
-  await expect(portions).toHaveText('2 portion');
+  await expect(portions).toHaveText('2 portions');
   await expect(plan.getByTestId('feed-time')).toHaveText('09:30');
 
   await plan.getByRole('button', { name: 'Sat.' }).click();
@@ -121,7 +121,7 @@ test('the feeding plan, from the feeding screen: a day and the portions changed 
   // Read back from the tank, then put it back as it was.
   await open();
   await expect(plan.getByRole('button', { name: 'Sat.' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(portions).toHaveText('3 portion');
+  await expect(portions).toHaveText('3 portions');
   await plan.getByRole('button', { name: 'Sat.' }).click();
   await pickPortions(2);
   await plan.getByTestId('feed-setting-save').click();

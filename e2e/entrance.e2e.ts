@@ -51,7 +51,7 @@ test('disagree closes the app and keeps nothing; the next start asks again', asy
   await expect(page.getByTestId('privacy-dialog')).toBeVisible();
 });
 
-test('push stays off until consent: a sign-in before it tags nothing, the agree of the next start does', async ({
+test('the dialog comes over the sign-in page opened at once; push stays off until agree', async ({
   page,
   appUrl,
   cloud,
@@ -64,16 +64,17 @@ test('push stays off until consent: a sign-in before it tags nothing, the agree 
 
   // The sign-in page opens from the start link above the entrance, before the dialog comes.
   await openApp(page, appUrl, 'tankora://account/login_page');
-  await signInOnLoginPage(page);
-  await expect(page.getByTestId('tab-bar-page')).toBeVisible();
-  await page.waitForTimeout(1500);
+  const login = page.getByTestId('login-page');
+  await expect(login).toBeVisible();
+  const dialog = page.getByTestId('privacy-dialog');
+  await expect(dialog).toBeVisible();
+  await shot(page, 'privacy-over-sign-in');
   expect(await tagged()).toBe(0);
 
-  // Consent is asked again at the next start; once given, the restored user's tag goes out.
-  await page.reload();
-  await expect(page.getByTestId('tab-bar-page')).toBeVisible();
-  expect(await tagged()).toBe(0);
   await agreeToPrivacy(page);
+  expect(await keptTexts(page)).toContain('ACCESSED_PRIVACY_KEY');
+  await signInOnLoginPage(page);
+  await expect(page.getByTestId('tab-bar-page')).toBeVisible();
   await expect.poll(tagged).toBe(1);
   await shot(page, 'push-after-consent');
 });

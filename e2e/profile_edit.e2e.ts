@@ -147,7 +147,16 @@ test('gender from its sheet and birthday from its wheel are saved with two toast
   await sheet.getByRole('button', { name: 'Female' }).click();
   await expect(toast(page, 'Change succeed')).toBeVisible();
   await expect(toast(page, 'Save succeed')).toBeVisible();
+  // The two are up together: one above the other, neither drawn over the other.
+  const changed = await toast(page, 'Change succeed').boundingBox();
+  const saved = await toast(page, 'Save succeed').boundingBox();
+  expect(changed && saved && changed.y + changed.height <= saved.y).toBe(true);
   await expect(sheet).toHaveCount(0);
+  // Both faded in, for the picture.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="toast"]')].every((t) => getComputedStyle(t).opacity === '1'),
+  );
+  await shot(page, 'profile-two-toasts');
   await expect(info.getByTestId('user-info-gender-value')).toHaveText('Female');
 
   await info.getByTestId('user-info-birthday').click();

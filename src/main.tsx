@@ -23,7 +23,11 @@ import '@ionic/react/css/typography.css';
 async function prepare(): Promise<void> {
   // The API-environment code is fetched while the settings open, and so is the connectivity
   // query's plugin code, which every cloud call asks first: the hosts' request need not wait.
-  const apiEnv = import('./store/global/api_env_start.ts');
+  let apiEnvCode: typeof import('./store/global/api_env_start.ts') | undefined;
+  const apiEnv = import('./store/global/api_env_start.ts').then((code) => {
+    apiEnvCode = code;
+    return code;
+  });
   void connectivityPort
     .get()
     .current()
@@ -43,13 +47,16 @@ async function prepare(): Promise<void> {
   const locale = startLocale();
   await TKLocalizations.load(locale);
   TKLocalizations.setLocale(locale);
+  // The hosts' request goes out as soon as its failure can be told, before the routes are built
+  // when its code is there; the entrance's start steps join it. Its reply comes in a later task,
+  // after the listeners below.
+  if (apiEnvCode) apiEnvCode.startApiEnv();
+  else void apiEnv.then(({ startApiEnv }) => startApiEnv());
   Routes.configureRoutes(createAppRouter());
   // For the whole run: server configurations and the error toasts of failed calls, and the
   // sign-out the HTTP layer runs on an expired log-in.
   installAppListeners();
   installAccountHooks(rootStore, showAccountEntry);
-  // The hosts' request goes out now, beside the first render; the entrance's start steps join it.
-  void apiEnv.then(({ startApiEnv }) => startApiEnv());
 }
 
 AppSentry.runWithCatchError(

@@ -160,6 +160,72 @@ describe('TankoraApp', () => {
   });
 });
 
+describe('a window wider than a large phone', () => {
+  /** Font sizes and box sizes of the first screen, in order. */
+  const drawn = (root: Element) =>
+    [root, ...root.querySelectorAll('*')].map((element) => {
+      const box = element.getBoundingClientRect();
+      return [getComputedStyle(element).fontSize, Math.round(box.width), Math.round(box.height)];
+    });
+
+  afterEach(async () => {
+    await page.viewport(375, 667);
+  });
+
+  test('1280 x 800: the app is a centred 414-wide column on a plain backdrop, drawn as on a 414 phone', async () => {
+    await openSettings();
+    await page.viewport(414, 800);
+    await expect.poll(() => window.innerWidth).toBe(414);
+    const { unmount } = render(<TankoraApp />);
+    const asPhone = drawn(await firstScreen());
+    unmount();
+
+    await page.viewport(1280, 800);
+    await expect.poll(() => window.innerWidth).toBe(1280);
+    render(<TankoraApp />);
+    const entry = await firstScreen();
+    const app = (document.querySelector('ion-app') as Element).getBoundingClientRect();
+    expect([app.left, app.width, app.top, app.height]).toEqual([(1280 - 414) / 2, 414, 0, 800]);
+    expect(resolved('calc(var(--w) * 375)')).toBe(414);
+    // Nothing of the first screen grows with the window: every size is the 414 phone's.
+    expect(drawn(entry)).toEqual(asPhone);
+    const backdrop = getComputedStyle(document.body).backgroundColor;
+    expect(backdrop).toBe('rgb(220, 220, 220)');
+    expect(getComputedStyle(document.querySelector('ion-app') as Element).backgroundColor).not.toBe(backdrop);
+
+    // Toasts sit in the middle of the column.
+    act(() => Toast.show('Saved'));
+    const toast = screen.getByTestId('toast').getBoundingClientRect();
+    expect(toast.left + toast.width / 2).toBeCloseTo(app.left + app.width / 2, 0);
+  });
+
+  test.each([
+    // A portrait tablet: heights as on a large phone, not twice them.
+    [800, 1280, 414, 896],
+    [1280, 800, 414, 800],
+  ])('%i x %i: design units of the %i-wide column, heights up to %i', async (width, height, column, tall) => {
+    await openSettings();
+    await page.viewport(width, height);
+    await expect.poll(() => window.innerWidth).toBe(width);
+    expect([resolved('calc(var(--w) * 375)'), resolved('calc(var(--h) * 667)')]).toEqual([column, tall]);
+  });
+
+  test.each([
+    [320, 568],
+    [360, 800],
+    [414, 896],
+  ])('a %i-wide phone fills its screen', async (width, height) => {
+    await openSettings();
+    await page.viewport(width, height);
+    await expect.poll(() => window.innerWidth).toBe(width);
+    render(<TankoraApp />);
+    await firstScreen();
+    const app = (document.querySelector('ion-app') as Element).getBoundingClientRect();
+    expect([app.left, app.width]).toEqual([0, width]);
+    expect([resolved('calc(var(--w) * 375)'), resolved('calc(var(--h) * 667)')]).toEqual([width, height]);
+  });
+});
+
 describe('languageTag', () => {
   test.each([
     [{ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }, 'zh-Hans-CN'],

@@ -8,12 +8,15 @@ import { Toast } from './common/utils/toast.ts';
 import { ProgressHudView } from './components/hud/progress_hud.tsx';
 import { ToastOverlay } from './components/hud/toast_overlay.tsx';
 import { Entrance } from './pages/entrance/entrance.tsx';
+import { privacyConsent } from './pages/entrance/privacy_consent.ts';
+import { PrivacyConsentLayer } from './pages/entrance/privacy_dialog.tsx';
 import { AppNavigator, PageRebuildContext } from './routers/app_navigator.tsx';
 import type { AppState } from './store/app_state.ts';
 import { useAppSelector } from './store/hooks.ts';
 import { rootStore } from './store/root_store.ts';
 import './common/style/design_size.css';
 import './common/style/safe_area.css';
+import './common/style/phone_column.css';
 import './common/style/more_contrast.css';
 // The theme of the global state (the app has one) as CSS variables, computed by the build.
 import 'virtual:theme.css';
@@ -57,6 +60,16 @@ function HudArea() {
   );
 }
 
+/** The privacy question above the page stack, tried again with the next question should it fail. */
+function PrivacyArea() {
+  const ask = useSyncExternalStore(privacyConsent.subscribe, privacyConsent.current, privacyConsent.current);
+  return (
+    <GuardBoundary resetKey={ask}>
+      <PrivacyConsentLayer />
+    </GuardBoundary>
+  );
+}
+
 /** The toast overlay, tried again with the next toast should it ever fail to render. */
 function ToastArea() {
   const toasts = useSyncExternalStore(Toast.subscribe, Toast.current, Toast.current);
@@ -89,6 +102,7 @@ function AppShell() {
   return (
     <IonApp>
       <AppNavigator home={<Entrance />} pageBoundary={PageBoundary} />
+      <PrivacyArea />
       <HudArea />
     </IonApp>
   );

@@ -3,25 +3,36 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { type Browser, chromium } from 'playwright';
+import { type Browser, type BrowserContext, chromium } from 'playwright';
 import { build, type InlineConfig, preview } from 'vite';
 import type { ExtraAccount } from '../../sim/cloud/seed.ts';
 import { startSims } from '../../sim/main.ts';
 import { chromiumArgs, chromiumPath, designViewport } from '../../tools/chromium.ts';
-import { appOpenRound, appOpens, type OpenTimes, starterSwitchRound } from './opens.ts';
+import { signIn } from '../app_steps.ts';
+import {
+  type AppRound,
+  appOpenRound,
+  appOpens,
+  type StarterRound,
+  starterRound,
+  type TapTime,
+} from './opens.ts';
 
-// Start-up of the built app side by side with a minimal three-tab Ionic app (tabs_app/, the
-// same Ionic version): both from `vite preview` on loopback, the app with its stand-ins
-// running, in Chromium at 4x CPU slow-down and 375 x 667, each start in a fresh profile, the
-// two taking turns. Then screen opens (opens.ts), in rounds that take turns the same way. Prints
-// the medians and the app's ratios to the yardstick, beside the targets; asserts nothing.
+// Start-up of the built app side by side with two minimal Ionic apps on the same Ionic version:
+// a three-tab app (tabs_app/) and a blank one-page app (blank_app/, React and Ionic's core with one
+// page: the floor). All from `vite preview` on loopback, the app with its stand-ins running, in
+// Chromium at 4x CPU slow-down and 375 x 667, each start in a fresh profile, taking turns. The app
+// starts signed out (to the account entry) and with a restored sign-in (to the dashboard's board,
+// with the cloud requests it waited for). Then screen opens (opens.ts), in rounds that take turns the
+// same way. Prints the medians and the ratios to each yardstick, beside the targets; asserts nothing.
 //   BENCH_PAIRS=44 BENCH_OPEN_ROUNDS=9 npm run bench startup
 
 const pairs = Number(process.env.BENCH_PAIRS ?? 15);
 const openRounds = Number(process.env.BENCH_OPEN_ROUNDS ?? 5);
 const cpuSlowdown = 4;
 const root = resolve(import.meta.dirname, '../..');
-const starterRoot = resolve(import.meta.dirname, 'tabs_app');
+const tabsRoot = resolve(import.meta.dirname, 'tabs_app');
+const blankRoot = resolve(import.meta.dirname, 'blank_app');
 
 interface Start {
   /** ms from navigation start: the browser's first paint. */
@@ -31,6 +42,14 @@ interface Start {
   /** Scripts whose response had ended by the first paint, and by the first content. */
   scriptsBeforePaint: string[];
   scriptsBeforeContent: string[];
+  /** The requests (cloud calls and scripts) that had ended by the first content, in the order they went out. */
+  requests: Request[];
+}
+
+interface Request {
+  readonly path: string;
+  readonly start: number;
+  readonly end: number;
 }
 
 // In the page, before any of its scripts: notes the frame in which the first content shows.
@@ -54,15 +73,27 @@ const readTimings = `(() => {
   const paint = (paints.find((p) => p.name === 'first-paint') ?? paints[0])?.startTime ?? content;
   const scripts = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('.js'));
   const before = (t) => scripts.filter((s) => s.responseEnd <= t).map((s) => s.name);
-  return { firstPaint: paint, firstContent: content, scriptsBeforePaint: before(paint), scriptsBeforeContent: before(content) };
+  const requests = performance.getEntriesByType('resource')
+    .filter((e) => e.responseEnd <= content && (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest' || e.name.endsWith('.js')))
+    .sort((x, y) => x.startTime - y.startTime)
+    .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }));
+  return { firstPaint: paint, firstContent: content, scriptsBeforePaint: before(paint), scriptsBeforeContent: before(content), requests };
 })()`;
 
 // The app's starts are those of a returning user who has agreed to the privacy terms and is signed
 // out: the consent is in the settings (the web build keeps them in localStorage) before the page runs.
 const consentGiven = `localStorage.setItem('CapacitorStorage.ACCESSED_PRIVACY_KEY', 'true');`;
 
-async function measure(browser: Browser, url: string, contentSelector: string, init = ''): Promise<Start> {
-  const context = await browser.newContext({ viewport: designViewport });
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+async function measure(
+  browser: Browser,
+  url: string,
+  contentSelector: string,
+  init = '',
+  storageState?: StorageState,
+): Promise<Start> {
+  const context = await browser.newContext({ viewport: designViewport, storageState });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -139,10 +170,37 @@ async function summarise(starts: Start[]): Promise<Summary> {
   };
 }
 
+/** What a signed-in user's phone keeps: a fresh profile signed in once through the screens. */
+async function signedInState(browser: Browser, url: string, account: ExtraAccount): Promise<StorageState> {
+  const context = await browser.newContext({ viewport: designViewport });
+  try {
+    const page = await context.newPage();
+    await signIn(page, url, account);
+    // Let the start's later writes (profile refresh, device choice) land as they would on a phone.
+    await page.waitForTimeout(3000);
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+/** Rounds that take turns: round i runs the jobs starting from the i-th. */
+async function inTurns(rounds: number, jobs: readonly (() => Promise<void>)[]): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    for (let j = 0; j < jobs.length; j++) await (jobs[(i + j) % jobs.length] as () => Promise<void>)();
+  }
+}
+
+/** The start whose first content is the median one, for its request timeline. */
+function medianStart(starts: Start[]): Start | undefined {
+  const sorted = [...starts].sort((a, b) => a.firstContent - b.firstContent);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
 export async function run(): Promise<void> {
   const sims = await startSims();
-  const appOut = mkdtempSync(join(tmpdir(), 'tankora-startup-'));
-  const starterOut = mkdtempSync(join(tmpdir(), 'tankora-starter-'));
+  const outs = [1, 2, 3].map(() => mkdtempSync(join(tmpdir(), 'tankora-startup-')));
+  const [appOut, tabsOut, blankOut] = outs as [string, string, string];
   const servers: Awaited<ReturnType<typeof serve>>['server'][] = [];
   let browser: Browser | null = null;
   try {
@@ -156,78 +214,148 @@ export async function run(): Promise<void> {
       appOut,
     );
     servers.push(app.server);
-    const starter = await serve({ root: starterRoot, configFile: false, plugins: [react()] }, starterOut);
-    servers.push(starter.server);
+    const tabs = await serve({ root: tabsRoot, configFile: false, plugins: [react()] }, tabsOut);
+    servers.push(tabs.server);
+    const blank = await serve({ root: blankRoot, configFile: false, plugins: [react()] }, blankOut);
+    servers.push(blank.server);
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-    const appStarts: Start[] = [];
-    const starterStarts: Start[] = [];
-    // One warm-up of each, not counted: the first launch of a browser is slower.
-    await measure(browser, app.url, '[data-testid="account-index-page"]', consentGiven);
-    await measure(browser, starter.url, '[data-testid="starter-content"]');
-    for (let i = 0; i < pairs; i++) {
-      const runApp = () =>
-        measure(browser as Browser, app.url, '[data-testid="account-index-page"]', consentGiven);
-      const runStarter = () => measure(browser as Browser, starter.url, '[data-testid="starter-content"]');
-      if (i % 2 === 0) {
-        appStarts.push(await runApp());
-        starterStarts.push(await runStarter());
-      } else {
-        starterStarts.push(await runStarter());
-        appStarts.push(await runApp());
-      }
-    }
-
-    // Screen opens: the same turn-taking, one fresh profile per round.
+    const b = browser;
     const reply = await fetch(`${sims.accountUrl}/__sim/accounts`, { method: 'POST', body: '{}' });
     const account = ((await reply.json()) as { data: ExtraAccount }).data;
-    const appRounds: OpenTimes[] = [];
-    const switches: number[] = [];
-    for (let i = 0; i < openRounds; i++) {
-      const runApp = async () =>
-        appRounds.push(await appOpenRound(browser as Browser, app.url, account, cpuSlowdown));
-      const runStarter = async () =>
-        switches.push(...(await starterSwitchRound(browser as Browser, starter.url, cpuSlowdown)));
-      if (i % 2 === 0) {
-        await runApp();
-        await runStarter();
-      } else {
-        await runStarter();
-        await runApp();
-      }
-    }
+    const signedIn = await signedInState(b, app.url, account);
+
+    const entry = '[data-testid="account-index-page"]';
+    const board = '[data-testid="board-brightness"]';
+    const starterContent = '[data-testid="starter-content"]';
+    const appStarts: Start[] = [];
+    const signedInStarts: Start[] = [];
+    const tabsStarts: Start[] = [];
+    const blankStarts: Start[] = [];
+    // One warm-up of each, not counted: the first launch of a browser is slower.
+    await measure(b, app.url, entry, consentGiven);
+    await measure(b, app.url, board, '', signedIn);
+    await measure(b, tabs.url, starterContent);
+    await measure(b, blank.url, starterContent);
+    await inTurns(pairs, [
+      async () => void appStarts.push(await measure(b, app.url, entry, consentGiven)),
+      async () => void tabsStarts.push(await measure(b, tabs.url, starterContent)),
+      async () => void signedInStarts.push(await measure(b, app.url, board, '', signedIn)),
+      async () => void blankStarts.push(await measure(b, blank.url, starterContent)),
+    ]);
+
+    // Screen opens: the same turn-taking, one fresh profile per round.
+    const appRounds: AppRound[] = [];
+    const starterRounds: StarterRound[] = [];
+    await inTurns(openRounds, [
+      async () => void appRounds.push(await appOpenRound(b, app.url, account, cpuSlowdown)),
+      async () => void starterRounds.push(await starterRound(b, tabs.url, cpuSlowdown)),
+    ]);
 
     const a = await summarise(appStarts);
-    const s = await summarise(starterStarts);
+    const t = await summarise(tabsStarts);
+    const f = await summarise(blankStarts);
+    const si = median(signedInStarts.map((start) => start.firstContent));
     const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(9);
     const kb = (v: number) => `${v.toFixed(1)} kB`.padStart(9);
     const ratio = (x: number, y: number) => `${(x / y).toFixed(2)}x`.padStart(7);
     console.log(
-      `${pairs} pairs of cold starts, chromium at ${cpuSlowdown}x CPU, ${designViewport.width} x ${designViewport.height}, fresh profile each, medians`,
+      `${pairs} rounds of cold starts, chromium at ${cpuSlowdown}x CPU, ${designViewport.width} x ${designViewport.height}, fresh profile each, medians`,
     );
-    console.log(`${''.padEnd(40)}${'app'.padStart(9)}${'starter'.padStart(9)}  ratio  target`);
-    const row = (name: string, x: number, y: number, f: (v: number) => string, target = '') =>
-      console.log(`${name.padEnd(40)}${f(x)}${f(y)}${ratio(x, y)}  ${target}`);
-    row('first paint', a.firstPaint, s.firstPaint, ms, '<= 0.3x');
-    row('first content (account entry)', a.firstContent, s.firstContent, ms, '<= 0.8x');
-    row('JS before first paint (gzip)', a.jsBeforePaint, s.jsBeforePaint, kb);
-    row('JS before first content (gzip)', a.jsBeforeContent, s.jsBeforeContent, kb, '<= 190 kB');
-    row('entry chunk (gzip)', entryKb(appOut), entryKb(starterOut), kb, '<= 190 kB');
-    const yardstick = median(switches);
     console.log(
-      `\n${openRounds} rounds of screen opens (tap to the next screen's content), medians, against the starter's tab switch (${switches.length} switches: ${yardstick.toFixed(0)} ms)`,
+      `${''.padEnd(42)}${'app'.padStart(9)}${'tabs'.padStart(9)}${'blank'.padStart(9)}  /tabs /blank  target`,
+    );
+    const row3 = (name: string, x: number, y: number, z: number, fmt: (v: number) => string, target = '') =>
+      console.log(`${name.padEnd(42)}${fmt(x)}${fmt(y)}${fmt(z)}${ratio(x, y)}${ratio(x, z)}  ${target}`);
+    row3('first paint', a.firstPaint, t.firstPaint, f.firstPaint, ms, '<= 0.3x tabs');
+    row3(
+      'first content (account entry)',
+      a.firstContent,
+      t.firstContent,
+      f.firstContent,
+      ms,
+      '<= 1.0x blank',
+    );
+    row3('signed-in start (dashboard board)', si, t.firstContent, f.firstContent, ms, 'beside tabs');
+    row3('JS before first paint (gzip)', a.jsBeforePaint, t.jsBeforePaint, f.jsBeforePaint, kb);
+    row3(
+      'JS before first content (gzip)',
+      a.jsBeforeContent,
+      t.jsBeforeContent,
+      f.jsBeforeContent,
+      kb,
+      '<= 190 kB',
+    );
+    row3('entry chunk (gzip)', entryKb(appOut), entryKb(tabsOut), entryKb(blankOut), kb, '<= 190 kB');
+
+    for (const [name, starts] of [
+      ['signed-out start (account entry)', appStarts],
+      ['signed-in start (dashboard board)', signedInStarts],
+    ] as const) {
+      const chain = medianStart(starts);
+      if (!chain) continue;
+      console.log(
+        `\n${name} of median time (${chain.firstContent.toFixed(0)} ms): the requests it waited for (cloud calls and scripts), in the order they went out (ms from navigation)`,
+      );
+      for (const request of chain.requests) {
+        console.log(
+          `  ${request.start.toFixed(0).padStart(6)} -> ${request.end.toFixed(0).padStart(6)}  ${request.path}`,
+        );
+      }
+    }
+
+    const tap = (times: TapTime[], key: keyof TapTime) => median(times.map((time) => time[key]));
+    const row = (name: string, x: number, y: number, target: string) =>
+      console.log(`${name.padEnd(42)}${ms(x)}${ms(y)}${ratio(x, y)}  ${target}`);
+    const pushes = {
+      first: starterRounds.map((r) => r.push.first),
+      second: starterRounds.map((r) => r.push.second),
+    };
+    console.log(
+      `\n${openRounds} rounds of screen opens (tap to the next screen's content seen, and to its transition settled), medians, against the tabs app in the iOS look`,
+    );
+    console.log(`${''.padEnd(42)}${'app'.padStart(9)}${'starter'.padStart(9)}  ratio  target`);
+    row(
+      'tab switch, visible',
+      tap(
+        appRounds.flatMap((r) => r.tabSwitches),
+        'visible',
+      ),
+      tap(
+        starterRounds.flatMap((r) => r.tabSwitches),
+        'visible',
+      ),
+      '<= 1.0x its tab switch',
+    );
+    row(
+      'tab switch, settled',
+      tap(
+        appRounds.flatMap((r) => r.tabSwitches),
+        'settled',
+      ),
+      tap(
+        starterRounds.flatMap((r) => r.tabSwitches),
+        'settled',
+      ),
+      '<= 1.0x its tab switch',
     );
     for (const open of appOpens) {
-      const first = median(appRounds.map((r) => r[open.name]?.first ?? Number.NaN));
-      const second = median(appRounds.map((r) => r[open.name]?.second ?? Number.NaN));
-      row(`${open.name}, first open`, first, yardstick, ms, '<= 1.0x');
-      row(`${open.name}, second open`, second, yardstick, ms, '<= 0.8x');
+      for (const which of ['first', 'second'] as const) {
+        const times = appRounds.flatMap((r) => r.opens[open.name]?.[which] ?? []);
+        for (const key of ['visible', 'settled'] as const) {
+          row(
+            `${open.name}, ${which} open, ${key}`,
+            tap(times, key),
+            tap(pushes[which], key),
+            `<= 1.0x its ${which} push`,
+          );
+        }
+      }
     }
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();
     await sims.close();
-    rmSync(appOut, { recursive: true, force: true });
-    rmSync(starterOut, { recursive: true, force: true });
+    for (const out of outs) rmSync(out, { recursive: true, force: true });
   }
 }

@@ -4,10 +4,12 @@ import { designViewport } from '../../tools/chromium.ts';
 import { signIn } from '../app_steps.ts';
 
 // Screen opens: the time from a tap (its pointerdown) to the frame after the next screen's
-// content became visible (in the document, shown and not transparent), the first open of each screen in a run and the second, against a tab switch
-// of the minimal tabs app. Each round is a fresh profile: the app signed in on its dashboard, the
-// starter on its first tab, both at the CPU slow-down, each left idle a moment first as a user
-// looks at a screen before tapping.
+// content became visible (in the document, shown and not transparent), and to the frame after its
+// transition settled (no finite animation running), the first open of each screen in a run and the
+// second. The yardsticks are the minimal tabs app's push of its detail page (the same iOS slide) for
+// pushed screens, and its tab switch for the app's tab switch. Each round is a fresh profile: the app
+// signed in on its dashboard, the starter on its first tab, both at the CPU slow-down, each left idle
+// a moment first as a user looks at a screen before tapping.
 
 /** In the page before its scripts (plain text: no compiled helper may travel into the page). */
 const watchOpens = `
@@ -17,15 +19,31 @@ const watchOpens = `
   const shown = (selector, text) => [...document.querySelectorAll(selector)].some(
     (el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && (!text || el.textContent.includes(text)),
   );
+  const animating = () => document.getAnimations().some(
+    (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+  );
+  const nextFrame = (then) => requestAnimationFrame(() => setTimeout(then, 0));
   window.__nextContent = (selector, text) => new Promise((resolve) => {
-    const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tapAt), 0));
+    let visible = 0;
+    const settled = () => {
+      if (animating()) return void requestAnimationFrame(settled);
+      nextFrame(() => resolve({ visible, settled: performance.now() - window.__tapAt }));
+    };
     const observer = new MutationObserver(() => {
-      if (shown(selector, text)) { observer.disconnect(); done(); }
+      if (!shown(selector, text)) return;
+      observer.disconnect();
+      nextFrame(() => { visible = performance.now() - window.__tapAt; settled(); });
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   });
 })();
 `;
+
+/** ms from the tap: the content seen, and the screen at rest. */
+export interface TapTime {
+  readonly visible: number;
+  readonly settled: number;
+}
 
 interface Open {
   /** What the tap opens, as printed. */
@@ -102,11 +120,11 @@ export const appOpens: readonly Open[] = [
   },
 ];
 
-/** ms of one tap, from the pointerdown to the frame after the content showed. */
-async function timeTap(page: Page, open: Open): Promise<number> {
+/** One tap, from the pointerdown to the frame after the content showed and after it settled. */
+async function timeTap(page: Page, open: Open): Promise<TapTime> {
   const next = page.evaluate(
     ({ content, text }) =>
-      (window as unknown as { __nextContent: (s: string, t?: string) => Promise<number> }).__nextContent(
+      (window as unknown as { __nextContent: (s: string, t?: string) => Promise<TapTime> }).__nextContent(
         content,
         text,
       ),
@@ -116,15 +134,33 @@ async function timeTap(page: Page, open: Open): Promise<number> {
   return await next;
 }
 
-export type OpenTimes = Record<string, { first: number; second: number }>;
+export interface AppRound {
+  readonly opens: Record<string, { first: TapTime; second: TapTime }>;
+  readonly tabSwitches: TapTime[];
+}
 
-/** One round of the app: a fresh profile signed in, then each screen opened twice. */
+const appTabs: readonly Open[] = [
+  {
+    name: 'profile tab',
+    tap: (page) => page.getByTestId('tab-1').click(),
+    content: '[data-testid="mine-page"] [data-testid="mine-setting"]',
+    back: settle,
+  },
+  {
+    name: 'devices tab',
+    tap: (page) => page.getByTestId('tab-0').click(),
+    content: '[data-testid="board-brightness"]',
+    back: settle,
+  },
+];
+
+/** One round of the app: a fresh profile signed in, the tabs switched twice each, then each screen opened twice. */
 export async function appOpenRound(
   browser: Browser,
   url: string,
   account: ExtraAccount,
   cpuSlowdown: number,
-): Promise<OpenTimes> {
+): Promise<AppRound> {
   const context = await browser.newContext({ viewport: designViewport });
   try {
     const page = await context.newPage();
@@ -133,49 +169,80 @@ export async function appOpenRound(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await settle(page);
-    const times: OpenTimes = {};
+    const tabSwitches: TapTime[] = [];
+    for (const open of [...appTabs, ...appTabs]) {
+      tabSwitches.push(await timeTap(page, open));
+      await open.back(page);
+    }
+    const opens: AppRound['opens'] = {};
     for (const open of appOpens) {
       await open.before?.(page);
       const first = await timeTap(page, open);
       await open.back(page);
       const second = await timeTap(page, open);
       await open.back(page);
-      times[open.name] = { first, second };
+      opens[open.name] = { first, second };
     }
-    return times;
+    return { opens, tabSwitches };
   } finally {
     await context.close();
   }
 }
 
-/** One round of the starter: a fresh profile on its first tab, then tabs 2 and 3 each twice. */
-export async function starterSwitchRound(
+export interface StarterRound {
+  readonly tabSwitches: TapTime[];
+  readonly push: { first: TapTime; second: TapTime };
+}
+
+/**
+ * One round of the starter in the app's iOS look (Ionic reads the mode from the address): a fresh
+ * profile on its first tab, tabs 2 and 3 each twice, then its detail page pushed twice.
+ */
+export async function starterRound(
   browser: Browser,
   url: string,
   cpuSlowdown: number,
-): Promise<number[]> {
+): Promise<StarterRound> {
   const context = await browser.newContext({ viewport: designViewport });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: watchOpens });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.goto(url);
+    await page.goto(`${url}?ionic:mode=ios`);
     await page.getByText('Tab 1 page').waitFor();
     await settle(page);
-    const times: number[] = [];
+    const tabSwitches: TapTime[] = [];
     for (const n of [2, 3, 2, 3]) {
       const open: Open = {
         name: `tab ${n}`,
         tap: (p) => p.locator(`ion-tab-button[tab="tab${n}"]`).click(),
         content: '[data-testid="starter-content"]',
         text: `Tab ${n} page`,
-        back: async () => undefined,
+        back: settle,
       };
-      times.push(await timeTap(page, open));
-      await settle(page);
+      tabSwitches.push(await timeTap(page, open));
+      await open.back(page);
     }
-    return times;
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    await page.getByText('Tab 1 page').waitFor();
+    await settle(page);
+    const push: Open = {
+      name: 'detail',
+      tap: (p) => p.getByTestId('starter-push').click(),
+      content: '[data-testid="starter-detail"]',
+      back: async (p) => {
+        await p.locator('ion-back-button:not(.ion-cloned-element)').click();
+        // Ionic keeps the popped page in the outlet, hidden.
+        await p.getByTestId('starter-detail').waitFor({ state: 'hidden' });
+        await settle(p);
+      },
+    };
+    const first = await timeTap(page, push);
+    await push.back(page);
+    const second = await timeTap(page, push);
+    await push.back(page);
+    return { tabSwitches, push: { first, second } };
   } finally {
     await context.close();
   }

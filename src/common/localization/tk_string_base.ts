@@ -183,11 +183,15 @@ export interface TKStringBase {
   readonly textSunday: string;
   /** The feeding plan when no weekday is set. */
   readonly textFeedPlanNone: string;
-  /** The feeding plan: {days} the weekday names, {time} HH:mm, {portions} a number. */
+  /** The feeding plan: {days} the weekday names, {time} HH:mm, {portions} the counted portions. */
   readonly textFeedPlanSummary: string;
   /** Between two weekday names of the feeding plan. */
   readonly textFeedPlanDaySeparator: string;
   readonly textFishFoodUnit: string;
+  /** A count of portions, {count} the number, where the plural rules say "one" (English 1). */
+  readonly textPortionCountOne: string;
+  /** A count of portions for every other number (English 0, 2, ...; always in Chinese). */
+  readonly textPortionCountOther: string;
   readonly textChooseDate: string;
   readonly textHasFed: string;
   readonly textFeedOnceDescription: string;

@@ -14,7 +14,7 @@ import { Utils } from '../utils/utils.ts';
 import { httpManager, MAX_REPLY_BYTES } from './http_manager.ts';
 import { configureNetTimeouts, resetNetTimeouts } from './net_timeouts.ts';
 
-// The phone runs the web build: XHR and its progress events, no Node sockets.
+// The phone runs the web build: the browser's fetch, which tells apart no transport failures.
 let events: HttpErrorEvent[];
 let stop: () => void;
 
@@ -87,7 +87,8 @@ test('a redirect from the cloud is refused: the call fails and nothing reaches w
       data: { password: 'pw-1' },
       option: { method: 'POST' },
     });
-    expect(result.success).toBe(false);
+    // The browser hides the redirect: the phone's generic text, not a description of it.
+    expect([result.success, result.message]).toEqual([false, 'Network error']);
   }
   const seen = (await commands.simCloudRequests()).map((r) => r.url);
   expect(seen).toEqual(['/api/v1/user/profile', '/api/v1/user/profile']);

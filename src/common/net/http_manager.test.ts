@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
-import { CanceledError } from 'axios';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startCloud } from '../../../sim/cloud/index.ts';
 import { FakeConnectivity } from '../../platform/connectivity/fake.ts';
@@ -174,7 +173,9 @@ describe('failures', () => {
   });
 
   test('a cancelled request', async () => {
-    vi.spyOn(httpManager.client, 'request').mockRejectedValue(new CanceledError());
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(
+      new DOMException('The operation was aborted.', 'AbortError'),
+    );
     const result = await httpManager.netFetch('http://127.0.0.1:9/x');
     await settle();
     expect(result.message).toBe('Request canceled');

@@ -1,4 +1,3 @@
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { loggerWithStack } from '../logger/logger.ts';
 import { httpUrl } from '../utils/http_url.ts';
 import { holdSecretFields } from '../utils/secrets.ts';
@@ -17,7 +16,6 @@ import {
   type NetRequest,
   type SendProgress,
 } from './net_types.ts';
-import { probeAgents } from './node_transfer_probe.ts';
 import { ResultData } from './result_data.ts';
 import { type TimeoutPhase, TransferWatchdog } from './transfer_watchdog.ts';
 
@@ -41,13 +39,6 @@ const jsonContentType = 'application/json; charset=utf-8';
  */
 export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
 const tooLargeText = `Malformed reply: larger than ${MAX_REPLY_BYTES} bytes`;
-
-/**
- * Whether requests go through fetch: the browser build and the phones' web view, which have no Node
- * sockets. Node (tests, tools, jsdom) uses axios's own adapter.
- */
-const viaFetch =
-  typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node !== 'string';
 
 function withQuery(url: string, params: Readonly<Record<string, unknown>>): string {
   const parts: string[] = [];
@@ -80,66 +71,108 @@ function decodeBody(contentType: string, text: string): unknown {
   }
 }
 
-function replyOf(response: AxiosResponse<unknown>) {
-  const data = response.data;
-  const text = typeof data === 'string' ? data : data === undefined || data === null ? '' : String(data);
-  const contentType = AxiosHeaders.from(response.headers as AxiosHeaders).get('content-type');
-  return {
-    status: response.status,
-    statusText: response.statusText ?? '',
-    text,
-    // Media types are case-insensitive: "Text/HTML" is a text reply.
-    contentType: typeof contentType === 'string' ? contentType.toLowerCase() : '',
-  };
+/** Error codes a failed fetch carries on its cause chain (Node names them; browsers do not). */
+function causeCodes(error: unknown): string[] {
+  const codes: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && typeof current === 'object' && current !== null; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string') codes.push(code);
+    current = (current as { cause?: unknown }).cause;
+  }
+  return codes;
 }
 
+function describeFetchError(error: unknown): string {
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  const own = describe(error);
+  return cause instanceof Error && cause.message ? `${own} (${cause.message})` : own;
+}
+
+// A peer that closes the connection before answering is a reset, whatever the client calls it.
+const connectionCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET']);
+
 function classify(error: unknown, timedOut: TimeoutPhase | undefined, request: NetRequest): NetFailure {
-  if (tooLarge(error)) return new NetFailure('other', 'reply too large', { text: tooLargeText, quiet: true });
+  if (error instanceof ReplyTooLarge) {
+    return new NetFailure('other', 'reply too large', { text: tooLargeText, quiet: true });
+  }
   if (timedOut !== undefined) {
     const ms = timedOut === 'connect' ? request.connectTimeoutMs : request.receiveTimeoutMs;
     return new NetFailure('timeout', `${timedOut} time-out of ${ms} ms`);
   }
-  if (!axios.isAxiosError(error)) {
-    return axios.isCancel(error)
-      ? new NetFailure('cancel', describe(error))
-      : new NetFailure('other', describe(error));
+  if (error instanceof StatusReply) {
+    const { reply } = error;
+    // Not followed: the token and the body must not travel to wherever it points. Browsers hide
+    // the redirect's status (an opaque reply), so there it fails like any transport failure.
+    if (reply.status === 0) return new NetFailure('other', 'redirect refused');
+    if (reply.status >= 300 && reply.status <= 399) {
+      return new NetFailure('status', `redirect (${reply.status}) refused`, { reply });
+    }
+    return new NetFailure('status', `status ${reply.status}`, { reply });
   }
-  const description = error.message || error.code || 'request failed';
-  const reply = error.response ? replyOf(error.response) : undefined;
-  if (reply && reply.status >= 300 && reply.status <= 399) {
-    // Not followed: the token and the body must not travel to wherever it points.
-    return new NetFailure('status', `redirect (${reply.status}) refused`, { reply });
+  const description = describeFetchError(error);
+  if ((error as { name?: unknown } | null)?.name === 'AbortError')
+    return new NetFailure('cancel', description);
+  const codes = causeCodes(error);
+  if (codes.some((code) => code === 'ETIMEDOUT' || code === 'UND_ERR_CONNECT_TIMEOUT')) {
+    return new NetFailure('timeout', description);
   }
-  if (reply && (reply.status < 200 || reply.status > 299))
-    return new NetFailure('status', description, { reply });
-  switch (error.code) {
-    case 'ERR_CANCELED':
-      return new NetFailure('cancel', description, { reply });
-    case 'ECONNABORTED':
-    case 'ETIMEDOUT':
-      return new NetFailure('timeout', description, { reply });
-    case 'ECONNREFUSED':
-    case 'ECONNRESET':
-      return new NetFailure('other', description, { reply, connection: true });
-    default:
-      // The browser reports every transport failure as ERR_NETWORK, without telling which.
-      return new NetFailure('other', description, { reply });
+  if (codes.some((code) => connectionCodes.has(code))) {
+    return new NetFailure('other', description, { connection: true });
   }
-}
-
-function tooLarge(error: unknown): boolean {
-  return (
-    error instanceof ReplyTooLarge || (axios.isAxiosError(error) && /maxContentLength/.test(error.message))
-  );
+  // The browser reports every transport failure alike, without telling which.
+  return new NetFailure('other', description);
 }
 
 class ReplyTooLarge extends Error {}
 
+interface RawReply {
+  readonly status: number;
+  readonly statusText: string;
+  readonly text: string;
+}
+
+/** A reply outside 200-299, carried to `classify`. */
+class StatusReply extends Error {
+  constructor(readonly reply: RawReply) {
+    super(`status ${reply.status}`);
+  }
+}
+
+/** Reads a body to its end, renewing the receive window per chunk and stopping at the cap. */
+async function readText(body: ReadableStream<Uint8Array> | null, onChunk: () => void): Promise<string> {
+  if (body === null) return '';
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > MAX_REPLY_BYTES) {
+        void reader.cancel().catch(() => {});
+        throw new ReplyTooLarge();
+      }
+      chunks.push(value);
+      onChunk();
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
 /**
  * The one cloud client. Each call runs through the stages in order: connectivity,
- * time-outs, token header, pass-through, reply unwrapping. The chain is run here
- * rather than as axios interceptors, whose request interceptors run last-added
- * first and cannot end a call with a result.
+ * time-outs, token header, pass-through, reply unwrapping, then goes out through
+ * fetch, which every platform has: the browser build, the phones' web views, Node.
  */
 export class HttpManager {
   private static shared: HttpManager | undefined;
@@ -149,8 +182,6 @@ export class HttpManager {
     return HttpManager.shared;
   }
 
-  /** No base URL: every call passes a full URL. */
-  readonly client: AxiosInstance = axios.create();
   readonly tokenInterceptors = new TokenInterceptors();
   private readonly stages: readonly Interceptor[] = [
     new ErrorInterceptors(),
@@ -287,27 +318,21 @@ export class HttpManager {
   }
 
   private async send(request: NetRequest): Promise<NetReply | NetFailure> {
-    let body: string | FormData | Blob | undefined =
-      request.data === undefined
-        ? undefined
-        : isForm(request.data)
-          ? request.data
-          : JSON.stringify(request.data);
+    let body: string | Blob | undefined;
     let contentType = request.contentType ?? jsonContentType;
-    // The browser sends through fetch, which can refuse redirects but reports no upload progress over
-    // HTTP/1.1: a form goes as its encoded body, whose size the progress then reports at both ends.
+    // fetch reports no upload progress (streaming the body would, but HTTP/1.1 servers cannot take
+    // that): a form goes as its encoded body, whose size the progress then reports at both ends.
     let uploadSize: number | undefined;
-    if (viaFetch && isForm(body)) {
-      const encoded = new Response(body);
+    if (isForm(request.data)) {
+      const encoded = new Response(request.data);
       contentType = encoded.headers.get('content-type') ?? contentType;
       body = await encoded.blob();
       uploadSize = body.size;
+    } else if (request.data !== undefined) {
+      body = JSON.stringify(request.data);
     }
-    // false keeps axios from adding a form content type to a POST without a body.
-    const headers: Record<string, string | false> = {
-      ...request.headers,
-      'Content-Type': body === undefined ? false : contentType,
-    };
+    const headers: Record<string, string> = { ...request.headers };
+    if (body !== undefined) headers['Content-Type'] = contentType;
 
     const controller = new AbortController();
     let timedOut: TimeoutPhase | undefined;
@@ -318,63 +343,43 @@ export class HttpManager {
         controller.abort();
       },
     );
-    // Node: the socket tells; the browser: the progress events.
-    const probe = probeAgents(watchdog);
-    watchdog.start(probe !== undefined || body !== undefined);
+    // fetch tells nothing before the reply starts: with a body the connect window runs until then,
+    // without one the receive window covers connecting too.
+    watchdog.start(body !== undefined);
     if (uploadSize !== undefined) {
       // Sending has no limit; the receive window starts with the reply.
       watchdog.connected();
       request.onSendProgress?.(0, uploadSize);
     }
-    let received = 0;
-    let tooLargeSeen = false;
     try {
-      const response = await this.client.request<unknown>({
-        url: withQuery(request.url, request.params),
+      const response = await globalThis.fetch(withQuery(request.url, request.params), {
         method: request.method,
         headers,
-        data: body,
-        // The body is read as text and decoded here, so nothing is parsed behind our back.
-        responseType: 'text',
-        transformRequest: [(data: unknown) => data],
-        transformResponse: [(data: unknown) => data],
-        // Time-outs are the watchdog's: a whole-request limit would cut long uploads.
-        timeout: 0,
+        body,
         signal: controller.signal,
-        maxContentLength: MAX_REPLY_BYTES,
-        // Redirects are refused: Node's adapter hands them back as replies, fetch fails on them.
-        ...(viaFetch ? { adapter: 'fetch', fetchOptions: { redirect: 'error' } } : { maxRedirects: 0 }),
-        ...(probe && { adapter: 'http', httpAgent: probe.httpAgent, httpsAgent: probe.httpsAgent }),
-        // fetch would stream the body to report progress, which HTTP/1.1 servers cannot take.
-        onUploadProgress:
-          body === undefined || viaFetch
-            ? undefined
-            : (event) => {
-                if (!probe) watchdog.sendProgress(event.loaded, event.total);
-                request.onSendProgress?.(event.loaded, event.total ?? -1);
-              },
-        onDownloadProgress: (event) => {
-          received = Math.max(received, event.loaded);
-          if (received > MAX_REPLY_BYTES) {
-            tooLargeSeen = true;
-            controller.abort();
-          }
-          watchdog.receiveProgress();
-        },
+        // Redirects are refused: Node hands them back as replies, browsers as opaque ones.
+        redirect: 'manual',
+        credentials: 'omit',
       });
+      watchdog.receiveProgress();
+      // Any reply at all means the body went out whole.
       if (uploadSize !== undefined) request.onSendProgress?.(uploadSize, uploadSize);
-      const reply = replyOf(response);
-      if (reply.text.length > MAX_REPLY_BYTES) throw new ReplyTooLarge();
+      const text = await readText(response.body, () => watchdog.receiveProgress());
+      const reply = {
+        status: response.status,
+        statusText: response.statusText ?? '',
+        text,
+        // Media types are case-insensitive: "Text/HTML" is a text reply.
+        contentType: (response.headers.get('content-type') ?? '').toLowerCase(),
+      };
+      if (response.type === 'opaqueredirect' || reply.status < 200 || reply.status > 299) {
+        throw new StatusReply(reply);
+      }
       return { request, ...reply, body: decodeBody(reply.contentType, reply.text) };
     } catch (error) {
-      // Any reply at all means the body went out whole.
-      if (uploadSize !== undefined && axios.isAxiosError(error) && error.response) {
-        request.onSendProgress?.(uploadSize, uploadSize);
-      }
-      return classify(tooLargeSeen ? new ReplyTooLarge() : error, timedOut, request);
+      return classify(error, timedOut, request);
     } finally {
       watchdog.stop();
-      probe?.destroy();
     }
   }
 

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type TimeoutPhase, TransferWatchdog } from './transfer_watchdog.ts';
 
-type Step =
-  | ['start', boolean]
-  | ['connected']
-  | ['sent']
-  | ['send', number, number | undefined]
-  | ['recv']
-  | ['wait', number];
+type Step = ['start', boolean] | ['connected'] | ['recv'] | ['wait', number];
 
 describe('TransferWatchdog (connect 100 ms, receive 200 ms)', () => {
   beforeEach(() => {
@@ -28,8 +22,6 @@ describe('TransferWatchdog (connect 100 ms, receive 200 ms)', () => {
     for (const step of steps) {
       if (step[0] === 'start') watchdog.start(step[1]);
       else if (step[0] === 'connected') watchdog.connected();
-      else if (step[0] === 'sent') watchdog.sent();
-      else if (step[0] === 'send') watchdog.sendProgress(step[1], step[2]);
       else if (step[0] === 'recv') watchdog.receiveProgress();
       else vi.advanceTimersByTime(step[1]);
     }
@@ -58,24 +50,10 @@ describe('TransferWatchdog (connect 100 ms, receive 200 ms)', () => {
       [200],
     ],
     [
-      'a send that takes a minute is never cut; the receive window starts once all is sent',
-      [
-        ['start', true],
-        ['send', 1, 100],
-        ['wait', 60_000],
-        ['send', 99, 100],
-        ['wait', 60_000],
-        ['send', 100, 100],
-        ['wait', 500],
-      ],
+      'connected, then a send that takes a minute is never cut; the receive window starts with the reply',
+      [['start', true], ['wait', 90], ['connected'], ['wait', 60_000], ['recv'], ['wait', 500]],
       ['receive'],
-      [120_200],
-    ],
-    [
-      'socket signals: connected, then a long send, then the receive window',
-      [['start', true], ['wait', 90], ['connected'], ['wait', 30_000], ['sent'], ['wait', 500]],
-      ['receive'],
-      [30_290],
+      [60_290],
     ],
     [
       'each received chunk renews the receive window',
@@ -91,18 +69,6 @@ describe('TransferWatchdog (connect 100 ms, receive 200 ms)', () => {
       ],
       [],
       [],
-    ],
-    [
-      'a body of unknown length renews the window at each report',
-      [
-        ['start', true],
-        ['send', 10, undefined],
-        ['wait', 150],
-        ['send', 20, undefined],
-        ['wait', 250],
-      ],
-      ['receive'],
-      [350],
     ],
     [
       'stopped in time: nothing fires',

@@ -3,18 +3,14 @@ import type { NetTimeouts } from './net_timeouts.ts';
 export type TimeoutPhase = 'connect' | 'receive';
 
 /**
- * Connect and receive time-outs for one request. axios has only a whole-request
- * time-out, which would cut long uploads; sending itself has no limit here.
+ * Connect and receive time-outs for one request. A whole-request limit would cut
+ * long uploads; sending itself has no limit here.
  *
- * - connect: from dispatch until the transport reports the connection. A transport
- *   that cannot report it (the browser, for a request without a body) starts
- *   straight in receive, so connecting counts against the receive window there.
- * - send: no timer, until every byte of the request is handed over.
- * - receive: an idle timer, renewed by every reported chunk of the reply.
- *
- * The signals come from the socket in Node (`connected`, `sent`) and from the
- * progress events in the browser (`sendProgress`). axios reports progress at most
- * about three times a second, so the receive window must stay well above 333 ms.
+ * - connect: from dispatch until the transport reports the connection. fetch reports
+ *   nothing before the reply starts, so a request without a body starts straight in
+ *   receive, and connecting counts against the receive window there.
+ * - send: no timer, once the caller knows the connection carries the body (uploads).
+ * - receive: an idle timer, renewed by the reply's start and each chunk of its body.
  */
 export class TransferWatchdog {
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -40,24 +36,6 @@ export class TransferWatchdog {
     if (this.phase !== 'connect') return;
     this.phase = 'send';
     this.clear();
-  }
-
-  sent(): void {
-    if (this.phase === 'connect' || this.phase === 'send') this.receiving();
-  }
-
-  /** Progress of the body: its first bytes mean connected, all of them mean sent. */
-  sendProgress(loaded: number, total: number | undefined): void {
-    if (this.phase !== 'connect' && this.phase !== 'send') return;
-    if (total === undefined) {
-      // A body of unknown length never reports its end: each report renews the receive window.
-      this.phase = 'send';
-      this.arm('receive', this.timeouts.receiveMs);
-    } else if (loaded >= total) {
-      this.receiving();
-    } else {
-      this.connected();
-    }
   }
 
   receiveProgress(): void {

@@ -5,11 +5,9 @@ import { eventBus } from '../event/event_bus.ts';
 import { IotEventDeviceUnbind, IotEventUpgrade } from '../event/events.ts';
 import { debugPrint, logger, loggerWithStack } from '../logger/logger.ts';
 import { DeviceEvents } from '../mqtt/mqtt_config.ts';
-import {
-  generateUpdateCurrentUserDevicePropertiesAction,
-  type UpdateCurrentUserDevicePropertiesAction,
-} from '../mqtt/mqtt_utils.ts';
+import { generateUpdateCurrentUserDevicePropertiesAction } from '../mqtt/mqtt_utils.ts';
 import { jsonTextForLog } from '../utils/json_object.ts';
+import { type DeviceReportHandler, deviceReportHandler, setDeviceReportHandler } from './device_reports.ts';
 import {
   booleanField,
   integerField,
@@ -23,27 +21,10 @@ import {
   textField,
 } from './push_message.ts';
 
+export type { DeviceReportHandler } from './device_reports.ts';
+
 // Browser builds for development and tests reach the stand-in cloud's relay.
 setPushRelayUrlSource(() => appSettings().pushRelayUrl);
-
-/**
- * Where pushed device reports go. The current-device state connects itself at start; until then
- * (and in tests that connect nothing) reports are read, checked and logged, and go nowhere.
- */
-export interface DeviceReportHandler {
-  /** The id of the device the screens show, or null when none is selected. */
-  selectedDeviceId(): string | null;
-  /** A control box went online or offline (any of the user's devices). */
-  deviceOnline(deviceId: string, online: boolean): void;
-  /** The selected device reported property values. */
-  propertiesReported(update: ReturnType<typeof UpdateCurrentUserDevicePropertiesAction>): void;
-  /** The selected device fed its fish: its feeding records are read again. */
-  feedRecorded(deviceId: string): void;
-  /** The selected device's tank was plugged into or unplugged from its control box. */
-  tankPlugged(deviceId: string, online: boolean): void;
-  /** The push connection came back after a break: reports meanwhile may be lost. */
-  reconnected(): void;
-}
 
 type TagOp = 'addTags' | 'deleteTags';
 
@@ -74,11 +55,10 @@ export class MobManager {
   private static started = false;
   private static starting: Promise<void> | null = null;
   private static pending: PendingTagChange | null = null;
-  private static reports: DeviceReportHandler | null = null;
 
   /** Connects the receiver of device reports (one at a time; null disconnects). */
   static setReportHandler(handler: DeviceReportHandler | null): void {
-    MobManager.reports = handler;
+    setDeviceReportHandler(handler);
   }
 
   /** Whether the push service has been started in this run. */
@@ -142,7 +122,7 @@ export class MobManager {
   /** The receiver of a push connection that came back: the screens' device is read again. */
   static onReconnected(): void {
     logger.v('【推送通知】connection back');
-    MobManager.reports?.reconnected();
+    deviceReportHandler()?.reconnected();
   }
 
   /** The receiver of the bridge's own failures. */
@@ -246,7 +226,7 @@ export class MobManager {
   }
 
   private static handleBody({ msgType, deviceId, body }: PassThroughBody): void {
-    const reports = MobManager.reports;
+    const reports = deviceReportHandler();
     const isSelected = reports !== null && reports.selectedDeviceId() === deviceId;
     switch (msgType) {
       case 'online': {

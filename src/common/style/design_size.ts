@@ -8,6 +8,14 @@
 export const designWidth = 375;
 export const designHeight = 667;
 
+/** A large phone's width: a wider window shows the app in a column this wide (phone_column.css). */
+export const phoneColumnMaxWidth = 414;
+
+/** The width the app is drawn in: the window's, at most a large phone's. */
+export function appColumnWidth(): number {
+  return Math.min(window.innerWidth, phoneColumnMaxWidth);
+}
+
 export function w(units: number): string {
   return `calc(var(--w) * ${units})`;
 }

@@ -51,22 +51,42 @@ afterEach(async () => {
 });
 
 describe('toast overlay', () => {
-  test('icon cards stack at the centre, a plain toast then replaces them', () => {
+  test('toasts shown together stand apart around the centre; a plain toast then replaces them', () => {
     render(<Screen onTap={() => {}} />);
+    // Saving a birthday: the change and the save report at once.
     act(() => {
-      Toast.showError('first');
-      Toast.showSuccess('second');
+      Toast.showSuccess('Change succeed');
+      Toast.showSuccess('Save succeed');
     });
     const cards = screen.getAllByTestId('toast');
-    expect(cards.map((c) => [c.dataset.kind, c.textContent])).toEqual([
-      ['error', 'first'],
-      ['success', 'second'],
-    ]);
-    // One on top of the other, both centred on the screen; the later one is drawn last.
-    for (const card of cards) expect(rectCentre(card)).toEqual(centre());
+    expect(cards.map((c) => c.textContent)).toEqual(['Change succeed', 'Save succeed']);
+    const [first, second] = cards.map((c) => c.getBoundingClientRect()) as [DOMRect, DOMRect];
+    // The earlier one above, neither drawn over the other, both whole on screen.
+    expect(first.bottom).toBeLessThanOrEqual(second.top);
+    for (const box of [first, second]) {
+      expect(box.top).toBeGreaterThanOrEqual(0);
+      expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
+    }
+    // Centred across, and as a pair around the middle of the screen.
+    for (const card of cards) expect(rectCentre(card).x).toBe(centre().x);
+    expect(Math.abs((first.top + second.bottom) / 2 - centre().y)).toBeLessThanOrEqual(1);
 
     act(() => Toast.show('plain'));
     expect(screen.getAllByTestId('toast').map((t) => t.textContent)).toEqual(['plain']);
+    expect(rectCentre(screen.getByTestId('toast'))).toEqual(centre());
+  });
+
+  test('a plain toast and an icon card shown after it do not overlap either', () => {
+    render(<ToastOverlay />);
+    act(() => {
+      Toast.show('Copied');
+      Toast.showError('Network error');
+    });
+    const [plain, card] = screen.getAllByTestId('toast').map((t) => t.getBoundingClientRect()) as [
+      DOMRect,
+      DOMRect,
+    ];
+    expect(plain.bottom).toBeLessThanOrEqual(card.top);
   });
 
   test('an icon card is drawn at its design size', () => {
@@ -97,16 +117,28 @@ describe('toast overlay', () => {
     expect(cardBox.bottom - text.getBoundingClientRect().bottom).toBe(10);
   });
 
-  test('on a larger screen the card scales with the width and its text with the smaller factor', async () => {
-    // Twice as wide, three times as high: lengths x2, font sizes x2.
-    await page.viewport(750, 2001);
-    render(<ToastOverlay />);
-    act(() => Toast.showError('Failed'));
-    const card = screen.getByTestId('toast');
-    expect(card.getBoundingClientRect().width).toBe(336);
-    expect(getComputedStyle(card).borderRadius).toBe('10px');
-    expect(getComputedStyle(screen.getByText('Failed')).fontSize).toBe('26px');
-    expect((card.querySelector('img') as HTMLElement).getBoundingClientRect().width).toBe(66);
+  test("on a larger phone the card scales with the width, its text too; a wider window keeps a large phone's", async () => {
+    for (const [width, height, factor] of [
+      // A large phone, taller than the design: the height plays no part.
+      [414, 896, 414 / 375],
+      // A desktop window: the phone-width column.
+      [1280, 800, 414 / 375],
+    ] as const) {
+      await page.viewport(width, height);
+      await expect.poll(() => window.innerWidth).toBe(width);
+      const { unmount } = render(<ToastOverlay />);
+      act(() => Toast.showError('Failed'));
+      const card = screen.getByTestId('toast');
+      expect(card.getBoundingClientRect().width).toBeCloseTo(168 * factor, 1);
+      expect(px(getComputedStyle(card).borderRadius)).toBeCloseTo(5 * factor, 1);
+      expect(px(getComputedStyle(screen.getByText('Failed')).fontSize)).toBeCloseTo(13 * factor, 1);
+      expect((card.querySelector('img') as HTMLElement).getBoundingClientRect().width).toBeCloseTo(
+        33 * factor,
+        1,
+      );
+      act(() => Toast.reset());
+      unmount();
+    }
   });
 
   test('a long text keeps the card 168 wide and wraps inside it; a long plain toast keeps 50 from the edges', () => {

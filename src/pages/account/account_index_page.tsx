@@ -19,6 +19,7 @@ export function AccountIndexPage() {
       <div className="account-index__picture">
         <LoadAssetImage
           name="account/img-index-bg"
+          width="100%"
           fit="fitWidth"
           className="account-index__background"
           style={{ position: 'absolute', top: 0, right: 0, width: '100%' }}

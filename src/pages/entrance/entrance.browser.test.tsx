@@ -1,8 +1,11 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { lazyPageWait } from '../../../test/lazy_page.ts';
+import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { appNavigator } from '../../routers/navigator.ts';
+import { Routes } from '../../routers/routes.ts';
 import {
   closePageWorld,
   openPageWorld,
@@ -11,6 +14,7 @@ import {
   storedServerConfig,
 } from '../root_page/testing/page_world.tsx';
 import { Entrance } from './entrance.tsx';
+import { type PrivacyAsk, privacyConsent } from './privacy_consent.ts';
 
 let world: PageWorld;
 
@@ -58,6 +62,113 @@ test('the privacy dialog comes over the first screen; agree keeps the consent, s
   expect(world.prefs.stored.get('ACCESSED_PRIVACY_KEY')).toBe('true');
   // The push code loads beside the first screen.
   await waitFor(() => expect(world.push.consents).toEqual([true]));
+});
+
+/** Holds the privacy question when it is due, so a test can tap ahead of it whatever the machine's speed. */
+function holdPrivacyQuestion(): { release: () => void } {
+  let held: PrivacyAsk | null = null;
+  const spy = vi.spyOn(privacyConsent, 'askAfter').mockImplementation((_delay, ask) => {
+    held = ask;
+  });
+  return {
+    release: () => {
+      spy.mockRestore();
+      const ask = held;
+      if (!ask) throw new Error('the entrance never asked');
+      act(() => privacyConsent.askAfter(0, ask));
+    },
+  };
+}
+
+/** The element drawn at the centre of `element`'s box. */
+function drawnAtCentreOf(element: Element): Element | null {
+  const box = element.getBoundingClientRect();
+  return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+}
+
+test.each([
+  ['Log in', 'login-page', 'account/login_page'],
+  ['Sign up', 'regist-page', 'account/regist_page'],
+])(
+  '"%s" tapped before the dialog is due: the dialog shows over %s and agree keeps the consent there',
+  async (tap, pageId, route) => {
+    const question = holdPrivacyQuestion();
+    await start();
+    await userEvent.click(await screen.findByRole('button', { name: tap }, { timeout: lazyPageWait }));
+    const login = await screen.findByTestId(pageId, {}, { timeout: lazyPageWait });
+    await waitFor(() => expect(appNavigator.getEntries().map((entry) => entry.name)).toEqual(['/', route]));
+
+    question.release();
+    await waitFor(async () => {
+      const dialog = await screen.findByRole('dialog', { name: 'Privacy Policy' });
+      expect(dialog).toBeVisible();
+      expect(dialog.contains(drawnAtCentreOf(login))).toBe(true);
+    });
+    // The page below the dialog takes no keyboard or taps.
+    expect(login.closest('[inert]')).not.toBeNull();
+    expect(world.push.consents).toEqual([]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Agree' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Privacy Policy' })).toBeNull());
+    expect(world.prefs.stored.get('ACCESSED_PRIVACY_KEY')).toBe('true');
+    await waitFor(() => expect(world.push.consents).toEqual([true]));
+    // Still on that page, which takes taps again.
+    expect(appNavigator.top.name).toBe(route);
+    expect(login.closest('[inert]')).toBeNull();
+  },
+);
+
+test.each([
+  ['en', { languageCode: 'en' }, 'Agree'],
+  ['zh-Hans', { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }, '同意'],
+  ['zh-Hant', { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, '同意'],
+])(
+  '%s at 320 x 568: the dialog over the sign-in page shows whole, its buttons in reach',
+  async (tag, locale, agree) => {
+    try {
+      await page.viewport(320, 568);
+      const question = holdPrivacyQuestion();
+      await start();
+      act(() => TKLocalizations.setLocale(locale));
+      await userEvent.click(await screen.findByTestId('account-sign-in', {}, { timeout: lazyPageWait }));
+      await screen.findByTestId('login-page', {}, { timeout: lazyPageWait });
+      question.release();
+      const dialog = await screen.findByRole('dialog');
+      const box = (dialog.firstElementChild as Element).getBoundingClientRect();
+      expect(box.top).toBeGreaterThanOrEqual(0);
+      expect(box.bottom).toBeLessThanOrEqual(568);
+      expect(box.width).toBeLessThanOrEqual(320);
+      const button = screen.getByRole('button', { name: agree }).getBoundingClientRect();
+      expect(button.bottom).toBeLessThanOrEqual(box.bottom);
+      await waitFor(() => expect(appNavigator.getEntries()).toHaveLength(2));
+      await page.screenshot({ path: `../../../e2e/artifacts/privacy-over-sign-in-320-${tag}.png` });
+    } finally {
+      await page.viewport(375, 667);
+    }
+  },
+);
+
+test('a sign-in that clears the stack before the dialog is due still gets the dialog', async () => {
+  const question = holdPrivacyQuestion();
+  await start();
+  await screen.findByTestId('account-index-page', {}, { timeout: lazyPageWait });
+  // The stack starts over, as after a sign-in: the entrance page goes.
+  act(() => void Routes.navigateTo('mine/about_page', { clearStack: true }));
+  await waitFor(() => expect(screen.queryByTestId('entrance-page')).toBeNull());
+  question.release();
+  expect(await screen.findByRole('dialog', { name: 'Privacy Policy' })).toBeVisible();
+});
+
+test('a document opened from the dialog shows above it; closing it brings the dialog back', async () => {
+  await start();
+  const dialog = await screen.findByRole('dialog', { name: 'Privacy Policy' }, { timeout: 3000 });
+  await userEvent.click(screen.getByRole('button', { name: '《Service Terms》' }));
+  const documentPage = await screen.findByTestId('assets-page', {}, { timeout: lazyPageWait });
+  await waitFor(() => expect(dialog).not.toBeVisible());
+  expect(documentPage.closest('[inert]')).toBeNull();
+  act(() => void appNavigator.pop());
+  await waitFor(() => expect(screen.getByRole('dialog', { name: 'Privacy Policy' })).toBeVisible());
+  expect(world.prefs.stored.has('ACCESSED_PRIVACY_KEY')).toBe(false);
 });
 
 test('disagree ends the app with code 0 and keeps nothing', async () => {

@@ -1,9 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { logger } from '../../common/logger/logger.ts';
 import { markFirstContent } from '../../common/utils/first_content.ts';
 import { AppFutureBuilder } from '../../components/custom_future_builder/index.tsx';
-import { appExitPort } from '../../platform/app_exit/index.ts';
 // With the first screen, not with the start steps: the browser build reads its start link from
 // the address as the page loads, before the navigator rewrites it.
 import '../../platform/deep_links/index.ts';
@@ -12,7 +10,6 @@ import { useAppStore } from '../../store/hooks.ts';
 import type { StoreHandle } from '../../store/store_types.ts';
 import { PageBody } from '../root_page/page_frame.tsx';
 import type { EntranceStart } from './entrance_start.ts';
-import { PrivacyDialog } from './privacy_dialog.tsx';
 import './entrance.css';
 import { useStatusBarContent } from '../common/status_bar_content.ts';
 
@@ -40,10 +37,7 @@ class EntranceSession {
   private disposed = false;
   begun = false;
 
-  constructor(
-    private readonly showPrivacyDialog: () => void,
-    private readonly store: StoreHandle,
-  ) {}
+  constructor(private readonly store: StoreHandle) {}
 
   /**
    * The first run starts everything; a retry runs the start steps again (everything, should
@@ -59,7 +53,7 @@ class EntranceSession {
     document.getElementById('boot')?.remove();
     const steps = code.then(({ EntranceStart }) => {
       if (this.disposed) return false;
-      this.starter ??= new EntranceStart(this.showPrivacyDialog, this.store);
+      this.starter ??= new EntranceStart(this.store);
       // A stored user will see the signed-in pages: their code loads beside the start steps.
       const pages = this.starter.hasStoredUser()
         ? rootModule().then((m) => m.preloadSignedInPages())
@@ -76,11 +70,6 @@ class EntranceSession {
     }
   }
 
-  /** The privacy consent; the dialog only ever shows once the start steps are there. */
-  agree(): Promise<void> {
-    return this.starter ? this.starter.agree() : Promise.reject(new Error('start steps not loaded'));
-  }
-
   dispose(): void {
     this.disposed = true;
     this.starter?.dispose();
@@ -88,18 +77,16 @@ class EntranceSession {
 }
 
 /**
- * The navigator's home page, the first page of every run: it asks for the privacy consent,
- * starts push after it, follows deep links, restores the sign-in, makes sure the API hosts
+ * The navigator's home page, the first page of every run: it asks for the privacy consent (the
+ * dialog itself shows above the whole stack, see PrivacyConsentLayer), starts push after it, follows deep links, restores the sign-in, makes sure the API hosts
  * are known, and then shows the root page in its own place. It stays at the bottom of the
  * stack until the first navigation that clears it.
  */
 export function Entrance() {
   useStatusBarContent('light');
-  const [dialogShown, setDialogShown] = useState(false);
   const store = useAppStore();
-  const [session] = useState(() => new EntranceSession(() => setDialogShown(true), store));
+  const [session] = useState(() => new EntranceSession(store));
   const [future, setFuture] = useState<Promise<boolean>>();
-  const [agreeing, setAgreeing] = useState(false);
   const leaving = useRef(false);
 
   // Before the first paint, so the loading view is the first thing shown.
@@ -117,32 +104,11 @@ export function Entrance() {
 
   const retry = useCallback(() => setFuture(session.run()), [session]);
 
-  const agree = () => {
-    if (agreeing) return;
-    setAgreeing(true);
-    session.agree().then(
-      () => setDialogShown(false),
-      (error: unknown) => {
-        logger.e('the privacy consent was not kept', error);
-        setAgreeing(false);
-      },
-    );
-  };
-
-  const dismiss = useCallback(() => setDialogShown(false), []);
-
   return (
     <IonPage className="entrance-page" data-testid="entrance-page">
       <PageBody>
         <AppFutureBuilder future={future} onRetry={retry} builder={() => rootPage.render({})} />
       </PageBody>
-      {dialogShown && (
-        <PrivacyDialog
-          onAgree={agree}
-          onDisagree={() => void appExitPort.get().exit(0)}
-          onDismiss={dismiss}
-        />
-      )}
     </IonPage>
   );
 }

@@ -11,6 +11,7 @@ import type { LazyPage } from '../../routers/page_loader.ts';
 import { createAppRouter, routePages } from '../../routers/route_pages.tsx';
 import { Routes } from '../../routers/routes.ts';
 import { forgetApiEnvStart, startApiEnv } from '../../store/global/api_env_start.ts';
+import { GlobalMiddleware } from '../../store/global/global_middleware.ts';
 import { rootStore } from '../../store/root_store.ts';
 import {
   closeStoreWorld,
@@ -19,18 +20,21 @@ import {
   type StoreWorldOptions,
   settle,
 } from '../../store/testing/store_harness.ts';
+import { UserDeviceMiddleware } from '../../store/user_device/user_device_middleware.ts';
 import {
   EntranceStart,
   privacyAccessKey,
   privacyDialogDelayMs,
   storedServerConfigPresent,
 } from './entrance_start.ts';
+import { privacyConsent } from './privacy_consent.ts';
 
 let cloud: CloudSim;
 let world: StoreWorld;
 let links: FakeDeepLinks;
 let dialogs: number;
 let starter: EntranceStart;
+let stopCounting: (() => void) | null = null;
 
 // The route table without the pages' code: the navigator's stack is what these tests read.
 const noPage: LazyPage = { render: () => null as never, preload: async () => {} };
@@ -58,9 +62,10 @@ async function open(options: StoreWorldOptions = {}) {
   deepLinksPort.install(links);
   Routes.configureRoutes(createAppRouter(pageless));
   dialogs = 0;
-  starter = new EntranceStart(() => {
-    dialogs += 1;
-  }, rootStore);
+  stopCounting = privacyConsent.subscribe(() => {
+    if (privacyConsent.current() !== null) dialogs += 1;
+  });
+  starter = new EntranceStart(rootStore);
 }
 
 const stack = () => appNavigator.getEntries().map((entry) => entry.name);
@@ -72,6 +77,8 @@ afterAll(() => cloud.close());
 afterEach(() => {
   vi.useRealTimers();
   starter?.dispose();
+  stopCounting?.();
+  privacyConsent.reset();
   appNavigator.reset();
   deepLinksPort.reset();
   cloud.resetScripts();
@@ -94,7 +101,7 @@ describe('privacy consent and push', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(dialogs).toBe(1);
 
-    await starter.agree();
+    await privacyConsent.current()?.agree();
     await vi.waitFor(() => expect(world.push.calls).toEqual([{ op: 'addTags', tags: [cloud.demo.userId] }]));
     expect(world.push.consents).toEqual([true]);
     expect(world.prefs.stored.get(privacyAccessKey)).toBe('true');
@@ -109,12 +116,16 @@ describe('privacy consent and push', () => {
     expect(world.push.consents).toEqual([true]);
   });
 
-  test('a page gone before the dialog is due shows none', async () => {
+  test('a page gone before the dialog is due still asks (a sign-in within the first second), and agree still counts', async () => {
     await open({ prefs: { 'server-config': fullConfig() } });
     await starter.start();
     starter.dispose();
     await vi.advanceTimersByTimeAsync(2 * privacyDialogDelayMs);
-    expect(dialogs).toBe(0);
+    expect(dialogs).toBe(1);
+    expect(world.push.consents).toEqual([]);
+    await privacyConsent.current()?.agree();
+    expect(world.prefs.stored.get(privacyAccessKey)).toBe('true');
+    await vi.waitFor(() => expect(world.push.consents).toEqual([true]));
   });
 });
 
@@ -129,6 +140,40 @@ describe('restoring the sign-in', () => {
     expect(rootStore.state.accountState.user?.id).toBe(cloud.demo.userId);
     expect(world.secure.stored.get('token')).toBe('secret-token-7');
     expect(world.logs.map((line) => line.text).join('\n')).not.toContain('secret-token-7');
+  });
+
+  test('the device list goes out as the sign-in is restored, and the device tab opening next joins it', async () => {
+    await open({
+      prefs: { 'server-config': fullConfig(), user: storedUser() },
+      secure: { token: cloud.issueToken() },
+    });
+    // What start-up does before the entrance: the stored hosts are put in force.
+    await rootStore.dispatch(GlobalMiddleware.initProductionApi());
+    cloud.clearRequests();
+    const sent = (path: string) => cloud.requests.filter((r) => r.url.startsWith(path)).length;
+
+    await starter.loadUser();
+    await vi.waitFor(() => expect(sent('/api/v1/user-devices')).toBe(1));
+    // The device tab's own first load, as it opens.
+    const joined = await rootStore.dispatch(
+      UserDeviceMiddleware.getUserDeviceList({ ownErrorText: true, joinRunning: true }),
+    );
+
+    expect(joined.success).toBe(true);
+    expect(sent('/api/v1/user-devices')).toBe(1);
+    expect(rootStore.state.userDeviceState.list?.length).toBeGreaterThan(0);
+    // The selected device's two reads follow; they end before the test does.
+    await vi.waitFor(() => expect(sent('/api/v1/iot/prop/get/')).toBe(2));
+    await settle();
+  });
+
+  test('without the device host yet, the restore leaves the device list to the tab', async () => {
+    await open({ prefs: { user: storedUser() }, secure: { token: 't-1' } });
+    cloud.clearRequests();
+    await starter.loadUser();
+    await settle();
+    expect(rootStore.state.accountState.user?.id).toBe(cloud.demo.userId);
+    expect(cloud.requests.filter((r) => r.url.startsWith('/api/v1/user-devices'))).toEqual([]);
   });
 
   test('a stored user without a token is restored with an empty one', async () => {

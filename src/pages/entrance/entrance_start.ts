@@ -1,6 +1,8 @@
 import { debugPrint, logger } from '../../common/logger/logger.ts';
+import { apiConfig } from '../../common/net/api_config.ts';
 import { settingsStore } from '../../common/utils/settings_store.ts';
 import { Utils } from '../../common/utils/utils.ts';
+import { firstLoadCall } from '../../components/use_once.ts';
 import { User } from '../../models/index.ts';
 import { type Cancelable, deepLinksPort } from '../../platform/deep_links/index.ts';
 import { LinkFormatError } from '../../routers/route_path.ts';
@@ -9,6 +11,7 @@ import { takeApiEnvStart } from '../../store/global/api_env_start.ts';
 import { GlobalKeys } from '../../store/global/global_keys.ts';
 import { isServerConfigList } from '../../store/global/global_state.ts';
 import type { StoreHandle } from '../../store/store_types.ts';
+import { privacyConsent } from './privacy_consent.ts';
 
 /** Settings key: true once the user has agreed to the privacy terms. */
 export const privacyAccessKey = 'ACCESSED_PRIVACY_KEY';
@@ -32,15 +35,10 @@ export function storedServerConfigPresent(text: string): boolean {
  */
 export class EntranceStart {
   private linkSubscription: Cancelable | null = null;
-  private privacyTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private begun = false;
 
-  /** @param showPrivacyDialog asks the page to show the privacy dialog */
-  constructor(
-    private readonly showPrivacyDialog: () => void,
-    private readonly store: StoreHandle,
-  ) {}
+  constructor(private readonly store: StoreHandle) {}
 
   get started(): boolean {
     return this.begun;
@@ -56,13 +54,14 @@ export class EntranceStart {
     return this.initApp();
   }
 
-  /** The page's end: no more links, no dialog that is still to come. */
+  /**
+   * The page's end: no more links. The privacy question outlives the page: a sign-in within the
+   * first second clears the stack, and the user must still be asked.
+   */
   dispose(): void {
     this.disposed = true;
     this.linkSubscription?.cancel();
     this.linkSubscription = null;
-    if (this.privacyTimer !== null) clearTimeout(this.privacyTimer);
-    this.privacyTimer = null;
   }
 
   get isDisposed(): boolean {
@@ -92,10 +91,7 @@ export class EntranceStart {
 
   private loadPrivacy(): void {
     if (settingsStore.getBool(privacyAccessKey)) return;
-    this.privacyTimer = setTimeout(() => {
-      this.privacyTimer = null;
-      if (!this.disposed) this.showPrivacyDialog();
-    }, privacyDialogDelayMs);
+    privacyConsent.askAfter(privacyDialogDelayMs, { agree: () => this.agree() });
   }
 
   async initPlatformState(): Promise<void> {
@@ -162,9 +158,13 @@ export class EntranceStart {
     if (map !== null && settingsStore.protectedReadable) {
       try {
         user = User.fromMap(map);
+        const deviceList = import('../../store/user_device/user_device_middleware.ts');
+        // Its failure to load is told where it is used, if it is.
+        deviceList.catch(() => undefined);
         // The account operations are needed only here: a start with nobody stored goes without them.
         const { AccountMiddleware } = await import('../../store/account/account_middleware.ts');
         await this.store.dispatch(AccountMiddleware.loginSuccess(token, user));
+        this.sendDeviceList(deviceList);
         void this.store.dispatch(AccountMiddleware.refreshProfileLater());
       } catch (error) {
         logger.e('the stored sign-in could not be restored', error instanceof Error ? error.name : 'error');
@@ -175,6 +175,27 @@ export class EntranceStart {
     }
     logger.v(`localUser: ${user === null ? 'null' : user.toString()}`);
     return user;
+  }
+
+  /**
+   * The device tab's first list load, sent as soon as the sign-in is restored rather than once
+   * the tab's code has loaded and drawn; the tab, opening next, joins it. Its failure is the
+   * tab's to show, as when the tab sends it. Without the device host yet (no stored server
+   * configuration) the tab sends it once the hosts are known.
+   */
+  private sendDeviceList(
+    code: Promise<typeof import('../../store/user_device/user_device_middleware.ts')>,
+  ): void {
+    code
+      .then(({ UserDeviceMiddleware }) => {
+        if (!apiConfig.tankoraHost) return;
+        return this.store.dispatch(
+          UserDeviceMiddleware.getUserDeviceList({ ...firstLoadCall, joinRunning: true }),
+        );
+      })
+      .catch((error: unknown) => {
+        logger.e('loading the device list failed', error instanceof Error ? error.name : 'error');
+      });
   }
 
   /** The API-environment step; the first run joins the request that start-up has already sent. */

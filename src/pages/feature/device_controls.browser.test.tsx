@@ -153,7 +153,7 @@ describe('feeding plan', () => {
       (name) => day(name).getAttribute('aria-pressed') === 'true',
     );
     expect(pressed).toEqual([true, false, false, false, false, false, true]);
-    expect(portions()).toHaveTextContent('3 portion');
+    expect(portions()).toHaveTextContent('3 portions');
     expect(time()).toHaveTextContent('07:30');
   });
 
@@ -166,7 +166,7 @@ describe('feeding plan', () => {
     expect(day('Mon.')).toHaveAttribute('aria-pressed', 'false');
     expect(day('Wed.')).toHaveAttribute('aria-pressed', 'true');
     expect(day('Sun.')).toHaveAttribute('aria-pressed', 'false');
-    expect(portions()).toHaveTextContent('6 portion');
+    expect(portions()).toHaveTextContent('6 portions');
     expect(time()).toHaveTextContent('21:15');
 
     await userEvent.click(save());
@@ -194,13 +194,13 @@ describe('feeding plan', () => {
     });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Portions' })).toBeNull());
-    expect(portions()).toHaveTextContent('4 portion');
+    expect(portions()).toHaveTextContent('4 portions');
 
     await userEvent.click(portions());
     const again = await sheet('Portions');
     expect((again.querySelector('ion-picker-column') as HTMLIonPickerColumnElement).value).toBe(4);
     await userEvent.click(within(again).getByRole('button', { name: 'Save' }));
-    expect(portions()).toHaveTextContent('4 portion');
+    expect(portions()).toHaveTextContent('4 portions');
     await userEvent.click(save());
     await waitFor(() => expect(write).toHaveBeenCalled());
     expect(write.mock.calls[0]?.[1][2]).toEqual({ siid: 4, piid: 3, value: 4 });

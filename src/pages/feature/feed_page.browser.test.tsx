@@ -48,31 +48,33 @@ function showRecords(count: number) {
 }
 
 describe('the plan summary', () => {
-  const [zhHans, zhHant, en] = [TKStringZhHans, TKStringZhHant, TKStringEn];
+  const [zhHans, zhHant, en] = [
+    [TKStringZhHans, 'zh'],
+    [TKStringZhHant, 'zh'],
+    [TKStringEn, 'en'],
+  ] as const;
+  const enDays = 'Current plan: every Mon., Wed., Fri., fed automatically at 08:30,';
   test.each([
     [zhHans, 0, '08:30', 2, '当前配置: 无'],
-    [zhHans, 21, '08:30', 2, '当前配置: 每周一、三、五，08:30 自动喂食，每餐喂食份数2份'],
-    [zhHans, 64, '07:00', 1, '当前配置: 每周日，07:00 自动喂食，每餐喂食份数1份'],
-    [zhHans, 127, '12:00', 3, '当前配置: 每周一、二、三、四、五、六、日，12:00 自动喂食，每餐喂食份数3份'],
-    [zhHans, 128, '12:00', 3, '当前配置: 每周，12:00 自动喂食，每餐喂食份数3份'],
+    [zhHans, 21, '08:30', 2, '当前配置: 每周一、三、五，08:30 自动喂食，每餐喂食 2 份'],
+    [zhHans, 64, '07:00', 1, '当前配置: 每周日，07:00 自动喂食，每餐喂食 1 份'],
+    [zhHans, 127, '12:00', 3, '当前配置: 每周一、二、三、四、五、六、日，12:00 自动喂食，每餐喂食 3 份'],
+    [zhHans, 128, '12:00', 3, '当前配置: 每周，12:00 自动喂食，每餐喂食 3 份'],
     [zhHant, 0, '08:30', 2, '目前配置: 無'],
-    [zhHant, 21, '08:30', 2, '目前配置: 每週一、三、五，08:30 自動餵食，每餐餵食份數2份'],
+    [zhHant, 21, '08:30', 2, '目前配置: 每週一、三、五，08:30 自動餵食，每餐餵食 2 份'],
     [en, 0, '08:30', 2, 'Current plan: none'],
-    [
-      en,
-      21,
-      '08:30',
-      2,
-      'Current plan: every Mon., Wed., Fri., fed automatically at 08:30, 2 portions a meal',
-    ],
-  ])('%#: week %i at %s, %i portions', (i18n, week, time, portions, text) => {
-    expect(planSummary(i18n, week, time, portions)).toBe(text);
+    // The count takes the noun form English plural rules give it.
+    [en, 21, '08:30', 2, `${enDays} 2 portions a meal`],
+    [en, 21, '08:30', 1, `${enDays} 1 portion a meal`],
+    [en, 21, '08:30', 0, `${enDays} 0 portions a meal`],
+  ])('%#: week %i at %s, %i portions', ([i18n, languageCode], week, time, portions, text) => {
+    expect(planSummary(i18n, week, time, portions, languageCode)).toBe(text);
   });
 
   test.each([
     ['en', 'Current plan: every Mon., Wed., Fri., fed automatically at 08:30, 2 portions a meal', 'Feed'],
-    ['zh-Hans', '当前配置: 每周一、三、五，08:30 自动喂食，每餐喂食份数2份', '喂 食'],
-    ['zh-Hant', '目前配置: 每週一、三、五，08:30 自動餵食，每餐餵食份數2份', '餵 食'],
+    ['zh-Hans', '当前配置: 每周一、三、五，08:30 自动喂食，每餐喂食 2 份', '喂 食'],
+    ['zh-Hant', '目前配置: 每週一、三、五，08:30 自動餵食，每餐餵食 2 份', '餵 食'],
   ])("in %s the state's plan shows in the screen's language", async (tag, summary, feed) => {
     const [languageCode = 'en', scriptCode] = tag.split('-');
     TKLocalizations.setLocale({ languageCode, scriptCode });

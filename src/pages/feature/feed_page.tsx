@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonToggle } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { portionCount } from '../../common/localization/plural.ts';
 import type { TKStringBase } from '../../common/localization/tk_string_base.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
@@ -22,7 +23,13 @@ import './feed_page.css';
 import { hitArea } from '../../components/hit_area.ts';
 
 /** The feeding plan in one line, in the screen's language. */
-export function planSummary(i18n: TKStringBase, week: number, time: string, portions: number): string {
+export function planSummary(
+  i18n: TKStringBase,
+  week: number,
+  time: string,
+  portions: number,
+  languageCode: string,
+): string {
   if (week === 0) return i18n.textFeedPlanNone;
   // A mask without a weekday bit names no day but keeps the rest of the line.
   const flags = selectedDays(week);
@@ -30,7 +37,7 @@ export function planSummary(i18n: TKStringBase, week: number, time: string, port
   return i18n.textFeedPlanSummary
     .replace('{days}', days.join(i18n.textFeedPlanDaySeparator))
     .replace('{time}', time)
-    .replace('{portions}', String(portions));
+    .replace('{portions}', portionCount(i18n, portions, languageCode));
 }
 
 const planProperties = [
@@ -52,6 +59,7 @@ export function FeedPage() {
   const autoFeedNum = useAppSelector((state) => state.currentDeviceState.autoFeedNum);
   const autoFeedTime = useAppSelector((state) => state.currentDeviceState.autoFeedTime);
   const autoFeedWeek = useAppSelector((state) => state.currentDeviceState.autoFeedWeek);
+  const languageCode = useAppSelector((state) => state.globalState.language.languageCode);
   const list = useAppSelector((state) => state.currentDeviceState.list) ?? [];
   const toggle = useRef<HTMLIonToggleElement>(null);
 
@@ -117,7 +125,7 @@ export function FeedPage() {
             {i18n.textAutoFeedSettingDescription}
           </p>
           <p className="feed-page__plan" data-testid="feed-plan" style={{ fontSize: sp(13) }}>
-            {planSummary(i18n, autoFeedWeek, autoFeedTime, autoFeedNum)}
+            {planSummary(i18n, autoFeedWeek, autoFeedTime, autoFeedNum, languageCode)}
           </p>
           <div className="feed-page__records-header" style={{ height: w(36), fontSize: sp(14) }}>
             {records.length > 0 && (

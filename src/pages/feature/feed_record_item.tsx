@@ -1,3 +1,5 @@
+import { portionCount } from '../../common/localization/plural.ts';
+import type { TKStringBase } from '../../common/localization/tk_string_base.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { sp } from '../../common/style/design_size.ts';
 import { FormatUtils } from '../../common/utils/format_utils.ts';
@@ -5,7 +7,10 @@ import { LoadAssetImage } from '../../components/load_image.tsx';
 import type { FeedRecord } from '../../models/index.ts';
 import { useAppSelector } from '../../store/hooks.ts';
 
-type RecordTexts = { textSuccess: string; textFailure: string; textHasFed: string; textFishFoodUnit: string };
+type RecordTexts = Pick<
+  TKStringBase,
+  'textSuccess' | 'textFailure' | 'textHasFed' | 'textPortionCountOne' | 'textPortionCountOther'
+>;
 
 /** The record's line in its two parts: what was fed ("Success has been fed 2 portions") and when. */
 export function feedRecordParts(
@@ -14,9 +19,8 @@ export function feedRecordParts(
   languageCode: string,
 ): { what: string; time: string } {
   const outcome = record.error === 0 ? i18n.textSuccess : i18n.textFailure;
-  const plural = languageCode === 'en' && record.successNum > 1 ? 's' : '';
   return {
-    what: `${outcome} ${i18n.textHasFed} ${record.successNum} ${i18n.textFishFoodUnit}${plural}`,
+    what: `${outcome} ${i18n.textHasFed} ${portionCount(i18n, record.successNum, languageCode)}`,
     time: FormatUtils.formatTime(new Date(record.time * 1000), 'yyyy-MM-dd HH:mm:ss'),
   };
 }

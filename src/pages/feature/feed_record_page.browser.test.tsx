@@ -43,7 +43,7 @@ describe('a record row', () => {
   test.each([
     ['en', 2, 0, 'Success has been fed 2 portions 2021-05-01 08:30:00', 'device/icon-feed-smile'],
     ['en', 1, 0, 'Success has been fed 1 portion 2021-05-01 08:30:00', 'device/icon-feed-smile'],
-    ['en', 0, 3, 'Failure has been fed 0 portion 2021-05-01 08:30:00', 'device/icon-feed-cry'],
+    ['en', 0, 3, 'Failure has been fed 0 portions 2021-05-01 08:30:00', 'device/icon-feed-cry'],
     ['zh-Hans', 2, 0, '成功 已喂食 2 份 2021-05-01 08:30:00', 'device/icon-feed-smile'],
   ])('%s, %i portions, error %i: %s', async (language, portions, error, text, icon) => {
     openRecords(page([row(portions, error)], 1, 1));

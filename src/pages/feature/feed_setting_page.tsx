@@ -9,6 +9,7 @@ import {
 import { chevronDown } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { useControlLabels } from '../../common/localization/control_labels.ts';
+import { portionCount } from '../../common/localization/plural.ts';
 import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
@@ -116,6 +117,7 @@ export function FeedSettingPage() {
   const [sheet, setSheet] = useState<'time' | 'num' | null>(null);
   const [pendingTime, setPendingTime] = useState('');
   const [pendingNum, setPendingNum] = useState(1);
+  const languageCode = useAppSelector((state) => state.globalState.language.languageCode);
 
   // When the screen opens, and again when a device is selected while it is open (a deep link
   // can open it before the device list has loaded); not waited for.
@@ -214,7 +216,7 @@ export function FeedSettingPage() {
               data-testid="feed-num"
               onClick={onPressFeedNum}
             >
-              <span>{`${plan.autoFeedNum} ${i18n.textFishFoodUnit}`}</span>
+              <span>{portionCount(i18n, plan.autoFeedNum, languageCode)}</span>
               <SvgIcon icon={chevronDown} />
             </button>
           </div>

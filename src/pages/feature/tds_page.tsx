@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useControlLabels } from '../../common/localization/control_labels.ts';
-import { w } from '../../common/style/design_size.ts';
+import { appColumnWidth, designWidth, w } from '../../common/style/design_size.ts';
 import { useAppSelector } from '../../store/hooks.ts';
 import { ArcProgress } from './arc_progress.tsx';
 import { FeatureBar } from './feature_bar.tsx';
@@ -50,7 +50,7 @@ export function TDSPage() {
   const generation = useActionCount();
   const reading = value === null || !Number.isFinite(value) ? null : Math.round(value);
   const band = reading === null ? null : calculateLevel(reading);
-  const designUnit = window.innerWidth / 375;
+  const designUnit = appColumnWidth() / designWidth;
   return (
     <IonPage data-testid="tds-page">
       <FeatureBar title={title} />

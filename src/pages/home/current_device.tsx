@@ -179,8 +179,9 @@ export function CurrentDevice({ currentUserDevice }: CurrentDeviceProps) {
           <LoadAssetImage
             name="home/banner-top"
             width="100%"
-            fit="fitWidth"
-            style={{ display: 'block', width: '100%' }}
+            height="100%"
+            fit="cover"
+            style={{ position: 'absolute', inset: 0, display: 'block' }}
           />
           <ConnectionBadge device={currentUserDevice} />
         </div>

@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 import { useControlLabels } from '../../common/localization/control_labels.ts';
-import { designWidth } from '../../common/style/design_size.ts';
+import { appColumnWidth, designWidth } from '../../common/style/design_size.ts';
 import { capturePointer } from '../../components/pointer_capture.ts';
 import type { UserDevice } from '../../models/index.ts';
 import { Routes } from '../../routers/routes.ts';
@@ -172,7 +172,7 @@ export function DrawerController({
   const labels = useControlLabels();
   const rootRef = useRef<HTMLDivElement | null>(null);
   const [screenWidth, setScreenWidth] = useState(() =>
-    typeof window === 'undefined' ? designWidth : window.innerWidth,
+    typeof window === 'undefined' ? designWidth : appColumnWidth(),
   );
   const [share, setShare] = useState(1);
   const [openFlag, setOpen] = useState(false);

@@ -1,5 +1,5 @@
 import { logger } from '../../common/logger/logger.ts';
-import { type DeviceReportHandler, MobManager } from '../../common/push/mob_manager.ts';
+import { type DeviceReportHandler, setDeviceReportHandler } from '../../common/push/device_reports.ts';
 import type { StoreHandle } from '../store_types.ts';
 import { ChangeDeviceStatusAction, ChangeTankoraStatusAction } from './current_device_actions.ts';
 
@@ -31,5 +31,5 @@ function pushReportsInto(store: StoreHandle): DeviceReportHandler {
 
 /** The current-device state hears the push manager's device reports from here on. */
 export function connectPushReports(store: StoreHandle): void {
-  MobManager.setReportHandler(pushReportsInto(store));
+  setDeviceReportHandler(pushReportsInto(store));
 }

@@ -30,6 +30,7 @@ function withPhoneLocale(tag: string | null) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   closeStoreWorld();
 });
 
@@ -45,6 +46,9 @@ describe('GlobalState.initial', () => {
     ['zh-SG', '简体中文'],
     ['zh', '简体中文'],
     ['zh-Hans-TW', '简体中文'],
+    ['zh-MY', '简体中文'],
+    // A region the tag alone does not settle: the likely-subtags data decides.
+    ['zh-US', '繁体中文'],
     ['en-GB', 'English'],
     ['fr-FR', 'English'],
     [null, 'English'],
@@ -61,6 +65,19 @@ describe('GlobalState.initial', () => {
       countryCode: state.language.countryCode ?? null,
     });
     expect(prefs.stored.has('LANGUAGE_KEY')).toBe(false);
+  });
+
+  test('the likely-subtags data is asked only when the tag leaves the choice open', async () => {
+    await openStoreWorld();
+    const maximize = vi.spyOn(Intl.Locale.prototype, 'maximize');
+    for (const tag of ['en-US', 'fr', 'zh', 'zh-CN', 'zh-TW', 'zh-HK', 'zh-Hant', 'zh-Hans-TW']) {
+      withPhoneLocale(tag);
+      GlobalState.initial();
+    }
+    expect(maximize).not.toHaveBeenCalled();
+    withPhoneLocale('zh-AU');
+    expect(GlobalState.initial().language.title).toBe('繁体中文');
+    expect(maximize).toHaveBeenCalledTimes(1);
   });
 
   test('first start with empty settings: English, China, the three languages, no hosts', async () => {

@@ -25,10 +25,35 @@ export function localeOf(language: Language): AppLocale {
   };
 }
 
+// The regions whose Chinese is written in traditional characters, and those known to write
+// simplified; any other region of a script-less "zh" tag is left to the likely-subtags data.
+const traditionalChineseRegions = new Set(['TW', 'HK', 'MO']);
+const simplifiedChineseRegions = new Set(['CN', 'SG', 'MY']);
+
+/**
+ * The script a tag without one implies, where it decides between the offered languages. Read from
+ * the tag first: `maximize()` loads the likely-subtags data, which costs a start more than all of
+ * the rest of the language choice.
+ */
+function impliedScript(locale: Intl.Locale): string | null {
+  const scripts = new Set(
+    supportedLanguages.filter((l) => l.languageCode === locale.language).map((l) => l.scriptCode ?? null),
+  );
+  // One script or none on offer: the script picks nothing.
+  if (scripts.size < 2) return null;
+  if (locale.language === 'zh') {
+    const region = locale.region;
+    if (region === undefined || simplifiedChineseRegions.has(region)) return 'Hans';
+    if (traditionalChineseRegions.has(region)) return 'Hant';
+  }
+  return locale.maximize().script ?? null;
+}
+
 /**
  * The phone's first preferred locale in canonical form (deprecated codes replaced), or null. A tag
- * without a script gets the one its language and region imply (likely subtags): "zh-TW", "zh-HK"
- * and "zh-MO" read traditional Chinese, "zh" and "zh-CN" simplified. The region stays as given.
+ * without a script gets the one its language and region imply where that decides between the
+ * offered languages: "zh-TW", "zh-HK" and "zh-MO" read traditional Chinese, "zh" and "zh-CN"
+ * simplified. The region stays as given.
  */
 export function phoneLocale(): AppLocale | null {
   const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } }).navigator;
@@ -38,7 +63,7 @@ export function phoneLocale(): AppLocale | null {
     const locale = new Intl.Locale(tag);
     return {
       languageCode: locale.language,
-      scriptCode: locale.script ?? locale.maximize().script ?? null,
+      scriptCode: locale.script ?? impliedScript(locale),
       countryCode: locale.region ?? null,
     };
   } catch {

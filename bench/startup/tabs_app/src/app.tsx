@@ -11,6 +11,7 @@ import {
 import { IonReactRouter } from '@ionic/react-router';
 import { ellipse, square, triangle } from 'ionicons/icons';
 import { Navigate, Route } from 'react-router-dom';
+import { Detail } from './pages/detail.tsx';
 import { Tab } from './pages/tab.tsx';
 
 import '@ionic/react/css/core.css';
@@ -34,6 +35,7 @@ export function App() {
         <IonTabs>
           <IonRouterOutlet>
             <Route path="/tab1" element={<Tab n={1} />} />
+            <Route path="/tab1/detail" element={<Detail />} />
             <Route path="/tab2" element={<Tab n={2} />} />
             <Route path="/tab3" element={<Tab n={3} />} />
             <Route path="/" element={<Navigate to="/tab1" replace />} />

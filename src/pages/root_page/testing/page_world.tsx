@@ -29,6 +29,8 @@ import {
   type StoreWorld,
   type StoreWorldOptions,
 } from '../../../store/testing/store_harness.ts';
+import { privacyConsent } from '../../entrance/privacy_consent.ts';
+import { PrivacyConsentLayer } from '../../entrance/privacy_dialog.tsx';
 
 export const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
@@ -103,6 +105,7 @@ export function closePageWorld(): void {
   act(() => {
     Toast.reset();
     HUD.reset();
+    privacyConsent.reset();
   });
   deepLinksPort.reset();
   appExitPort.reset();
@@ -118,6 +121,7 @@ export function renderWithNavigator(home: ReactNode): RenderResult {
         <IonReactMemoryRouter future={routerFuture}>
           <NavigatorOutlet home={home} />
         </IonReactMemoryRouter>
+        <PrivacyConsentLayer />
       </IonApp>
     </Provider>,
   );

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonItem, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import './tab.css';
 
 export function Tab({ n }: { n: number }) {
@@ -21,6 +21,11 @@ export function Tab({ n }: { n: number }) {
             Explore <a href="#components">UI Components</a>
           </p>
         </div>
+        {n === 1 && (
+          <IonItem button detail routerLink="/tab1/detail" data-testid="starter-push">
+            <IonLabel>Open details</IonLabel>
+          </IonItem>
+        )}
       </IonContent>
     </IonPage>
   );
