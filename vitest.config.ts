@@ -27,6 +27,15 @@ export default mergeConfig(
         {
           extends: true,
           test: {
+            // Checks of the web build that `npm run test:shells` makes first.
+            name: 'shells',
+            environment: 'node',
+            include: ['test/**/*.shells.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
             name: 'dom',
             environment: 'jsdom',
             include: ['src/**/*.dom.test.tsx'],

@@ -1,3 +1,4 @@
+import { chinesePdf } from '../sim/cloud/content/chinese_pdf.ts';
 import { settle, signedIn } from './app_steps.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -76,6 +77,78 @@ test('a slow manual shows its progress; a damaged one offers Reload, which downl
   await shot(page, 'manual-page-damaged');
   await reload.click();
   await expect(page.getByTestId('pdf-page')).toHaveAttribute('data-rendered-page', '1');
+});
+
+// A phone whose engine lacks Promise.withResolvers (Safari before 17.4, Chromium before 119) and a
+// Chinese manual in STSong-Light, not embedded: drawn only with pdf.js's character maps.
+test('a Chinese manual whose font is not embedded opens and is drawn where Promise.withResolvers is missing', async ({
+  page,
+  appUrl,
+  consoleErrors,
+  shot,
+}) => {
+  const lines = ['水族箱使用说明书', '请在注水前阅读本说明书', '每周更换百分之二十的水'];
+  const manual = Buffer.from(chinesePdf(lines), 'latin1');
+  // Gone in the page and in pdf.js's worker before any of the app's code runs.
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(Promise, 'withResolvers');
+  });
+  let workerWithout = false;
+  await page.route(/\/assets\/pdf_worker-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    workerWithout = true;
+    await route.fulfill({
+      response,
+      body: `Reflect.deleteProperty(Promise, 'withResolvers');\n${await response.text()}`,
+    });
+  });
+  await page.route(/N30-manual\.pdf$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'content-length': String(manual.length) },
+      body: manual,
+    });
+  });
+  const assets: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/pdfjs/')) assets.push(new URL(request.url()).pathname);
+  });
+
+  await signedIn(page, appUrl);
+  await expect(page.getByTestId('current-device')).toBeVisible();
+  await page.goto(`${appUrl}/?link=${encodeURIComponent('orvane://mine/manual_list_page')}`);
+  await page.getByTestId('manual-grid').getByRole('button', { name: 'Nano 30' }).click();
+  const pdfPage = page.getByTestId('pdf-page');
+  await expect(pdfPage).toHaveAttribute('data-rendered-page', '1');
+  await expect(page.getByTestId('pdf-page-number')).toHaveText('1 / 1');
+  await shot(page, 'manual-page-chinese');
+
+  // The app's own stand-in ran, in the page and in the worker.
+  expect(
+    await page.evaluate(() => String((Promise as { withResolvers?: unknown }).withResolvers)),
+  ).not.toContain('[native code]');
+  expect(workerWithout).toBe(true);
+  // Only the maps this document needs were fetched, from the app's own files: its encoding and
+  // the one from its character collection back to Unicode.
+  expect(new Set(assets)).toEqual(
+    new Set(['/pdfjs/cmaps/UniGB-UCS2-H.bcmap', '/pdfjs/cmaps/Adobe-GB1-UCS2.bcmap']),
+  );
+  // The page holds nothing but the Chinese lines: dark pixels are their glyphs.
+  const dark = await pdfPage.evaluate((canvas) => {
+    const { width, height } = canvas as HTMLCanvasElement;
+    const pixels =
+      (canvas as HTMLCanvasElement).getContext('2d')?.getImageData(0, 0, width, height).data ?? [];
+    let count = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const alpha = pixels[i + 3] ?? 0;
+      const luminance = ((pixels[i] ?? 0) + (pixels[i + 1] ?? 0) + (pixels[i + 2] ?? 0)) / 3;
+      if (alpha > 128 && luminance < 100) count += 1;
+    }
+    return count;
+  });
+  expect(dark).toBeGreaterThan(2000);
+  expect(consoleErrors).toEqual([]);
 });
 
 test('tutorials: the carousel of the demo tank, swiped, and a video played at another speed', async ({

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import packageJson from '../package.json' with { type: 'json' };
+import { buildNumber } from '../tools/phone_version.ts';
 import { type CrashGuard, GuardBoundary, startCrashGuard, type UiErrorHooks } from './app_sentry.ts';
 import { type LogLevel, setLogSink } from './common/logger/logger.ts';
 import { FakeCrashReport } from './platform/crash_report/fake.ts';
@@ -76,6 +78,13 @@ describe('the crash guard', () => {
     await g.shown;
     await settle();
     expect(port.inits).toEqual([dsn]);
+    // Named like the phone projects' version and build number, so uploaded source maps match.
+    expect(port.builds).toEqual([
+      {
+        release: `app.tankora.companion@${packageJson.version}`,
+        dist: String(buildNumber(packageJson.version)),
+      },
+    ]);
     expect(shownWith).toBe(g.hooks);
 
     // An error before the client is ready waits for it and still goes out once.

@@ -7,7 +7,7 @@ import { scrubSecrets } from './common/utils/secrets.ts';
 import { settingsStore } from './common/utils/settings_store.ts';
 import { appSettings } from './config/app_settings.ts';
 import { crashReportPort } from './platform/crash_report/index.ts';
-import type { CrashReportPort } from './platform/crash_report/types.ts';
+import type { CrashReportBuild, CrashReportPort } from './platform/crash_report/types.ts';
 
 /** React's error hooks, as given to createRoot. */
 export type UiErrorHooks = Pick<RootOptions, 'onUncaughtError' | 'onCaughtError' | 'onRecoverableError'>;
@@ -18,6 +18,8 @@ export interface GuardOptions {
   readonly port: CrashReportPort;
   readonly dsn: string;
   readonly production: boolean;
+  /** The release and dist the reports carry; the build's own by default. */
+  readonly build?: CrashReportBuild;
   /** Shows the root view; called at once, without waiting for the crash-report client. */
   readonly show: (hooks: UiErrorHooks) => void;
   /** Texts that must never leave the phone (the log-in token, the Wi-Fi password). */
@@ -110,6 +112,7 @@ function fromErrorEvent(event: Event): { error: unknown; stack: string | undefin
  */
 export function startCrashGuard(options: GuardOptions): CrashGuard {
   const { target, port, dsn, production, show, clientStart = () => Promise.resolve() } = options;
+  const build = options.build ?? { release: appSettings().release, dist: appSettings().dist };
   // The stored secrets are scrubbed by `scrubSecrets` itself; these are any others.
   const secrets = options.secrets ?? (() => []);
   // One error object is one report, however many of the hooks below see it.
@@ -124,7 +127,7 @@ export function startCrashGuard(options: GuardOptions): CrashGuard {
     }
     try {
       await clientStart();
-      await port.init(dsn);
+      await port.init(dsn, build);
       return true;
     } catch (error) {
       // The endpoint is not printed: it carries the project's key.

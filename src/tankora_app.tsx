@@ -15,6 +15,7 @@ import type { AppState } from './store/app_state.ts';
 import { useAppSelector } from './store/hooks.ts';
 import { rootStore } from './store/root_store.ts';
 import './common/style/design_size.css';
+import './common/style/safe_area.css';
 import './common/style/phone_column.css';
 import './common/style/more_contrast.css';
 // The theme of the global state (the app has one) as CSS variables, computed by the build.

@@ -35,4 +35,12 @@ describe('the Content-Security-Policy', () => {
       expect(policy.get('script-src')).not.toContain("'unsafe-eval'");
     }
   });
+
+  test("lets pdf.js fetch its character maps and fonts from the app's own files, in its worker", () => {
+    // pdf.js fetches them from its worker and loads the fonts as data; the worker is the app's own.
+    const policy = directives(contentSecurityPolicy({ dev: false, loopback: false }));
+    expect(policy.get('connect-src')).toContain("'self'");
+    expect(policy.get('font-src')).toEqual(expect.arrayContaining(["'self'", 'data:']));
+    expect(policy.get('worker-src')).toContain("'self'");
+  });
 });

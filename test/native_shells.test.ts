@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import semver from 'semver';
 import { describe, expect, test } from 'vitest';
 import { TKStringEn } from '../src/common/localization/tk_string_en.ts';
 import { TKStringZhHans } from '../src/common/localization/tk_string_zh_hans.ts';
@@ -17,12 +18,13 @@ const appNames = { en: TKStringEn.appName, hans: TKStringZhHans.appName, hant: '
 
 type Plist = string | boolean | Plist[] | { [key: string]: Plist };
 
-/** A plist's XML as values: enough of the format for the app's own property lists. */
+/** A plist's XML as values: enough of the format for the app's own property lists (only keys and
+ * strings hold text, so a closing tag never swallows what follows it). */
 function parsePlist(xml: string): Plist {
   const tokens = [
     ...xml
       .replace(/<!--[\s\S]*?-->/g, '')
-      .matchAll(/<(\/?)(dict|array|key|string|true|false)(\/?)>(?:([^<]*)<\/\2>)?/g),
+      .matchAll(/<(\/?)(dict|array|key|string|true|false)(\/?)>(?:(?<=<(?:key|string)>)([^<]*)<\/\2>)?/g),
   ];
   let at = 0;
   const value = (): Plist => {
@@ -100,17 +102,42 @@ describe('the Android project', () => {
   });
 
   test('asks for the permissions the app uses, and may query the dialler', () => {
-    for (const permission of [
-      'INTERNET',
-      'ACCESS_NETWORK_STATE',
-      'ACCESS_WIFI_STATE',
-      'ACCESS_FINE_LOCATION',
-      'CAMERA',
-      'READ_MEDIA_IMAGES',
-      'POST_NOTIFICATIONS',
-    ])
-      expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}"`);
+    const declared = [
+      ...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g),
+    ].map((m) => m[1]);
+    expect(declared.sort()).toEqual(
+      [
+        'INTERNET',
+        'ACCESS_NETWORK_STATE',
+        'ACCESS_WIFI_STATE',
+        'ACCESS_FINE_LOCATION',
+        'ACCESS_COARSE_LOCATION',
+        'POST_NOTIFICATIONS',
+      ].sort(),
+    );
     expect(manifest).toMatch(/<queries>[\s\S]*<data android:scheme="tel" \/>[\s\S]*<\/queries>/);
+  });
+
+  test('reads no photos or files and asks for no camera: the system picker and camera app do it', () => {
+    // Google Play refuses media-read permissions for a one-time pick such as a profile photo.
+    for (const permission of ['READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_EXTERNAL_STORAGE', 'CAMERA'])
+      expect(manifest).not.toContain(`android.permission.${permission}"`);
+    // Declared, CAMERA would make the plugin ask for it before the camera app may open.
+    expect(
+      read(
+        'node_modules/@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraPlugin.kt',
+      ),
+    ).toContain('if (!isPermissionDeclared(CAMERA)) {');
+  });
+
+  test('targets and compiles against API 36, which Google Play asks of every update', () => {
+    const variables = read('android/variables.gradle');
+    const level = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(variables)?.[1]);
+    expect(level('compileSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(level('targetSdkVersion')).toBeGreaterThanOrEqual(36);
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain('compileSdk = rootProject.ext.compileSdkVersion');
+    expect(gradle).toContain('targetSdkVersion rootProject.ext.targetSdkVersion');
   });
 
   test('refuses cleartext HTTP', () => {
@@ -256,6 +283,23 @@ describe('the iOS project', () => {
     expect(read('ios/App/App/AppDelegate.swift')).toMatch(
       /GoogleService-Info[\s\S]*FirebaseApp.configure\(options:/,
     );
+  });
+
+  test('needs iOS 16, the oldest Ionic supports, in the project and the Podfile', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1]));
+    expect(targets).toHaveLength(4);
+    for (const target of targets) expect(target).toBeGreaterThanOrEqual(16);
+    expect(Number(/platform :ios, '([\d.]+)'/.exec(read('ios/App/Podfile'))?.[1])).toBeGreaterThanOrEqual(16);
+  });
+
+  test('lists only pods whose podspec is there, so that pod install can succeed', () => {
+    const pods = [...read('ios/App/Podfile').matchAll(/pod '([\w-]+)', :path => '([^']+)'/g)];
+    expect(pods.length).toBeGreaterThan(10);
+    for (const [, name, path] of pods)
+      expect(existsSync(resolve(root, 'ios/App', path ?? '', `${name}.podspec`)), `${name} in ${path}`).toBe(
+        true,
+      );
   });
 
   test('runs on arm64 iPhones, in portrait, signed by the team a builder chooses in Xcode', () => {
@@ -464,6 +508,15 @@ describe('store releases', () => {
   });
 });
 
+describe('edge to edge', () => {
+  test("Capacitor hands the web view the system bars' sizes, which the screens pad by", async () => {
+    const { default: config } = await import('../capacitor.config.ts');
+    // 'disable' would leave Android's bars over the app bars and the tab bar.
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css' });
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+  });
+});
+
 describe('the synced projects', () => {
   test.each(['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'])(
     '%s carries the app id and name',
@@ -473,4 +526,56 @@ describe('the synced projects', () => {
       expect(config).toMatchObject({ appId: 'app.tankora.companion', appName: appNames.en });
     },
   );
+});
+
+describe('the Capacitor packages', () => {
+  const lock = JSON.parse(read('package-lock.json')) as {
+    packages: Record<string, { version?: string }>;
+  };
+  const installed = (name: string) =>
+    JSON.parse(read(`node_modules/${name}/package.json`)) as {
+      version: string;
+      capacitor?: object;
+      peerDependencies?: Record<string, string>;
+      dependencies?: Record<string, string>;
+    };
+  const devDependencies = (JSON.parse(read('package.json')) as { devDependencies: Record<string, string> })
+    .devDependencies;
+  const runtime = ['@capacitor/core', '@capacitor/android', '@capacitor/ios'];
+  const core = installed('@capacitor/core').version;
+  const line = semver.major(core);
+
+  // Plugins whose own version number does not follow Capacitor's, with the reason each is on
+  // this line all the same.
+  const ownNumbering: Record<string, number> = {
+    // No release for Capacitor 8; it calls only plugin APIs that Capacitor 8 keeps.
+    'capacitor-tcp-socket': 7,
+    // Numbered on its own from its first release; 2.x is the line for Capacitor 8.
+    '@capacitor/file-transfer': 2,
+  };
+
+  test('the runtime, the phone platforms and the CLI are one version, pinned and installed once', () => {
+    for (const name of runtime) expect(packageJson.dependencies[name], name).toBe(core);
+    expect(devDependencies['@capacitor/cli']).toBe(core);
+    for (const name of [...runtime, '@capacitor/cli']) {
+      expect(installed(name).version, name).toBe(core);
+      const copies = Object.keys(lock.packages).filter((path) => path.endsWith(`node_modules/${name}`));
+      expect(copies, name).toEqual([`node_modules/${name}`]);
+    }
+  });
+
+  test('every plugin is a release for that major and accepts the installed runtime', () => {
+    const plugins = Object.keys(packageJson.dependencies).filter(
+      (name) => !runtime.includes(name) && installed(name).capacitor,
+    );
+    expect(plugins.length).toBeGreaterThan(10);
+    for (const name of plugins) {
+      const plugin = installed(name);
+      if (name in ownNumbering) expect(semver.major(plugin.version), name).toBe(ownNumbering[name]);
+      else expect(semver.major(plugin.version), name).toBe(line);
+      const wanted = plugin.peerDependencies?.['@capacitor/core'] ?? plugin.dependencies?.['@capacitor/core'];
+      expect(wanted, `${name} names the runtime it needs`).toBeDefined();
+      expect(semver.satisfies(core, wanted ?? ''), `${name} accepts @capacitor/core ${core}`).toBe(true);
+    }
+  });
 });

@@ -26,3 +26,34 @@ test('the README says how to run npm start: every setting it reads, how to stop 
   expect(setUp).toContain('Ctrl+C');
   expect(setUp).toContain('/__first-start');
 });
+
+test('the README and .env.example list every VITE_* setting the app reads, with its default', () => {
+  const read = (path: string) => readFileSync(resolve(import.meta.dirname, '..', path), 'utf8');
+  const settings = read('src/config/app_settings.ts');
+  const wifi = read('src/platform/wifi/web.ts');
+  const defaults = new Map<string, string>();
+  for (const [, name = '', fallback = ''] of settings.matchAll(
+    /text\(env, '(VITE_\w+)', ([^\n]*?)\)\)?,?$/gm,
+  )) {
+    const literal = /^'([^']*)'$/.exec(fallback);
+    const mebibytes = /^String\((\d+) \* mebibyte\)$/.exec(fallback);
+    defaults.set(name, literal ? (literal[1] ?? '') : String(Number(mebibytes?.[1]) * 1024 * 1024));
+  }
+  for (const [, prefix] of wifi.matchAll(/readingOf\(env, '(VITE_\w+)'\)/g))
+    for (const part of ['SSID', 'BSSID', 'IP']) defaults.set(`${prefix}_${part}`, '');
+  expect(defaults.size).toBeGreaterThan(15);
+  for (const value of defaults.values()) expect(value).not.toBe('NaN');
+
+  const example = new Map(
+    [...read('.env.example').matchAll(/^(VITE_\w+)=(.*)$/gm)].map((m) => [m[1] ?? '', m[2] ?? '']),
+  );
+  expect(example).toEqual(defaults);
+  const rows = readme.split('\n').filter((line) => line.startsWith('| `VITE_'));
+  for (const [name, value] of defaults) {
+    const row = rows.find((line) => line.split('|')[1]?.includes(`\`${name}\``));
+    expect(row, `README lists ${name}`).toBeDefined();
+    const shown = row?.split('|')[2] ?? '';
+    if (value === '') expect(shown, name).toMatch(/empty/);
+    else expect(shown, name).toContain(`\`${value}\``);
+  }
+});

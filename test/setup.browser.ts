@@ -4,6 +4,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../src/common/style/design_size.css';
+import '../src/common/style/safe_area.css';
 import '../src/common/style/more_contrast.css';
 import { setupIonicReact } from '@ionic/react';
 import { configure } from '@testing-library/react';

@@ -190,23 +190,58 @@ describe('devices, upload and binding', () => {
       { isPreferred: true },
     ]);
   });
+});
 
-  test('CORS: loopback origins may read replies and send the token header; others get no grant', async () => {
-    const preflight = await fetch(`${cloud.deviceUrl}/api/v1/iot/prop/set/x`, {
+// Every call of the phone builds is a fetch from the web view, whose origin is not the cloud's,
+// and the token header makes it a preflighted request: the browser sends OPTIONS first.
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    fetch(`${cloud.deviceUrl}/api/v1/user-devices?page=1&count=20`, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://127.0.0.1:5173',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'x-vlkr-signature, content-type',
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-vlkr-signature',
       },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
-    expect(preflight.headers.get('access-control-allow-headers')).toContain('x-vlkr-signature');
-    const foreign = await fetch(`${cloud.accountUrl}/api/v1/country/region`, {
-      headers: { origin: 'https://example.com' },
+  const signedCall = (origin: string) =>
+    fetch(`${cloud.deviceUrl}/api/v1/user-devices?page=1&count=20`, {
+      headers: { origin, 'x-vlkr-signature': token },
     });
-    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
-    expect(cloud.requests.some((r) => r.method === 'OPTIONS')).toBe(false);
+
+  test.each([
+    ['the Android web view', 'https://localhost'],
+    ['the iOS web view', 'capacitor://localhost'],
+    ['the dev server', 'http://127.0.0.1:5173'],
+  ])('%s (%s) may send the token header and read the reply', async (_, origin) => {
+    const allowed = await preflight(origin);
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(allowed.headers.get('access-control-allow-methods')).toContain('GET');
+    expect(allowed.headers.get('access-control-allow-headers')).toContain('x-vlkr-signature');
+    expect(allowed.headers.get('vary')).toBe('Origin');
+    const reply = await signedCall(origin);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(((await reply.json()) as { code: number }).code).toBe(0);
+  });
+
+  test.each([
+    'https://example.com',
+    'http://localhost',
+    'https://localhost:8443',
+    'capacitor://example.com',
+    'ionic://localhost',
+    'null',
+  ])('a page of %s is refused, preflight and call alike', async (origin) => {
+    for (const reply of [await preflight(origin), await signedCall(origin)]) {
+      expect(reply.status).toBe(403);
+      expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    expect(cloud.requests).toEqual([]);
+  });
+
+  test('a call without an origin (not from a page) is served as before', async () => {
+    expect((await dev('GET', '/api/v1/user-devices?page=1&count=20')).json?.code).toBe(0);
   });
 });

@@ -29,10 +29,24 @@ export function isLoopbackOrigin(origin: string | undefined): boolean {
   return origin !== undefined && LOOPBACK_ORIGIN.test(origin);
 }
 
-/** Lets the browser build, served from another loopback port, read the replies. */
+/** The web views' origins in the phone builds: Android's, then iOS's. A real cloud allows both. */
+export const PHONE_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
+
+/** The dev server, its preview and the test runners: plain http on a loopback port. */
+const DEV_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d{1,5}$/;
+
+/** Whether a page of this origin may call the cloud: the phone builds and the dev server. */
+export function isAllowedOrigin(origin: string): boolean {
+  return PHONE_ORIGINS.includes(origin) || DEV_ORIGIN.test(origin);
+}
+
+/**
+ * Lets the phone builds and the browser build read the replies and send the token header, which
+ * makes every call a preflighted cross-origin request.
+ */
 export function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
-  if (!isLoopbackOrigin(origin)) return {};
+  if (origin === undefined || !isAllowedOrigin(origin)) return {};
   return {
     'access-control-allow-origin': origin as string,
     'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',

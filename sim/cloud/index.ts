@@ -7,6 +7,7 @@ import {
   BadRequest,
   BodyTooLarge,
   corsHeaders,
+  isAllowedOrigin,
   JSON_TYPE,
   jsonReply,
   type RawReply,
@@ -559,6 +560,14 @@ function build(
     const serve = async (req: IncomingMessage, res: ServerResponse) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const method = req.method ?? 'GET';
+      // As a real deployment: a page of any other origin is refused, its preflight included.
+      const origin = req.headers.origin;
+      if (origin !== undefined && !isAllowedOrigin(origin)) {
+        res.writeHead(403, { 'content-length': '0', vary: 'Origin' });
+        res.end();
+        log(`${server} ${method} ${url.pathname} 403 (origin refused)`);
+        return;
+      }
       if (method === 'OPTIONS') {
         res.writeHead(204, { ...corsHeaders(req), 'content-length': '0' });
         res.end();

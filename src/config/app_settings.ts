@@ -35,7 +35,14 @@ export interface AppSettings {
   netInfoSampleMac: string;
   /** Whether the build is a release build (console logging off). */
   production: boolean;
+  /** The crash reports' release (app id and package.json's version) and dist (its build number). */
+  release: string;
+  dist: string;
 }
+
+// Written in by the build from package.json's version; absent under plain Node (benchmarks).
+declare const __APP_RELEASE__: string | undefined;
+declare const __APP_DIST__: string | undefined;
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -69,6 +76,8 @@ function fromEnv(env: Env): AppSettings {
     netInfoSampleIp: text(env, 'VITE_NET_INFO_SAMPLE_IP', '192.168.1.108'),
     netInfoSampleMac: text(env, 'VITE_NET_INFO_SAMPLE_MAC', 'A4:CF:12:6B:3E:90'),
     production: env.PROD === true,
+    release: typeof __APP_RELEASE__ === 'string' ? __APP_RELEASE__ : 'unknown',
+    dist: typeof __APP_DIST__ === 'string' ? __APP_DIST__ : '0',
   };
 }
 

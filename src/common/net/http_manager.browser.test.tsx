@@ -41,7 +41,7 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 test('an HTML page is no reply of the API: a failure with the page as data, and no event', async () => {
-  const result = await httpManager.netFetch(`${location.origin}/`);
+  const result = await httpManager.netFetch(location.href);
   await settle();
   expect(result.success).toBe(false);
   expect(String(result.data)).toContain('<');

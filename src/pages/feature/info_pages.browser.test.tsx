@@ -37,9 +37,9 @@ const pushedReport = () =>
 describe('water quality', () => {
   test('shows a dash, not a made-up reading, before and after a pushed report', async () => {
     const page = await openRoute(HomeRouter.tdsPage, 'tds-page');
-    expect(within(page).getByTestId('tds-value')).toHaveTextContent(/^-$/);
+    expect(within(page).getByTestId('tds-value')).toMatchTextContent(/^-$/);
     pushedReport();
-    expect(within(page).getByTestId('tds-value')).toHaveTextContent(/^-$/);
+    expect(within(page).getByTestId('tds-value')).toMatchTextContent(/^-$/);
     expect(page.querySelector('ion-title')).toHaveTextContent('TDS水质监测');
     expect(within(page).getByText('mg/L')).toBeVisible();
     expect(within(page).getByText('当前水质')).toBeVisible();

@@ -176,9 +176,9 @@ describe('the dashboard', () => {
     });
     expect(screen.getByTestId('board-brightness')).toHaveTextContent('42%');
     expect(screen.getByTestId('board-pump')).toHaveTextContent('7%');
-    expect(screen.getByTestId('board-auto-feed')).toHaveTextContent(/^on/);
+    expect(screen.getByTestId('board-auto-feed')).toMatchTextContent(/^on/);
     act(() => void rootStore.dispatch(UpdateCurrentUserDevicePropertiesAction({ autoFeedSwitch: false })));
-    expect(screen.getByTestId('board-auto-feed')).toHaveTextContent(/^off/);
+    expect(screen.getByTestId('board-auto-feed')).toMatchTextContent(/^off/);
   });
 
   test('a pushed value outside its range is not drawn: the board keeps the last good one', async () => {

@@ -42,7 +42,7 @@ test('the phone row follows the profile, and is empty once the user is signed ou
     await rootStore.dispatch(AccountMiddleware.logout());
   });
   expect(screen.getByTestId('account-manage-page')).toBeInTheDocument();
-  expect(phoneRow()).toHaveTextContent(/^Phone numberChange$/);
+  expect(phoneRow()).toMatchTextContent(/^Phone numberChange$/);
 });
 
 test.each([

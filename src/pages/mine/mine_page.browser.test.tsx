@@ -71,11 +71,11 @@ describe('the unread count', () => {
     const page = await openProfileTab(user({ name: 'Ana' }));
     const row = within(page).getByTestId('mine-messages');
     await waitFor(() => expect(TankoraService.getUserMessageUnreadCount).toHaveBeenCalledTimes(1));
-    expect(row).toHaveTextContent(/^Messages$/);
+    expect(row).toMatchTextContent(/^Messages$/);
     expect(within(row).queryByTestId('mine-unread-dot')).toBeNull();
 
     act(() => world.lifecycle.resume());
-    expect(await within(row).findByTestId('mine-unread')).toHaveTextContent(/^1unread$/);
+    expect(await within(row).findByTestId('mine-unread')).toMatchTextContent(/^1unread$/);
     expect(within(row).getByTestId('mine-unread-dot')).toBeVisible();
   });
 

@@ -2,17 +2,23 @@
 // turn pages and zoom and a two-finger pinch; Ionic has no document view. This module (and
 // pdf.js with its worker) loads only with the manual screen.
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { useControlLabels } from '../../common/localization/control_labels.ts';
 import { logger } from '../../common/logger/logger.ts';
+import '../../common/utils/promise_with_resolvers.ts';
+import workerUrl from './pdf_worker.ts?worker&url';
 
-// pdf.js itself is fetched once a document is there to show.
+// pdf.js itself is fetched once a document is there to show. Its legacy build runs on the
+// oldest phones the app supports; the modern one needs Safari 17.4 or Chromium 119.
 async function loadPdfJs() {
-  const pdfjs = await import('pdfjs-dist');
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
   return pdfjs;
 }
+
+/** Where the build serves pdf.js's character maps and standard fonts (fetched from the worker). */
+const pdfjsAsset = (folder: string) =>
+  new URL(`${import.meta.env.BASE_URL}pdfjs/${folder}/`, document.baseURI).href;
 
 export const minZoom = 1;
 export const maxZoom = 4;
@@ -53,7 +59,14 @@ export function PdfViewer({ data, onOpened, onError }: PdfViewerProps) {
     loadPdfJs()
       .then((pdfjs) => {
         if (!open) return null;
-        task = pdfjs.getDocument({ data: data.slice(), isEvalSupported: false, verbosity: 0 });
+        task = pdfjs.getDocument({
+          data: data.slice(),
+          verbosity: 0,
+          // Text in fonts a document does not embed (common in Chinese manuals) needs these.
+          cMapUrl: pdfjsAsset('cmaps'),
+          cMapPacked: true,
+          standardFontDataUrl: pdfjsAsset('standard_fonts'),
+        });
         return task.promise;
       })
       .then(

@@ -54,9 +54,9 @@ describe('the settings screen', () => {
     world.appInfo.hold();
     const page = await openSettings();
     const version = within(page).getByTestId('setting-version');
-    expect(version).toHaveTextContent(/^$/);
+    expect(version).toMatchTextContent(/^$/);
     act(() => world.appInfo.release());
-    await waitFor(() => expect(version).toHaveTextContent(/^v2\.3\.4$/));
+    await waitFor(() => expect(version).toMatchTextContent(/^v2\.3\.4$/));
     expect(within(page).getByTestId('setting-language-title')).toHaveTextContent('English');
   });
 

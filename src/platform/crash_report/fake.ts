@@ -1,4 +1,4 @@
-import type { CrashReportPort } from './types.ts';
+import type { CrashReportBuild, CrashReportPort } from './types.ts';
 
 export interface CapturedCrash {
   readonly error: unknown;
@@ -8,6 +8,7 @@ export interface CapturedCrash {
 /** Records what would be sent; tests make init or sending fail, or hold init back. */
 export class FakeCrashReport implements CrashReportPort {
   readonly inits: string[] = [];
+  readonly builds: CrashReportBuild[] = [];
   readonly captured: CapturedCrash[] = [];
   failInit: Error | null = null;
   failCapture: Error | null = null;
@@ -15,8 +16,9 @@ export class FakeCrashReport implements CrashReportPort {
   initGate: Promise<void> | null = null;
   private nextId = 1;
 
-  async init(dsn: string): Promise<void> {
+  async init(dsn: string, build: CrashReportBuild): Promise<void> {
     this.inits.push(dsn);
+    this.builds.push(build);
     if (this.initGate) await this.initGate;
     if (this.failInit) throw this.failInit;
   }

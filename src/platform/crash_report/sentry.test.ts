@@ -3,6 +3,8 @@ import { type CrashIngest, startCrashIngest } from '../../../sim/crash/crash_ing
 import { SentryCrashReport } from './sentry.ts';
 import { parseDsn } from './types.ts';
 
+const build = { release: 'app.tankora.companion@2.5.17', dist: '20517' };
+
 describe('parseDsn', () => {
   test.each([
     ['http://abc@127.0.0.1:9000/42', { publicKey: 'abc', host: '127.0.0.1', port: '9000', projectId: '42' }],
@@ -36,7 +38,7 @@ describe('SentryCrashReport', () => {
 
   beforeAll(async () => {
     ingest = await startCrashIngest();
-    await client.init(ingest.dsn);
+    await client.init(ingest.dsn, build);
   });
   afterAll(() => ingest.close());
 
@@ -59,6 +61,8 @@ describe('SentryCrashReport', () => {
     const [exception] = event?.exceptions ?? [];
     expect(exception).toMatchObject({ type: 'TypeError', value: 'the pump went dry' });
     expect(exception?.frames.at(-1)?.function).toBe('explode');
+    // The release and dist that its uploaded source maps are found by.
+    expect(event?.raw).toMatchObject({ release: build.release, dist: build.dist });
     // Nothing the app did not hand over: no breadcrumbs, user, request or device data.
     expect(event?.keys).not.toContain('breadcrumbs');
     expect(event?.keys).not.toContain('user');
@@ -78,7 +82,7 @@ describe('SentryCrashReport', () => {
     const other = await startCrashIngest({ projectId: '9' });
     const refused = new SentryCrashReport();
     // Same host and port, wrong key: the service answers 401.
-    await refused.init(other.dsn.replace(/\/\/[^@]+@/, '//0000@'));
+    await refused.init(other.dsn.replace(/\/\/[^@]+@/, '//0000@'), build);
     await expect(refused.captureException(new Error('nope'))).rejects.toThrow(/not accepted \(401\)/);
     expect(other.events).toEqual([]);
     await other.close();
@@ -87,7 +91,8 @@ describe('SentryCrashReport', () => {
   test.each([['', 'https://key@ingest.example']])(
     'init rejects a malformed endpoint (%j, %j)',
     async (...dsns) => {
-      for (const dsn of dsns) await expect(new SentryCrashReport().init(dsn)).rejects.toThrow(/malformed/);
+      for (const dsn of dsns)
+        await expect(new SentryCrashReport().init(dsn, build)).rejects.toThrow(/malformed/);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { CrashReportError, type CrashReportPort, parseDsn } from './types.ts';
+import { type CrashReportBuild, CrashReportError, type CrashReportPort, parseDsn } from './types.ts';
 
 /** How long a report may take before it counts as not sent. */
 const sendTimeoutMs = 30_000;
@@ -29,7 +29,7 @@ function asError(value: unknown, stack: string | undefined): Error {
 /**
  * The crash-report client. Only the endpoint is configured; everything the SDK would
  * collect or catch on its own (global handlers, wrapped timers, breadcrumbs, sessions,
- * device context, client reports, the native SDK) stays off, so the app's error guard
+ * device context, client reports) stays off, so the app's error guard
  * is the one source of reports and an event holds the exception and its stack.
  */
 export class SentryCrashReport implements CrashReportPort {
@@ -37,43 +37,31 @@ export class SentryCrashReport implements CrashReportPort {
   private started = false;
   private sdk: typeof import('./sentry_sdk.ts') | null = null;
 
-  async init(dsn: string): Promise<void> {
+  async init(dsn: string, build: CrashReportBuild): Promise<void> {
     if (this.started) throw new CrashReportError('crash-report client already started');
     if (!parseDsn(dsn)) throw new CrashReportError('malformed crash-report endpoint');
     this.started = true;
     // The SDK stays out of the app's entry: it is fetched here, once the guard asks for it.
     const sdk = await import('./sentry_sdk.ts');
-    const { capacitorInit, reactInit, getClient } = sdk;
-    // The SDK starts its browser client after the native bridge answered; waiting for
-    // that call is waiting until the client is ready.
-    await new Promise<void>((resolve, reject) => {
-      try {
-        capacitorInit(
-          {
-            dsn,
-            enableNative: false,
-            enableNativeNagger: false,
-            enableAutoSessionTracking: false,
-            enableWatchdogTerminationTracking: false,
-            enableAppHangTracking: false,
-            enableCaptureFailedRequests: false,
-            sendDefaultPii: false,
-            sendClientReports: false,
-            defaultIntegrations: false,
-            integrations: [],
-          },
-          (options) => {
-            try {
-              reactInit(options);
-              resolve();
-            } catch (error) {
-              reject(error);
-            }
-          },
-        );
-      } catch (error) {
-        reject(error);
-      }
+    const { init, getClient } = sdk;
+    init({
+      dsn,
+      // The release names the source maps uploaded for it; dist tells store builds apart.
+      release: build.release,
+      dist: build.dist,
+      // Nothing beyond the exception: no user, cookies, headers, bodies, query strings or host name.
+      dataCollection: {
+        userInfo: false,
+        cookies: false,
+        httpHeaders: false,
+        httpBodies: [],
+        urlQueryParams: false,
+        hostName: false,
+        stackFrameVariables: false,
+      },
+      sendClientReports: false,
+      defaultIntegrations: false,
+      integrations: [],
     });
     const client = getClient();
     if (!client?.getDsn()) throw new CrashReportError('crash-report client did not start');

@@ -2,12 +2,18 @@
 // uncaught error with its stack trace.
 export interface CrashReportPort {
   /** Starts the client; rejects a malformed DSN or a client that cannot start. */
-  init(dsn: string): Promise<void>;
+  init(dsn: string, build: CrashReportBuild): Promise<void>;
   /**
    * Sends one exception event and resolves with its event id once the service has taken
    * it; rejects when it could not be sent.
    */
   captureException(error: unknown, stack?: string): Promise<string>;
+}
+
+/** Which build a report comes from: `release` is the app id and version, `dist` its build number. */
+export interface CrashReportBuild {
+  readonly release: string;
+  readonly dist: string;
 }
 
 export class CrashReportError extends Error {

@@ -1,23 +1,31 @@
-// The phones' cache over a fake of the file-system plugin whose downloads really go to the
-// stand-in files server, so big, slow and cut-off bodies come from scripts.
+// The phones' cache over fakes of the file-system and file-transfer plugins whose downloads
+// really go to the stand-in files server, so big, slow and cut-off bodies come from scripts.
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { DownloadFileOptions, ProgressListener } from '@capacitor/filesystem';
+import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { type CloudSim, type StreamBody, startCloud } from '../../../sim/cloud/index.ts';
-import { CapacitorFileCache, type FilesystemCalls } from './capacitor.ts';
+import { CapacitorFileCache, type FilesystemCalls, type TransferCalls } from './capacitor.ts';
 import { FileCacheError, type FileFetchOptions } from './types.ts';
 
-/** The plugin's calls over a map of files; `downloadFile` streams from the network like the plugin. */
+type ProgressListener = (progress: ProgressStatus) => void;
+const uriOf = (path: string) => `fake://${path}`;
+const pathOf = (uri: string) => uri.replace('fake://', '');
+
+/** The plugins' calls over a map of files; `downloadFile` streams from the network like the plugin. */
 class FakeFilesystem {
   readonly files = new Map<string, Uint8Array>();
+  readonly folders = new Set<string>();
   readonly listeners = new Set<ProgressListener>();
   /** Downloads the plugin is still running. */
   running = 0;
   /** Ends the downloads still running when a test is over (the real plugin cannot be stopped). */
   readonly over = new AbortController();
 
-  readonly calls: FilesystemCalls = {
-    downloadFile: async ({ url, path }: DownloadFileOptions) => {
+  readonly transfer: TransferCalls = {
+    downloadFile: async ({ url, path: uri }: DownloadFileOptions) => {
+      const path = pathOf(uri);
+      // The transfer plugin writes into an existing folder only.
+      if (!this.folders.has(path.split('/').slice(0, -1).join('/'))) throw new Error(`no folder for ${path}`);
       this.running += 1;
       try {
         const reply = await fetch(url, { redirect: 'manual', signal: this.over.signal });
@@ -30,9 +38,10 @@ class FakeFilesystem {
           bytes += chunk.length;
           // Written as it comes, as the plugin does.
           this.files.set(path, Buffer.concat(chunks));
-          for (const listener of this.listeners) listener({ url, bytes, contentLength });
+          for (const listener of this.listeners)
+            listener({ type: 'download', url, bytes, contentLength, lengthComputable: contentLength > 0 });
         }
-        return { path };
+        return { path: uri };
       } finally {
         this.running -= 1;
       }
@@ -40,12 +49,19 @@ class FakeFilesystem {
     addListener: (async (_event: 'progress', listener: ProgressListener): Promise<PluginListenerHandle> => {
       this.listeners.add(listener);
       return { remove: async () => void this.listeners.delete(listener) };
-    }) as FilesystemCalls['addListener'],
+    }) as TransferCalls['addListener'],
+  };
+
+  readonly calls: FilesystemCalls = {
+    mkdir: async ({ path }) => {
+      if (this.folders.has(path)) throw new Error('Directory exists');
+      this.folders.add(path);
+    },
     stat: async ({ path }) => {
       const file = this.file(path);
       return { type: 'file', size: file.length, ctime: 0, mtime: 0, uri: `fake://${path}`, name: path };
     },
-    getUri: async ({ path }) => ({ uri: `fake://${path}` }),
+    getUri: async ({ path }) => ({ uri: uriOf(path) }),
     rename: async ({ from, to }) => {
       this.files.set(to as string, this.file(from));
       this.files.delete(from);
@@ -102,7 +118,7 @@ afterEach(() => {
 
 function world(fs = new FakeFilesystem()) {
   worlds.push(fs);
-  const cache = new CapacitorFileCache(fs.calls, async (uri) => fs.file(uri.replace('fake://', '')));
+  const cache = new CapacitorFileCache(fs.calls, async (uri) => fs.file(pathOf(uri)), fs.transfer);
   return { fs, cache };
 }
 

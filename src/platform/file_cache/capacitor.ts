@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import {
   aborted,
@@ -18,19 +19,13 @@ const folder = 'files';
 const directory = Directory.Cache;
 const indexPath = `${folder}/index.json`;
 
-/** The plugin calls the cache makes; tests hand in a fake. */
+/** The plugin calls the cache makes; tests hand in fakes. */
 export type FilesystemCalls = Pick<
   FilesystemPlugin,
-  | 'downloadFile'
-  | 'addListener'
-  | 'stat'
-  | 'getUri'
-  | 'rename'
-  | 'deleteFile'
-  | 'readFile'
-  | 'writeFile'
-  | 'readdir'
+  'mkdir' | 'stat' | 'getUri' | 'rename' | 'deleteFile' | 'readFile' | 'writeFile' | 'readdir'
 >;
+/** Downloads go straight into a file through the file-transfer plugin (Filesystem's own is deprecated). */
+export type TransferCalls = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
 
 const partSuffix = '.part';
 
@@ -53,7 +48,18 @@ export class CapacitorFileCache implements FileCachePort {
   constructor(
     private readonly fs: FilesystemCalls = Filesystem,
     private readonly readUri: (uri: string) => Promise<Uint8Array> = readByUri,
+    private readonly transfer: TransferCalls = FileTransfer,
   ) {}
+
+  /** The full path the transfer plugin writes to; it makes no folders itself. */
+  private async target(path: string): Promise<string> {
+    try {
+      await this.fs.mkdir({ path: folder, directory, recursive: true });
+    } catch {
+      // There already.
+    }
+    return (await this.fs.getUri({ path, directory })).uri;
+  }
 
   private async index(): Promise<CacheIndex> {
     if (!this.loaded) {
@@ -155,7 +161,7 @@ export class CapacitorFileCache implements FileCachePort {
       };
       signal?.addEventListener('abort', leave, { once: true });
       this.growing.set(path, 0);
-      const listening = this.fs.addListener('progress', (progress) => {
+      const listening = this.transfer.addListener('progress', (progress) => {
         if (progress.url !== url) return;
         this.growing.set(path, progress.bytes);
         if (settled) return;
@@ -165,18 +171,18 @@ export class CapacitorFileCache implements FileCachePort {
         else onProgress?.(progress.bytes, total);
       });
       onProgress?.(0, null);
-      this.fs
-        .downloadFile({
-          url,
-          path,
-          directory,
-          recursive: true,
-          progress: true,
-          connectTimeout: timeoutMs,
-          readTimeout: timeoutMs,
-          // Files come with no redirect to elsewhere.
-          disableRedirects: true,
-        })
+      this.target(path)
+        .then((target) =>
+          this.transfer.downloadFile({
+            url,
+            path: target,
+            progress: true,
+            connectTimeout: timeoutMs,
+            readTimeout: timeoutMs,
+            // Files come with no redirect to elsewhere.
+            disableRedirects: true,
+          }),
+        )
         .then(async () => {
           const { size } = await this.fs.stat({ path, directory });
           if (size > maxBytes) fail(tooLarge(maxBytes));
