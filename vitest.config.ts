@@ -1,5 +1,5 @@
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { configDefaults, defineConfig, mergeConfig } from 'vitest/config';
 import { browserCommands } from './tools/browser_commands.ts';
 import { chromiumArgs, designViewport, findChromium } from './tools/chromium.ts';
 import { browserPrebundle } from './tools/prebundle.ts';
@@ -21,6 +21,8 @@ export default mergeConfig(
             name: 'node',
             environment: 'node',
             include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'test/**/*.test.ts'],
+            // The build's checks need a fresh build, which only `npm run test:shells` makes.
+            exclude: [...configDefaults.exclude, 'test/**/*.shells.test.ts'],
             setupFiles: ['test/setup.tables.ts', 'test/setup.seed.ts'],
           },
         },
