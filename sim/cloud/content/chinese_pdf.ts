@@ -2,6 +2,8 @@
 // of the standard Adobe-GB1 fonts, with text coded through the UniGB-UCS2-H character map. A viewer
 // draws it only with that map and a font of its own for the glyphs. Plain ASCII and no Node API.
 
+import { pdfDocument } from './text_pdf.ts';
+
 /** Big-endian UCS-2 in hex, as UniGB-UCS2-H reads it. */
 function ucs2Hex(text: string): string {
   return [...text]
@@ -28,15 +30,5 @@ export function chinesePdf(lines: readonly string[]): string {
     '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor 7 0 R /DW 1000 >>',
     '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
   ];
-  let text = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(text.length);
-    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = text.length;
-  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return text;
+  return pdfDocument(objects);
 }

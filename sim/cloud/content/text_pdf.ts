@@ -19,6 +19,11 @@ export function textPdf(lines: readonly string[]): string {
     kids.push(`${objects.length} 0 R`);
   }
   objects[1] = `<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${kids.length} >>`;
+  return pdfDocument(objects);
+}
+
+/** The whole file around the given objects, numbered from 1, the catalog first. */
+export function pdfDocument(objects: readonly string[]): string {
   let text = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((body, i) => {
