@@ -2,10 +2,10 @@
 // really go to the stand-in files server, so big, slow and cut-off bodies come from scripts.
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { type CloudSim, type StreamBody, startCloud } from '../../../sim/cloud/index.ts';
+import { afterEach, describe, expect, test } from 'vitest';
+import { eachTestFilesServer, fetchOptions } from '../../../test/files_server.ts';
 import { CapacitorFileCache, type FilesystemCalls, type TransferCalls } from './capacitor.ts';
-import { FileCacheError, type FileFetchOptions } from './types.ts';
+import { FileCacheError } from './types.ts';
 
 type ProgressListener = (progress: ProgressStatus) => void;
 const uriOf = (path: string) => `fake://${path}`;
@@ -101,15 +101,7 @@ class FakeFilesystem {
   }
 }
 
-let cloud: CloudSim;
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(() => cloud.close());
-afterEach(() => {
-  cloud.resetScripts();
-  cloud.clearRequests();
-});
+const { serve, downloads } = eachTestFilesServer();
 
 const worlds: FakeFilesystem[] = [];
 afterEach(() => {
@@ -122,24 +114,13 @@ function world(fs = new FakeFilesystem()) {
   return { fs, cache };
 }
 
-const serve = (name: string, stream: StreamBody) => {
-  cloud.script({ path: `/files/t/${name}` }, { stream });
-  return `${cloud.deviceUrl}/files/t/${name}`;
-};
-const options = (overrides: Partial<FileFetchOptions> = {}): FileFetchOptions => ({
-  timeoutMs: 10_000,
-  maxBytes: 1000,
-  ...overrides,
-});
-const downloads = () => cloud.requests.filter((r) => r.url.startsWith('/files/')).length;
-
 describe('download and keep', () => {
   test('a download goes to a file with its progress, and is kept only once asked to', async () => {
     const { fs, cache } = world();
     const url = serve('a.pdf', { size: 300, content: 'pdf-header', chunkBytes: 100 });
     const progress: [number, number | null][] = [];
 
-    const bytes = await cache.get(url, options({ onProgress: (r, t) => progress.push([r, t]) }));
+    const bytes = await cache.get(url, fetchOptions({ onProgress: (r, t) => progress.push([r, t]) }));
     expect(new TextDecoder().decode(bytes.subarray(0, 8))).toBe('%PDF-1.4');
     expect(progress.at(-1)).toEqual([300, 300]);
     expect(await cache.has(url)).toBe(false);
@@ -147,28 +128,30 @@ describe('download and keep', () => {
     await cache.keep(url, 10_000);
     expect(await cache.has(url)).toBe(true);
     expect(fs.kept()).toHaveLength(1);
-    expect(await cache.get(url, options())).toEqual(bytes);
+    expect(await cache.get(url, fetchOptions())).toEqual(bytes);
     expect(downloads()).toBe(1);
   });
 
   test('a dropped file, or one the system cleared, is downloaded again', async () => {
     const { fs, cache } = world();
     const url = serve('b.pdf', { size: 50 });
-    await cache.get(url, options());
+    await cache.get(url, fetchOptions());
     await cache.keep(url, 10_000);
     await cache.drop(url);
     expect(fs.kept()).toEqual([]);
-    await cache.get(url, options());
+    await cache.get(url, fetchOptions());
     await cache.keep(url, 10_000);
     for (const path of fs.kept()) fs.files.delete(path);
-    await cache.get(url, options());
+    await cache.get(url, fetchOptions());
     expect(downloads()).toBe(3);
   });
 
   test('a download that is not the expected file fails, and leaves no file behind', async () => {
     const { fs, cache } = world();
     const url = serve('c.pdf', { size: 50 });
-    await expect(cache.get(url, options({ accept: () => false }))).rejects.toMatchObject({ kind: 'refused' });
+    await expect(cache.get(url, fetchOptions({ accept: () => false }))).rejects.toMatchObject({
+      kind: 'refused',
+    });
     expect([...fs.files.keys()]).toEqual([]);
   });
 });
@@ -185,7 +168,7 @@ describe('the cap', () => {
     async (_, body) => {
       const { fs, cache } = world();
       const url = serve('big.pdf', body);
-      const failure = await cache.get(url, options()).catch((error: unknown) => error);
+      const failure = await cache.get(url, fetchOptions()).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(FileCacheError);
       expect(failure).toMatchObject({ kind: 'tooLarge' });
       // The plugin cannot be stopped: the refusal did not wait for it.
@@ -200,12 +183,12 @@ test('the cache keeps at most its bound, dropping the least recently opened firs
   const { fs, cache } = world();
   const [a, b, c] = ['a', 'b', 'c'].map((name) => serve(`${name}.pdf`, { size: 40 }));
   for (const url of [a, b]) {
-    await cache.get(url as string, options());
+    await cache.get(url as string, fetchOptions());
     await cache.keep(url as string, 100);
   }
   // Opening a again makes b the least recently opened.
-  await cache.get(a as string, options());
-  await cache.get(c as string, options());
+  await cache.get(a as string, fetchOptions());
+  await cache.get(c as string, fetchOptions());
   await cache.keep(c as string, 100);
 
   expect([await cache.has(a as string), await cache.has(b as string), await cache.has(c as string)]).toEqual([
@@ -216,7 +199,7 @@ test('the cache keeps at most its bound, dropping the least recently opened firs
   expect(fs.kept()).toHaveLength(2);
   // A file larger than the whole bound is not kept at all.
   const big = serve('big.pdf', { size: 150 });
-  await cache.get(big, options());
+  await cache.get(big, fetchOptions());
   await cache.keep(big, 100);
   expect(await cache.has(big)).toBe(false);
   expect(fs.kept()).toHaveLength(2);
@@ -231,7 +214,7 @@ describe('a download left mid-way', () => {
     const leave = new AbortController();
     const opening = cache.get(
       url,
-      options({
+      fetchOptions({
         signal: leave.signal,
         accept: (bytes) => bytes[0] === 0x25,
         cacheMaxBytes: 10_000,
@@ -246,7 +229,7 @@ describe('a download left mid-way', () => {
     await expect.poll(() => cache.has(url), { timeout: 10_000 }).toBe(true);
     expect(fs.kept()).toHaveLength(1);
     expect([...fs.files.keys()].filter((p) => p.endsWith('.part'))).toEqual([]);
-    await cache.get(url, options());
+    await cache.get(url, fetchOptions());
     expect(downloads()).toBe(1);
   });
 
@@ -254,7 +237,10 @@ describe('a download left mid-way', () => {
     const { fs, cache } = world();
     const url = serve('junk.pdf', { size: 600, chunkBytes: 100, chunkDelayMs: 30 });
     const leave = new AbortController();
-    const opening = cache.get(url, options({ signal: leave.signal, accept: (bytes) => bytes[0] === 0x25 }));
+    const opening = cache.get(
+      url,
+      fetchOptions({ signal: leave.signal, accept: (bytes) => bytes[0] === 0x25 }),
+    );
     await expect.poll(() => fs.running).toBe(1);
     leave.abort();
     await expect(opening).rejects.toMatchObject({ kind: 'aborted' });
@@ -268,14 +254,14 @@ describe('partial files', () => {
   test('those an earlier run left are removed at start; kept files stay', async () => {
     const earlier = world();
     const keptUrl = serve('kept.pdf', { size: 50 });
-    await earlier.cache.get(keptUrl, options());
+    await earlier.cache.get(keptUrl, fetchOptions());
     await earlier.cache.keep(keptUrl, 10_000);
     // Cut off mid-download, say, by the system ending the app.
     earlier.fs.files.set('files/0123abcd.1.part', new Uint8Array(700));
 
     const { fs, cache } = world(earlier.fs);
     const url = serve('next.pdf', { size: 50 });
-    await cache.get(url, options());
+    await cache.get(url, fetchOptions());
     expect([...fs.files.keys()].filter((p) => p.startsWith('files/0123abcd'))).toEqual([]);
     expect(await cache.has(keptUrl)).toBe(true);
   });
@@ -283,14 +269,14 @@ describe('partial files', () => {
   test('a download still running counts against the cache bound', async () => {
     const { fs, cache } = world();
     const [a, b] = ['a', 'b'].map((name) => serve(`${name}.pdf`, { size: 40 })) as [string, string];
-    await cache.get(a, options());
+    await cache.get(a, fetchOptions());
     await cache.keep(a, 100);
     // 60 bytes arrive, then the rest waits.
     const slow = serve('slow.pdf', { size: 120, chunkBytes: 60, chunkDelayMs: 600_000 });
-    const running = cache.get(slow, options({ maxBytes: 1000 })).catch(() => {});
+    const running = cache.get(slow, fetchOptions({ maxBytes: 1000 })).catch(() => {});
     await expect.poll(() => [...fs.files.values()].some((f) => f.length === 60)).toBe(true);
 
-    await cache.get(b, options());
+    await cache.get(b, fetchOptions());
     await cache.keep(b, 100);
     // 40 + 40 + 60 would pass 100: the oldest kept file goes.
     expect([await cache.has(a), await cache.has(b)]).toEqual([false, true]);

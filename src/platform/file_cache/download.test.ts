@@ -1,29 +1,11 @@
 // The shared download path (the browser build's, and the rules both builds keep) against the
 // stand-in files server.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { type CloudSim, type StreamBody, startCloud } from '../../../sim/cloud/index.ts';
+import { describe, expect, test } from 'vitest';
+import { eachTestFilesServer, fetchOptions } from '../../../test/files_server.ts';
 import { download, oncePerUrl } from './download.ts';
 import { FileCacheError, type FileFetchOptions } from './types.ts';
 
-let cloud: CloudSim;
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(() => cloud.close());
-afterEach(() => {
-  cloud.resetScripts();
-  cloud.clearRequests();
-});
-
-const serve = (name: string, stream: StreamBody) => {
-  cloud.script({ path: `/files/t/${name}` }, { stream });
-  return `${cloud.deviceUrl}/files/t/${name}`;
-};
-const options = (overrides: Partial<FileFetchOptions> = {}): FileFetchOptions => ({
-  timeoutMs: 10_000,
-  maxBytes: 1000,
-  ...overrides,
-});
+const { serve } = eachTestFilesServer();
 
 describe('the cap, on the streaming path (no length given)', () => {
   test.each([
@@ -31,7 +13,7 @@ describe('the cap, on the streaming path (no length given)', () => {
     [1001, 'tooLarge'],
   ] as const)('a body of %i bytes under a cap of 1000 is %s', async (size, outcome) => {
     const url = serve(`cap-${size}.pdf`, { size, chunkBytes: 250, contentLength: 'none' });
-    const result = await download(url, options()).catch((error: unknown) => error);
+    const result = await download(url, fetchOptions()).catch((error: unknown) => error);
     if (outcome === 'kept') expect(result).toHaveLength(1000);
     else expect(result).toMatchObject({ kind: 'tooLarge' });
   });
@@ -44,7 +26,7 @@ describe('the stall time-out', () => {
     const seen: number[] = [];
     const bytes = await download(
       url,
-      options({ timeoutMs: 500, maxBytes: 10_000, onProgress: (received) => seen.push(received) }),
+      fetchOptions({ timeoutMs: 500, maxBytes: 10_000, onProgress: (received) => seen.push(received) }),
     );
     expect(bytes).toHaveLength(4000);
     expect(seen.length).toBeGreaterThan(10);
@@ -56,7 +38,7 @@ describe('the stall time-out', () => {
     const seen: number[] = [];
     const failure = await download(
       url,
-      options({ timeoutMs: 300, onProgress: (received) => seen.push(received) }),
+      fetchOptions({ timeoutMs: 300, onProgress: (received) => seen.push(received) }),
     ).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(FileCacheError);
     expect(failure).toMatchObject({ kind: 'timeout' });
@@ -70,7 +52,7 @@ describe('giving up', () => {
     const leave = new AbortController();
     const running = download(
       url,
-      options({
+      fetchOptions({
         maxBytes: 1 << 20,
         signal: leave.signal,
         onProgress: (received) => {
@@ -91,8 +73,8 @@ describe('giving up', () => {
       });
     });
     const [first, second] = [new AbortController(), new AbortController()];
-    const a = get('u', options({ signal: first.signal }));
-    const b = get('u', options({ signal: second.signal }));
+    const a = get('u', fetchOptions({ signal: first.signal }));
+    const b = get('u', fetchOptions({ signal: second.signal }));
     expect(stops).toHaveLength(1);
 
     first.abort();
@@ -103,7 +85,7 @@ describe('giving up', () => {
     expect(stops[0]?.aborted).toBe(true);
 
     // A later opening starts afresh rather than joining the download given up.
-    const c = get('u', options());
+    const c = get('u', fetchOptions());
     expect(stops).toHaveLength(2);
     finish(new Uint8Array(3));
     await expect(c).resolves.toHaveLength(3);
@@ -118,8 +100,8 @@ describe('giving up', () => {
     const leaver: number[] = [];
     const stayer: number[] = [];
     const leave = new AbortController();
-    void get('u', options({ signal: leave.signal, onProgress: (r) => leaver.push(r) })).catch(() => {});
-    void get('u', options({ onProgress: (r) => stayer.push(r) }));
+    void get('u', fetchOptions({ signal: leave.signal, onProgress: (r) => leaver.push(r) })).catch(() => {});
+    void get('u', fetchOptions({ onProgress: (r) => stayer.push(r) }));
     report?.(1, null);
     leave.abort();
     report?.(2, null);
