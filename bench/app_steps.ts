@@ -13,3 +13,15 @@ export async function signIn(page: Page, url: string, account: ExtraAccount): Pr
   await login.getByTestId('login').click();
   await page.getByTestId('board-brightness').waitFor();
 }
+
+/** Waits until no finite animation runs, then idleMs more for late work to finish. */
+export async function settle(page: Page, idleMs: number): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+  await page.waitForTimeout(idleMs);
+}

@@ -1,13 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
-import { build, preview } from 'vite';
+import type { PreviewServer } from 'vite';
 import type { ExtraAccount } from '../../sim/cloud/seed.ts';
 import { FEED_EVENT, type SimMessage } from '../../sim/cloud/state.ts';
 import { type RunningSims, startSims } from '../../sim/main.ts';
 import { chromiumArgs, chromiumPath, designViewport } from '../../tools/chromium.ts';
-import { signIn } from '../app_steps.ts';
+import { settle, signIn } from '../app_steps.ts';
+import { appConfig, newAccount, serveBuild } from '../built_app.ts';
 
 // Long lists in the built app, in Chromium at 4x CPU slow-down and 375 x 667, against the
 // stand-in cloud on loopback:
@@ -24,38 +25,17 @@ const cpuSlowdown = 4;
 const pxPerFrame = 120;
 const maxSeconds = Number(process.env.BENCH_LIST_SECONDS ?? 90);
 const opens = Number(process.env.BENCH_LIST_OPENS ?? 5);
-const root = resolve(import.meta.dirname, '../..');
+/** Quiet time after the animations stop, for late renders. */
+const idleMs = 1000;
 
 const feedings = 10_000;
 const messageCount = 5_000;
 const deviceCount = 1_000;
 
-/** The built app from `vite preview` on loopback, talking to the stand-ins. */
-async function serveApp(sims: RunningSims, outDir: string) {
-  const define = Object.fromEntries(
-    Object.entries(sims.env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
-  );
-  await build({ root, define, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const server = await preview({
-    root,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('preview server has no port');
-  return { server, url: `http://127.0.0.1:${address.port}/` };
-}
-
-async function addAccount(sims: RunningSims): Promise<ExtraAccount> {
-  const reply = await fetch(`${sims.accountUrl}/__sim/accounts`, { method: 'POST', body: '{}' });
-  return ((await reply.json()) as { data: ExtraAccount }).data;
-}
-
 /** One account with a tank of 10,000 feedings and 5,000 messages; one with 1,000 tanks. */
 async function seed(sims: RunningSims): Promise<{ long: ExtraAccount; many: ExtraAccount }> {
   const { state } = sims.cloud;
-  const long = await addAccount(sims);
+  const long = await newAccount(sims);
   const tank = state.devices.get(long.devices[0]?.id ?? '');
   if (!tank) throw new Error('the new account has no tank');
   const now = Date.now();
@@ -82,7 +62,7 @@ async function seed(sims: RunningSims): Promise<{ long: ExtraAccount; many: Extr
     state.messages.push(message);
   }
 
-  const many = await addAccount(sims);
+  const many = await newAccount(sims);
   const first = state.devices.get(many.devices[0]?.id ?? '');
   if (!first) throw new Error('the new account has no tank');
   for (let i = 1; i < deviceCount; i++) {
@@ -105,19 +85,8 @@ async function signedIn(browser: Browser, url: string, account: ExtraAccount) {
   await signIn(page, url, account);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await settle(page);
+  await settle(page, idleMs);
   return { context, page };
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
-  await page.waitForTimeout(1000);
 }
 
 interface ScrollRun {
@@ -163,7 +132,7 @@ const scrollDown = `async ({ pageTestId, px, maxMs }) => {
 
 async function scrollList(page: Page, pageTestId: string): Promise<ScrollRun> {
   await page.getByTestId(pageTestId).locator('li[aria-posinset]').first().waitFor();
-  await settle(page);
+  await settle(page, idleMs);
   return (await page.evaluate(
     `(${scrollDown})(${JSON.stringify({ pageTestId, px: pxPerFrame, maxMs: maxSeconds * 1000 })})`,
   )) as ScrollRun;
@@ -172,7 +141,7 @@ async function scrollList(page: Page, pageTestId: string): Promise<ScrollRun> {
 const back = async (page: Page, testId: string) => {
   await page.getByTestId(testId).getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByTestId(testId).waitFor({ state: 'detached' });
-  await settle(page);
+  await settle(page, idleMs);
 };
 
 // In the page: resolves with the ms from the next pointerdown to the frame after a device
@@ -219,11 +188,11 @@ export async function run(): Promise<void> {
   const sims = await startSims();
   const outDir = mkdtempSync(join(tmpdir(), 'tankora-lists-'));
   const contexts: BrowserContext[] = [];
-  let server: Awaited<ReturnType<typeof serveApp>>['server'] | null = null;
+  let server: PreviewServer | null = null;
   let browser: Browser | null = null;
   try {
     const { long, many } = await seed(sims);
-    const app = await serveApp(sims, outDir);
+    const app = await serveBuild(appConfig(sims), outDir);
     server = app.server;
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 
@@ -240,7 +209,7 @@ export async function run(): Promise<void> {
     const messages = await scrollList(one.page, 'messages-page');
     await back(one.page, 'messages-page');
     await one.page.getByTestId('tab-0').click();
-    await settle(one.page);
+    await settle(one.page, idleMs);
 
     const thousand = await signedIn(browser, app.url, many);
     contexts.push(thousand.context);

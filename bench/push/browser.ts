@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Page } from 'playwright';
-import { build, preview } from 'vite';
+import type { PreviewServer } from 'vite';
 import type { ExtraAccount } from '../../sim/cloud/seed.ts';
 import { startSims } from '../../sim/main.ts';
 import { chromiumArgs, chromiumPath, designViewport } from '../../tools/chromium.ts';
 import { signIn } from '../app_steps.ts';
+import { appConfig, newAccount, serveBuild } from '../built_app.ts';
 
 // The built app in Chromium at 4x CPU slow-down, signed in on its dashboard: the time from a
 // pushed property report reaching the page (the relay socket's message event, before the app's
@@ -15,7 +16,6 @@ import { signIn } from '../app_steps.ts';
 
 const reports = 20;
 const cpuSlowdown = 4;
-const root = resolve(import.meta.dirname, '../..');
 
 // In the page before its scripts; plain text so that no compiled helper travels with it.
 const watchPushes = `
@@ -67,33 +67,18 @@ async function signedIn(page: Page, url: string, account: ExtraAccount): Promise
 export async function runBrowser(): Promise<void> {
   const sims = await startSims();
   const outDir = mkdtempSync(join(tmpdir(), 'tankora-push-'));
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  let server: PreviewServer | null = null;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    await build({
-      root,
-      logLevel: 'error',
-      define: Object.fromEntries(
-        Object.entries(sims.env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
-      ),
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
-    server = await preview({
-      root,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    const reply = await fetch(`${sims.accountUrl}/__sim/accounts`, { method: 'POST', body: '{}' });
-    const account = ((await reply.json()) as { data: ExtraAccount }).data;
+    const app = await serveBuild(appConfig(sims), outDir);
+    server = app.server;
+    const account = await newAccount(sims);
     const deviceId = account.devices[0]?.deviceId as string;
 
     const context = await browser.newContext({ viewport: designViewport });
     const page = await context.newPage();
     await page.addInitScript({ content: watchPushes });
-    await signedIn(page, `http://127.0.0.1:${address.port}/`, account);
+    await signedIn(page, app.url, account);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.waitForTimeout(1000);

@@ -4,11 +4,12 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type Browser, type BrowserContext, chromium } from 'playwright';
-import { build, type InlineConfig, preview } from 'vite';
+import type { PreviewServer } from 'vite';
 import type { ExtraAccount } from '../../sim/cloud/seed.ts';
 import { startSims } from '../../sim/main.ts';
 import { chromiumArgs, chromiumPath, designViewport } from '../../tools/chromium.ts';
 import { signIn } from '../app_steps.ts';
+import { appConfig, newAccount, serveBuild } from '../built_app.ts';
 import {
   type AppRound,
   appOpenRound,
@@ -30,7 +31,6 @@ import {
 const pairs = Number(process.env.BENCH_PAIRS ?? 15);
 const openRounds = Number(process.env.BENCH_OPEN_ROUNDS ?? 5);
 const cpuSlowdown = 4;
-const root = resolve(import.meta.dirname, '../..');
 const tabsRoot = resolve(import.meta.dirname, 'tabs_app');
 const blankRoot = resolve(import.meta.dirname, 'blank_app');
 
@@ -129,20 +129,6 @@ function entryKb(outDir: string): number {
   return gzipSync(readFileSync(join(outDir, src))).length / 1000;
 }
 
-async function serve(config: InlineConfig, outDir: string) {
-  await build({ ...config, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const server = await preview({
-    root: config.root,
-    configFile: config.configFile,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('preview server has no port');
-  return { server, url: `http://127.0.0.1:${address.port}/` };
-}
-
 /** gzip kB (1000 bytes) of the scripts, as served. */
 async function gzipKb(urls: string[]): Promise<number> {
   const sizes = await Promise.all(
@@ -201,28 +187,19 @@ export async function run(): Promise<void> {
   const sims = await startSims();
   const outs = [1, 2, 3].map(() => mkdtempSync(join(tmpdir(), 'tankora-startup-')));
   const [appOut, tabsOut, blankOut] = outs as [string, string, string];
-  const servers: Awaited<ReturnType<typeof serve>>['server'][] = [];
+  const servers: PreviewServer[] = [];
   let browser: Browser | null = null;
   try {
-    const app = await serve(
-      {
-        root,
-        define: Object.fromEntries(
-          Object.entries(sims.env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
-        ),
-      },
-      appOut,
-    );
+    const app = await serveBuild(appConfig(sims), appOut);
     servers.push(app.server);
-    const tabs = await serve({ root: tabsRoot, configFile: false, plugins: [react()] }, tabsOut);
+    const tabs = await serveBuild({ root: tabsRoot, configFile: false, plugins: [react()] }, tabsOut);
     servers.push(tabs.server);
-    const blank = await serve({ root: blankRoot, configFile: false, plugins: [react()] }, blankOut);
+    const blank = await serveBuild({ root: blankRoot, configFile: false, plugins: [react()] }, blankOut);
     servers.push(blank.server);
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     const b = browser;
-    const reply = await fetch(`${sims.accountUrl}/__sim/accounts`, { method: 'POST', body: '{}' });
-    const account = ((await reply.json()) as { data: ExtraAccount }).data;
+    const account = await newAccount(sims);
     const signedIn = await signedInState(b, app.url, account);
 
     const entry = '[data-testid="account-index-page"]';

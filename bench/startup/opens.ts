@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright';
 import type { ExtraAccount } from '../../sim/cloud/seed.ts';
 import { designViewport } from '../../tools/chromium.ts';
-import { signIn } from '../app_steps.ts';
+import { settle as settleFor, signIn } from '../app_steps.ts';
 
 // Screen opens: the time from a tap (its pointerdown) to the frame after the next screen's
 // content became visible (in the document, shown and not transparent), and to the frame after its
@@ -66,16 +66,7 @@ const backFrom = (testId: string) => async (page: Page) => {
   await settle(page);
 };
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
-  await page.waitForTimeout(idleMs);
-}
+const settle = (page: Page) => settleFor(page, idleMs);
 
 export const appOpens: readonly Open[] = [
   {
