@@ -15,22 +15,11 @@ import {
 } from '../root_page/testing/page_world.tsx';
 import { Entrance } from './entrance.tsx';
 import { type PrivacyAsk, privacyConsent } from './privacy_consent.ts';
+import { startEntrance } from './testing/start_entrance.tsx';
 
 let world: PageWorld;
 
 afterEach(() => closePageWorld());
-
-async function start(prefs: Record<string, string> = {}) {
-  world = await openPageWorld({
-    pushStarted: false,
-    prefs: { 'server-config': storedServerConfig, ...prefs },
-  });
-  renderWithNavigator(
-    <StrictMode>
-      <Entrance />
-    </StrictMode>,
-  );
-}
 
 test('in strict mode the start runs once, and the page going away ends its link handling', async () => {
   world = await openPageWorld({
@@ -50,7 +39,7 @@ test('in strict mode the start runs once, and the page going away ends its link 
 });
 
 test('the privacy dialog comes over the first screen; agree keeps the consent, starts push and closes it', async () => {
-  await start();
+  world = await startEntrance();
   await screen.findByTestId('account-index-page', {}, { timeout: lazyPageWait });
   const dialog = await screen.findByTestId('privacy-dialog', {}, { timeout: 3000 });
   expect(dialog).toHaveTextContent(
@@ -93,7 +82,7 @@ test.each([
   '"%s" tapped before the dialog is due: the dialog shows over %s and agree keeps the consent there',
   async (tap, pageId, route) => {
     const question = holdPrivacyQuestion();
-    await start();
+    world = await startEntrance();
     await userEvent.click(await screen.findByRole('button', { name: tap }, { timeout: lazyPageWait }));
     const login = await screen.findByTestId(pageId, {}, { timeout: lazyPageWait });
     await waitFor(() => expect(appNavigator.getEntries().map((entry) => entry.name)).toEqual(['/', route]));
@@ -128,7 +117,7 @@ test.each([
     try {
       await page.viewport(320, 568);
       const question = holdPrivacyQuestion();
-      await start();
+      world = await startEntrance();
       act(() => TKLocalizations.setLocale(locale));
       await userEvent.click(await screen.findByTestId('account-sign-in', {}, { timeout: lazyPageWait }));
       await screen.findByTestId('login-page', {}, { timeout: lazyPageWait });
@@ -150,7 +139,7 @@ test.each([
 
 test('a sign-in that clears the stack before the dialog is due still gets the dialog', async () => {
   const question = holdPrivacyQuestion();
-  await start();
+  world = await startEntrance();
   await screen.findByTestId('account-index-page', {}, { timeout: lazyPageWait });
   // The stack starts over, as after a sign-in: the entrance page goes.
   act(() => void Routes.navigateTo('mine/about_page', { clearStack: true }));
@@ -160,7 +149,7 @@ test('a sign-in that clears the stack before the dialog is due still gets the di
 });
 
 test('a document opened from the dialog shows above it; closing it brings the dialog back', async () => {
-  await start();
+  world = await startEntrance();
   const dialog = await screen.findByRole('dialog', { name: 'Privacy Policy' }, { timeout: 3000 });
   await userEvent.click(screen.getByRole('button', { name: '《Service Terms》' }));
   const documentPage = await screen.findByTestId('assets-page', {}, { timeout: lazyPageWait });
@@ -172,7 +161,7 @@ test('a document opened from the dialog shows above it; closing it brings the di
 });
 
 test('disagree ends the app with code 0 and keeps nothing', async () => {
-  await start();
+  world = await startEntrance();
   fireEvent.click(await screen.findByTestId('privacy-disagree', {}, { timeout: lazyPageWait }));
   await waitFor(() => expect(world.exit.codes).toEqual([0]));
   expect(world.prefs.stored.has('ACCESSED_PRIVACY_KEY')).toBe(false);
@@ -196,7 +185,7 @@ function backgroundBehind(node: Element): string {
 }
 
 test('the loading view stands out on the black page: a slow start never looks like a dead screen', async () => {
-  await start();
+  world = await startEntrance();
   const spinner = screen.getByTestId('loading-view').querySelector('ion-spinner') as HTMLElement;
   const line = await waitFor(() => {
     const found = spinner.shadowRoot?.querySelector('line');

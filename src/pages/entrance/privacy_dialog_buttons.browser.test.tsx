@@ -2,31 +2,17 @@
 // the two texts in one table would make Agree close the app and Disagree keep the consent.
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { lazyPageWait } from '../../../test/lazy_page.ts';
-import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
-import {
-  closePageWorld,
-  openPageWorld,
-  type PageWorld,
-  renderWithNavigator,
-  storedServerConfig,
-} from '../root_page/testing/page_world.tsx';
-import { Entrance } from './entrance.tsx';
+import { closePageWorld, type PageWorld } from '../root_page/testing/page_world.tsx';
+import { startEntrance } from './testing/start_entrance.tsx';
 
 let world: PageWorld;
 
 afterEach(() => closePageWorld());
 
 async function start(languageCode: string, scriptCode?: string) {
-  world = await openPageWorld({ pushStarted: false, prefs: { 'server-config': storedServerConfig } });
-  TKLocalizations.setLocale({ languageCode, scriptCode });
-  renderWithNavigator(
-    <StrictMode>
-      <Entrance />
-    </StrictMode>,
-  );
+  world = await startEntrance({ languageCode, scriptCode });
   await screen.findByTestId('privacy-dialog', {}, { timeout: lazyPageWait });
 }
 
