@@ -9,7 +9,7 @@ export async function signIn(page: Page, url: string, account: ExtraAccount): Pr
   const login = page.getByTestId('login-page');
   await login.getByTestId('login-phone').fill(account.phone);
   await login.getByTestId('login-password').fill(account.password);
-  await login.getByTestId('login-agree').click();
+  await login.getByRole('checkbox', { name: 'I have read and agree' }).check();
   await login.getByTestId('login').click();
   await page.getByTestId('board-brightness').waitFor();
 }
