@@ -292,6 +292,17 @@ describe('tutorial list', () => {
     expect(await screen.findByTestId('tutorial-page', {}, { timeout: lazyPageWait })).toBeInTheDocument();
   });
 
+  test('two tutorials alike in every field are both shown, each with its own dot', async () => {
+    const same = JSON.parse(guide('Setting up').toJson());
+    vi.spyOn(TankoraService, 'getTankoraGuideList').mockResolvedValue(ResultData.ok([same, same]));
+    const keyWarnings = vi.spyOn(console, 'error');
+    open(MineRouter.tutorialListPage, { tankora: Routes.recordParam(model({ id: 'ignored' })) });
+    const carousel = await screen.findByTestId('tutorial-carousel', {}, { timeout: lazyPageWait });
+    expect(within(carousel).getAllByTestId('tutorial-slide')).toHaveLength(2);
+    expect(within(carousel).getAllByRole('tab', { name: 'Setting up' })).toHaveLength(2);
+    expect(keyWarnings.mock.calls.filter((call) => String(call[0]).includes('same key'))).toEqual([]);
+  });
+
   test('a device without a tank model has no tutorials, and nothing is asked', async () => {
     const load = vi.spyOn(TankoraService, 'getTankoraGuideList');
     signIn(demoDevice({ tankora: undefined }));

@@ -6,6 +6,7 @@ import type { CallOptions } from '../../common/net/net_types.ts';
 import { ResultData } from '../../common/net/result_data.ts';
 import { CustomFutureBuilder } from '../../components/custom_future_builder/index.tsx';
 import { LoadAssetImage, LoadNetworkImage } from '../../components/load_image.tsx';
+import { recordKey } from '../../components/record_key.ts';
 import { useFirstLoad } from '../../components/use_once.ts';
 import type { TankoraGuide } from '../../models/index.ts';
 import { MineRouter } from '../../routers/mine_router.ts';
@@ -17,9 +18,6 @@ import './content_pages.css';
 import type { StoreHandle } from '../../store/store_types.ts';
 
 // Tutorials carry no id: what they show makes the key.
-const guideKey = (guide: TankoraGuide) =>
-  `${guide.title}|${guide.picture?.url ?? ''}|${guide.video?.url ?? ''}`;
-
 function GuideCard({ guide }: { guide: TankoraGuide }) {
   return (
     <button
@@ -57,7 +55,7 @@ function GuideCarousel({ guides }: { guides: readonly TankoraGuide[] }) {
           {guides.map((guide, index) => (
             <div
               className="tutorial-list__slide"
-              key={guideKey(guide)}
+              key={recordKey(guide)}
               data-testid="tutorial-slide"
               aria-current={index === selected}
             >
@@ -71,7 +69,7 @@ function GuideCarousel({ guides }: { guides: readonly TankoraGuide[] }) {
           <button
             type="button"
             role="tab"
-            key={guideKey(guide)}
+            key={recordKey(guide)}
             aria-label={guide.title}
             aria-selected={index === selected}
             className={
