@@ -50,10 +50,16 @@ async function scrollToEnd(view: HTMLElement) {
   });
 }
 
+// A pull-down starts at the top of the list, as a finger's does: fired at the end, the shrunk list
+// would sit at its end again and rightly ask for the next page.
 async function pullDown(view: HTMLElement) {
   const refresher = view.querySelector('ion-refresher');
-  if (!refresher) throw new Error('no refresher');
+  const content = view.querySelector('ion-content');
+  if (!refresher || !content) throw new Error('no refresher');
+  const scroller = await content.getScrollElement();
   await act(async () => {
+    scroller.scrollTop = 0;
+    scroller.dispatchEvent(new Event('scroll'));
     refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
