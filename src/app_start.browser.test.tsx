@@ -67,7 +67,7 @@ test.each([
   );
 
   expect(await screen.findByTestId(first, {}, { timeout: lazyPageWait })).toBeTruthy();
-  await expect.poll(() => crashes.captured.length).toBe(1);
+  await expect.poll(() => crashes.captured.length, { timeout: lazyPageWait }).toBe(1);
   const reported = crashes.captured[0]?.error as Error | undefined;
   expect(reported?.name).toBe('SettingsUnreadableError');
   expect(reported?.message).toContain(which);

@@ -205,7 +205,10 @@ describe('manual download', () => {
   test('leaving the screen mid-download stops the download; the next opening starts it again', async () => {
     cache.remote.set(manualUrl, 'stall');
     openManual();
-    expect(await screen.findByTestId('manual-progress', {}, { timeout: lazyPageWait })).toBeVisible();
+    // Found while the page still slides in: wait until it shows.
+    await waitFor(() => expect(screen.getByTestId('manual-progress')).toBeVisible(), {
+      timeout: lazyPageWait,
+    });
     act(() => void Routes.pop());
     await waitFor(() => expect(cache.aborted).toEqual([manualUrl]));
     cache.remote.set(manualUrl, tinyPdf(1));
@@ -226,7 +229,9 @@ describe('manual download', () => {
       await commands.simCloudScript({ path: new URL(url).pathname }, { bytesPerSecond: 1500 });
       configureAppSettings({ manualDownloadTimeoutMs: 1000 });
       openManual(model({ direction: { id: 'd', url, name: 'manual.pdf' } }));
-      expect(await screen.findByText(/^Downloading [1-9]\d?%$/, {}, { timeout: lazyPageWait })).toBeVisible();
+      await waitFor(() => expect(screen.getByText(/^Downloading [1-9]\d?%$/)).toBeVisible(), {
+        timeout: lazyPageWait,
+      });
       await pageDrawn();
       expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
       await caches.delete('tankora-files');
