@@ -1,12 +1,24 @@
 import type { TKStringBase } from './tk_string_base.ts';
 
+// Making the rules costs far more than asking them, and a long list asks once a row.
+const rulesByLanguage = new Map<string, Intl.PluralRules>();
+
+function pluralRules(languageCode: string): Intl.PluralRules {
+  let rules = rulesByLanguage.get(languageCode);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(languageCode);
+    rulesByLanguage.set(languageCode, rules);
+  }
+  return rules;
+}
+
 /** A count with its noun in the form the language's plural rules pick ("1 portion", "0 portions"). */
 export function countText(
   count: number,
   forms: { one: string; other: string },
   languageCode: string,
 ): string {
-  const form = new Intl.PluralRules(languageCode).select(count) === 'one' ? forms.one : forms.other;
+  const form = pluralRules(languageCode).select(count) === 'one' ? forms.one : forms.other;
   return form.replace('{count}', String(count));
 }
 

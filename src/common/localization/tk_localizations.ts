@@ -11,13 +11,21 @@ export interface TKLocale {
 
 type Listener = () => void;
 
+// Read on every text lookup (each row of a long list makes several): kept once worked out.
+const canonicalCodes = new Map<string, string>();
+
 /** The language code in its canonical form, so a deprecated code ("iw") finds its current one ("he"). */
 function canonicalLanguage(code: string): string {
-  try {
-    return new Intl.Locale(code).language;
-  } catch {
-    return code;
+  let canonical = canonicalCodes.get(code);
+  if (canonical === undefined) {
+    try {
+      canonical = new Intl.Locale(code).language;
+    } catch {
+      canonical = code;
+    }
+    canonicalCodes.set(code, canonical);
   }
+  return canonical;
 }
 
 function normalized(locale: TKLocale): TKLocale {
