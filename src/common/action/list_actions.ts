@@ -1,4 +1,4 @@
-import { createAction } from '@reduxjs/toolkit';
+import { createAction, type Draft, isDraft, original } from '@reduxjs/toolkit';
 
 /** Paging of one list reply; pages count from 1. */
 export class Pagination {
@@ -41,7 +41,14 @@ export function loadListErrorAction<Type extends string>(type: Type) {
   return createAction<LoadListErrorPayload, Type>(type);
 }
 
-/** Replaces (refresh) or extends a stored list with a loaded page. */
-export function mergeListPage<T>(stored: readonly T[] | null, payload: AppendListPayload<T>): T[] {
-  return payload.refresh || stored === null ? [...payload.list] : [...stored, ...payload.list];
+/**
+ * Replaces (refresh) or extends a stored list with a loaded page. The stored list may be the
+ * reducer's draft of it: the records are read from the list the draft stands for, as walking a
+ * long list through the draft costs a trap per row. The result comes frozen, as the store would
+ * leave it, so Immer takes it as it is instead of walking every row again.
+ */
+export function mergeListPage<T>(stored: readonly T[] | null, payload: AppendListPayload<T>): readonly T[] {
+  if (payload.refresh || stored === null) return Object.freeze([...payload.list]);
+  const rows: readonly T[] = isDraft(stored) ? original<T[]>(stored as Draft<T[]>) : stored;
+  return Object.freeze([...rows, ...payload.list]);
 }
