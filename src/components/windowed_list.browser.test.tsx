@@ -84,6 +84,29 @@ describe('WindowedList', () => {
     expect(new Set(draws)).toEqual(new Set([33]));
   });
 
+  test('a record put in front moves every row down a place, telling each its new position', async () => {
+    // As a reload of page 1 gives it: a newer record on top, the oldest gone, the length kept.
+    const items = makeItems(5);
+    render(<Harness initial={items} />);
+    await screen.findByRole('button', { name: 'Row 4' });
+    act(() => setItems([Object.freeze({ n: 99 }), ...items.slice(0, 4)]));
+    await screen.findByRole('button', { name: 'Row 99' });
+    const top = drawnRows()[0]?.getBoundingClientRect().top ?? 0;
+    const places = drawnRows().map((row) => [
+      row.textContent,
+      row.getAttribute('aria-posinset'),
+      row.getAttribute('aria-setsize'),
+      Math.round(row.getBoundingClientRect().top - top),
+    ]);
+    expect(places).toEqual([
+      ['Row 99', '1', '5', 0],
+      ['Row 0', '2', '5', 50],
+      ['Row 1', '3', '5', 100],
+      ['Row 2', '4', '5', 150],
+      ['Row 3', '5', '5', 200],
+    ]);
+  });
+
   test('the row with the focus stays while scrolled away, and Tab goes on from it to the next', async () => {
     render(<Harness initial={makeItems(1000)} />);
     const first = await screen.findByRole('button', { name: 'Row 1' });

@@ -10,6 +10,7 @@ import {
   type FocusEvent,
   type Key,
   memo,
+  type ReactElement,
   type ReactNode,
   useCallback,
   useLayoutEffect,
@@ -45,10 +46,47 @@ const defaultOverscan = 20;
 
 type SlotProps = { Row: ComponentType<WindowedRowProps<object>>; item: object };
 
-// Each row is drawn again only when its record is another object.
-const Slot = memo(function Slot({ Row, item }: SlotProps): ReactNode {
-  return <Row item={item} />;
-});
+// Each row is drawn again only when its record is another object. The props are compared by
+// hand: the default comparison lists their keys, twice a row on every draw of a scrolled list.
+const Slot = memo(
+  function Slot({ Row, item }: SlotProps): ReactNode {
+    return <Row item={item} />;
+  },
+  (before, after) => before.item === after.item && before.Row === after.Row,
+);
+
+/** A row as last drawn: what its element was made from, and the element. */
+interface DrawnRow {
+  readonly index: number;
+  readonly top: number;
+  readonly count: number;
+  readonly item: object;
+  readonly Row: unknown;
+  readonly measure: unknown;
+  readonly element: ReactElement;
+}
+
+interface ItemKeys<T> {
+  readonly items: readonly T[];
+  readonly itemKey: (item: T) => Key;
+  readonly keys: readonly Key[];
+}
+
+/**
+ * The items' keys, by index. The virtualiser asks for every key whenever the list grows, so
+ * they are worked out once: a list that grew by a page at its end keeps the keys it had.
+ */
+function keysOf<T>(items: readonly T[], itemKey: (item: T) => Key, last: ItemKeys<T> | null): ItemKeys<T> {
+  if (last !== null && last.items === items && last.itemKey === itemKey) return last;
+  let keys: Key[] = [];
+  if (last !== null && last.itemKey === itemKey && last.items.length <= items.length) {
+    let same = 0;
+    while (same < last.items.length && last.items[same] === items[same]) same++;
+    if (same === last.items.length) keys = last.keys.slice();
+  }
+  for (let i = keys.length; i < items.length; i++) keys.push(itemKey(items[i] as T));
+  return { items, itemKey, keys };
+}
 
 /** The row index of the element, or null when it is outside every row. */
 function rowIndexOf(target: EventTarget | null): number | null {
@@ -75,6 +113,7 @@ export function WindowedList<T extends object>({
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const focused = useRef<number | null>(null);
+  const drawn = useRef(new Map<Key, DrawnRow>());
 
   useLayoutEffect(() => {
     let live = true;
@@ -101,7 +140,10 @@ export function WindowedList<T extends object>({
     return [...indexes, keep].sort((a, b) => a - b);
   }, []);
 
-  const getItemKey = useCallback((index: number) => itemKey(items[index] as T), [items, itemKey]);
+  const keys = useRef<ItemKeys<T> | null>(null);
+  const itemKeys = keysOf(items, itemKey, keys.current);
+  keys.current = itemKeys;
+  const getItemKey = useCallback((index: number) => itemKeys.keys[index] as Key, [itemKeys]);
   const measureRow = useCallback(
     (row: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
       const size = measureElement(row, entry, instance);
@@ -128,15 +170,16 @@ export function WindowedList<T extends object>({
     enabled: scroller !== null,
     initialRect: { width: 0, height: window.innerHeight },
     initialOffset: () => scroller?.scrollTop ?? 0,
-    useFlushSync: false,
+    // The rows of a new scroll position are drawn before the frame that shows it is painted.
+    useFlushSync: true,
   });
   // Until then, the first screen of rows at their estimated places, with the same keys, so
   // that the list shows in the first frame and its rows stay when the windowing takes over.
   const rows = scroller
     ? virtualizer.getVirtualItems()
-    : items.slice(0, Math.ceil(window.innerHeight / estimateHeight) + overscan).map((item, index) => ({
+    : itemKeys.keys.slice(0, Math.ceil(window.innerHeight / estimateHeight) + overscan).map((key, index) => ({
         index,
-        key: itemKey(item),
+        key,
         start: scrollMargin + index * estimateHeight,
       }));
   const height = scroller ? virtualizer.getTotalSize() : items.length * estimateHeight;
@@ -147,6 +190,51 @@ export function WindowedList<T extends object>({
   const onBlur = (event: FocusEvent) => {
     if (!list.current?.contains(event.relatedTarget as Node | null)) focused.current = null;
   };
+
+  // A row whose place, position and record are as in the last draw gets its element back, so
+  // that React passes over it: each frame of a scroll changes a few rows out of dozens.
+  const next = new Map<Key, DrawnRow>();
+  const elements = rows.map((row) => {
+    const item = items[row.index] as T;
+    const top = row.start - scrollMargin;
+    const last = drawn.current.get(row.key);
+    if (
+      last !== undefined &&
+      last.index === row.index &&
+      last.top === top &&
+      last.count === items.length &&
+      last.item === item &&
+      last.Row === Row &&
+      last.measure === virtualizer.measureElement
+    ) {
+      next.set(row.key, last);
+      return last.element;
+    }
+    const element = (
+      <li
+        key={row.key}
+        ref={virtualizer.measureElement}
+        aria-posinset={row.index + 1}
+        aria-setsize={items.length}
+        data-index={row.index}
+        className="tk-windowed-list__row"
+        style={{ transform: `translateY(${top}px)` }}
+      >
+        <Slot Row={Row as SlotProps['Row']} item={item} />
+      </li>
+    );
+    next.set(row.key, {
+      index: row.index,
+      top,
+      count: items.length,
+      item,
+      Row,
+      measure: virtualizer.measureElement,
+      element,
+    });
+    return element;
+  });
+  drawn.current = next;
 
   return (
     <ul
@@ -160,19 +248,7 @@ export function WindowedList<T extends object>({
       onFocus={onFocus}
       onBlur={onBlur}
     >
-      {rows.map((row) => (
-        <li
-          key={row.key}
-          ref={virtualizer.measureElement}
-          aria-posinset={row.index + 1}
-          aria-setsize={items.length}
-          data-index={row.index}
-          className="tk-windowed-list__row"
-          style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-        >
-          <Slot Row={Row as SlotProps['Row']} item={items[row.index] as T} />
-        </li>
-      ))}
+      {elements}
     </ul>
   );
 }
