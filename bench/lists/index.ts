@@ -89,8 +89,20 @@ async function signedIn(browser: Browser, url: string, account: ExtraAccount) {
   return { context, page };
 }
 
+/** One of a scroll's longest frames: when it came, and whether a page was drawn in it. */
+interface LongFrame {
+  ms: number;
+  /** Seconds into the scroll. */
+  at: number;
+  /** The list's length after the frame, and before it. */
+  loaded: number;
+  before: number;
+}
+
 interface ScrollRun {
   frames: number[];
+  /** The longest frames, longest first. */
+  longest: LongFrame[];
   /** The furthest row shown, and the list's length then. */
   reached: number;
   loaded: number;
@@ -103,11 +115,19 @@ const scrollDown = `async ({ pageTestId, px, maxMs }) => {
   const page = document.querySelector('[data-testid="' + pageTestId + '"]');
   const scroller = await page.querySelector('ion-content').getScrollElement();
   const frames = [];
+  const long = [];
+  const length = () => Number(page.querySelector('li[aria-posinset]')?.getAttribute('aria-setsize') ?? 0);
   const started = performance.now();
   let last = started;
+  let loaded = length();
   await new Promise((done) => {
     const step = (now) => {
-      frames.push(now - last);
+      const ms = now - last;
+      frames.push(ms);
+      const before = loaded;
+      loaded = length();
+      // The first frame (from the start to the first step) is not counted, as below.
+      if (ms > 20 && frames.length > 1) long.push({ ms, at: (now - started) / 1000, loaded, before });
       last = now;
       const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
       if (now - started > maxMs || (atEnd && !page.querySelector('[data-testid="load-footer"]'))) return done();
@@ -124,6 +144,7 @@ const scrollDown = `async ({ pageTestId, px, maxMs }) => {
   const shown = rows.filter((row) => row.getBoundingClientRect().top < bottom);
   return {
     frames: frames.slice(1),
+    longest: long.sort((a, b) => b.ms - a.ms).slice(0, 5),
     reached: Math.max(0, ...shown.map((row) => Number(row.getAttribute('aria-posinset')))),
     loaded: Number(rows[0]?.getAttribute('aria-setsize') ?? 0),
     seconds: (performance.now() - started) / 1000,
@@ -247,6 +268,17 @@ export async function run(): Promise<void> {
       const max = Math.max(...run.frames);
       console.log(
         `${name.padEnd(30)}${`${run.reached} of ${total}`.padStart(15)}${String(run.frames.length).padStart(8)}${ms(p95)}  < 20 ms${ms(max)}  <= 50 ms   ${p95 < 20 && max <= 50 ? 'met' : 'NOT MET'} (${run.seconds.toFixed(0)} s)`,
+      );
+    }
+    console.log('\nThe longest frames of each scroll (a page drawn in a frame is marked +rows)');
+    for (const [name, run] of rows) {
+      const over = (ms: number) => run.frames.filter((frame) => frame > ms).length;
+      const longest = run.longest.map(
+        (f) =>
+          `${f.ms.toFixed(0)} ms at ${f.at.toFixed(1)} s, ${f.loaded} rows${f.loaded > f.before ? ` +${f.loaded - f.before}` : ''}`,
+      );
+      console.log(
+        `${name.padEnd(30)}over 20 ms: ${over(20)}, over 50 ms: ${over(50)}; ${longest.join('; ')}`,
       );
     }
     const a = median(openThousand.map((o) => o.shown));
