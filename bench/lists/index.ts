@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
@@ -19,12 +19,16 @@ import { appConfig, newAccount, serveBuild } from '../built_app.ts';
 //   against one (<= 1.5x).
 // Prints each figure beside its target; asserts nothing.
 //   BENCH_LIST_SECONDS=120 BENCH_LIST_OPENS=9 npm run bench lists
+// BENCH_LIST_TRACE=<dir> also records each scroll as a Chromium trace, <dir>/<page>.json, for
+// DevTools' Performance panel, with each frame over 20 ms marked; tracing costs time itself, so
+// the figures of a traced run are not ones to report.
 
 const cpuSlowdown = 4;
 /** px scrolled each frame: about 7,000 px/s, a brisk fling kept up. */
 const pxPerFrame = 120;
 const maxSeconds = Number(process.env.BENCH_LIST_SECONDS ?? 90);
 const opens = Number(process.env.BENCH_LIST_OPENS ?? 5);
+const traceDir = process.env.BENCH_LIST_TRACE;
 /** Quiet time after the animations stop, for late renders. */
 const idleMs = 1000;
 
@@ -89,14 +93,15 @@ async function signedIn(browser: Browser, url: string, account: ExtraAccount) {
   return { context, page };
 }
 
-/** One of a scroll's longest frames: when it came, and whether a page was drawn in it. */
+/** One of a scroll's longest frames: when it came, and how long after a page was drawn. */
 interface LongFrame {
   ms: number;
   /** Seconds into the scroll. */
   at: number;
-  /** The list's length after the frame, and before it. */
+  /** The list's length then. */
   loaded: number;
-  before: number;
+  /** Frames since the step that first saw the list longer (0: this one), or -1 before any. */
+  sincePage: number;
 }
 
 interface ScrollRun {
@@ -111,7 +116,7 @@ interface ScrollRun {
 
 // In the page (plain text, so no compiled helper travels into it): scrolls the list's content
 // by a step every frame until its end with nothing more to load, or the time is up.
-const scrollDown = `async ({ pageTestId, px, maxMs }) => {
+const scrollDown = `async ({ pageTestId, px, maxMs, mark }) => {
   const page = document.querySelector('[data-testid="' + pageTestId + '"]');
   const scroller = await page.querySelector('ion-content').getScrollElement();
   const frames = [];
@@ -120,14 +125,20 @@ const scrollDown = `async ({ pageTestId, px, maxMs }) => {
   const started = performance.now();
   let last = started;
   let loaded = length();
+  let pageAt = -1;
   await new Promise((done) => {
     const step = (now) => {
       const ms = now - last;
       frames.push(ms);
-      const before = loaded;
-      loaded = length();
+      const grown = length();
+      if (grown > loaded) pageAt = frames.length;
+      loaded = grown;
       // The first frame (from the start to the first step) is not counted, as below.
-      if (ms > 20 && frames.length > 1) long.push({ ms, at: (now - started) / 1000, loaded, before });
+      if (ms > 20 && frames.length > 1) {
+        const sincePage = pageAt < 0 ? -1 : frames.length - pageAt;
+        long.push({ ms, at: (now - started) / 1000, loaded, sincePage });
+        if (mark) performance.measure('frame ' + ms.toFixed(1) + ' ms, ' + loaded + ' rows', { start: last, end: now });
+      }
       last = now;
       const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
       if (now - started > maxMs || (atEnd && !page.querySelector('[data-testid="load-footer"]'))) return done();
@@ -151,12 +162,44 @@ const scrollDown = `async ({ pageTestId, px, maxMs }) => {
   };
 }`;
 
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.gc',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
 async function scrollList(page: Page, pageTestId: string): Promise<ScrollRun> {
   await page.getByTestId(pageTestId).locator('li[aria-posinset]').first().waitFor();
   await settle(page, idleMs);
-  return (await page.evaluate(
-    `(${scrollDown})(${JSON.stringify({ pageTestId, px: pxPerFrame, maxMs: maxSeconds * 1000 })})`,
+  const cdp = traceDir ? await page.context().newCDPSession(page) : null;
+  await cdp?.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: traceCategories, excludedCategories: ['*'] },
+  });
+  const run = (await page.evaluate(
+    `(${scrollDown})(${JSON.stringify({ pageTestId, px: pxPerFrame, maxMs: maxSeconds * 1000, mark: cdp !== null })})`,
   )) as ScrollRun;
+  if (cdp && traceDir) {
+    const ended = new Promise<string | undefined>((resolve) =>
+      cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream)),
+    );
+    await cdp.send('Tracing.end');
+    const stream = await ended;
+    const file = openSync(join(traceDir, `${pageTestId}.json`), 'w');
+    for (let eof = !stream; !eof; ) {
+      const chunk = await cdp.send('IO.read', { handle: stream as string, size: 1 << 20 });
+      writeSync(file, chunk.data);
+      eof = chunk.eof;
+    }
+    closeSync(file);
+    if (stream) await cdp.send('IO.close', { handle: stream });
+    await cdp.detach();
+  }
+  return run;
 }
 
 const back = async (page: Page, testId: string) => {
@@ -270,12 +313,14 @@ export async function run(): Promise<void> {
         `${name.padEnd(30)}${`${run.reached} of ${total}`.padStart(15)}${String(run.frames.length).padStart(8)}${ms(p95)}  < 20 ms${ms(max)}  <= 50 ms   ${p95 < 20 && max <= 50 ? 'met' : 'NOT MET'} (${run.seconds.toFixed(0)} s)`,
       );
     }
-    console.log('\nThe longest frames of each scroll (a page drawn in a frame is marked +rows)');
+    console.log(
+      '\nThe longest frames of each scroll, with the frames since a page was appended (0: the step of that frame saw it)',
+    );
     for (const [name, run] of rows) {
       const over = (ms: number) => run.frames.filter((frame) => frame > ms).length;
       const longest = run.longest.map(
         (f) =>
-          `${f.ms.toFixed(0)} ms at ${f.at.toFixed(1)} s, ${f.loaded} rows${f.loaded > f.before ? ` +${f.loaded - f.before}` : ''}`,
+          `${f.ms.toFixed(0)} ms at ${f.at.toFixed(1)} s, ${f.loaded} rows${f.sincePage >= 0 ? `, page -${f.sincePage}` : ''}`,
       );
       console.log(
         `${name.padEnd(30)}over 20 ms: ${over(20)}, over 50 ms: ${over(50)}; ${longest.join('; ')}`,
