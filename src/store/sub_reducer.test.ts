@@ -61,7 +61,8 @@ function build(builder: ReducerBuilder<Fixture>) {
 }
 
 const ours = createReducer(initial, build);
-const immer = immerReducer(initial, build as Parameters<typeof immerReducer<Fixture>>[1]);
+// Both builders take the calls made here; only their types differ.
+const immer = immerReducer(initial, build as unknown as Parameters<typeof immerReducer<Fixture>>[1]);
 
 /** What can be told of one step: the values, whether the state stayed, and what is frozen. */
 function observe(before: Fixture, after: Fixture) {
