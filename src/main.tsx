@@ -4,6 +4,7 @@ import { AppSentry } from './app_sentry.ts';
 import { installAppListeners } from './common/listeners/app_listeners.ts';
 import { TKLocalizations } from './common/localization/tk_localizations.ts';
 import { debugPrint } from './common/logger/logger.ts';
+import { preloadEntrance } from './pages/entrance/entrance.tsx';
 import { connectivityPort } from './platform/connectivity/index.ts';
 import { textZoomPort } from './platform/text_zoom/index.ts';
 import { showAccountEntry } from './routers/account_entry.ts';
@@ -28,6 +29,9 @@ async function prepare(): Promise<void> {
     apiEnvCode = code;
     return code;
   });
+  // The start steps' and the root page's code (preloaded by index.html) load while the settings
+  // open: a start that needs to wait for nothing shows the root page in its first frame.
+  const entranceCode = preloadEntrance();
   void connectivityPort
     .get()
     .current()
@@ -57,6 +61,7 @@ async function prepare(): Promise<void> {
   // sign-out the HTTP layer runs on an expired log-in.
   installAppListeners();
   installAccountHooks(rootStore, showAccountEntry);
+  await entranceCode;
 }
 
 AppSentry.runWithCatchError(
