@@ -12,7 +12,7 @@ interface BuiltChunk {
 
 // What every start evaluates before its first screen: the entry chunk. Code the account entry does
 // not use belongs in the chunks that load when it is needed.
-test('the entry chunk carries no HTTP client library, Immer, push manager or signed-in code', async () => {
+test('the entry chunk carries no HTTP client library, Immer, push manager, privacy dialog or signed-in code', async () => {
   const output = await build({ root, logLevel: 'silent', build: { write: false, sourcemap: false } });
   const results = Array.isArray(output) ? output : [output];
   const chunks = results.flatMap((result) =>
@@ -28,6 +28,8 @@ test('the entry chunk carries no HTTP client library, Immer, push manager or sig
     /^\/src\/common\/push\/(mob_manager|push_message)\.ts$/,
     /^\/src\/platform\/push\/(capacitor|relay)\.ts$/,
     /^\/src\/store\/account\/account_middleware\.ts$/,
+    // Only a first start asks, a second after it begins.
+    /^\/src\/pages\/entrance\/privacy_dialog\.tsx$/,
     /^\/src\/pages\/(home|feature|mine|bind_device)\//,
   ];
   expect(ids.filter((id) => unwanted.some((pattern) => pattern.test(id)))).toEqual([]);
