@@ -49,8 +49,12 @@ async function prepare(): Promise<void> {
   await AppSentry.openSettings();
   // Only the string table of the start language; the others load when chosen.
   const locale = startLocale();
+  // A first start's request for the server configuration needs the HTTP code (a start with one
+  // stored does without it before its first screen): it loads beside the string table.
+  const fetchCode = apiEnv.then(({ loadApiEnvFetchCode }) => loadApiEnvFetchCode()).catch(() => undefined);
   await TKLocalizations.load(locale);
   TKLocalizations.setLocale(locale);
+  await fetchCode;
   // The hosts' request goes out as soon as its failure can be told, before the routes are built
   // when its code is there; the entrance's start steps join it. Its reply comes in a later task,
   // after the listeners below.
