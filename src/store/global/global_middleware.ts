@@ -10,7 +10,12 @@ import { GlobalKeys } from './global_keys.ts';
 import { localeOf } from './language_choice.ts';
 
 /** The operations that call the cloud, loaded with the first of them (or by loadGlobalFetches). */
-const fetchCode = () => import('./global_fetches.ts');
+let fetches: typeof import('./global_fetches.ts') | null = null;
+const fetchCode = () =>
+  import('./global_fetches.ts').then((code) => {
+    fetches = code;
+    return code;
+  });
 
 /** Starts loading the cloud-calling operations' code ahead of their first call. */
 export function loadGlobalFetches(): Promise<unknown> {
@@ -53,7 +58,8 @@ export const GlobalMiddleware = {
   fetchServerConfig:
     (baseUrl: string, alphaCode: string, options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
     async (dispatch) => {
-      const { GlobalFetches } = await fetchCode();
+      // Once loaded, the request goes out in this very call (the start's, before the first render).
+      const { GlobalFetches } = fetches ?? (await fetchCode());
       return dispatch(GlobalFetches.fetchServerConfig(baseUrl, alphaCode, options));
     },
 
@@ -61,7 +67,7 @@ export const GlobalMiddleware = {
   fetchCountryRegion:
     (options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
     async (dispatch) => {
-      const { GlobalFetches } = await fetchCode();
+      const { GlobalFetches } = fetches ?? (await fetchCode());
       return dispatch(GlobalFetches.fetchCountryRegion(options));
     },
 
