@@ -11,7 +11,7 @@ import { showAccountEntry } from './routers/account_entry.ts';
 import { createAppRouter } from './routers/route_pages.tsx';
 import { Routes } from './routers/routes.ts';
 import { installAccountHooks } from './store/account/account_hooks.ts';
-import { startLocale } from './store/global/global_state.ts';
+import { phoneStartLocale, startLocale } from './store/global/global_state.ts';
 import { rootStore } from './store/root_store.ts';
 import { TankoraApp } from './tankora_app.tsx';
 
@@ -44,6 +44,9 @@ async function prepare(): Promise<void> {
     .catch((error: unknown) =>
       debugPrint(`Text zoom not pinned: ${error instanceof Error ? error.message : error}`),
     );
+  // Most users keep the phone's language: its string table loads while the settings open (the
+  // start language, read from them, is awaited below; another one loads then).
+  TKLocalizations.load(phoneStartLocale()).catch(() => undefined);
   // Every settings read after this answers at once; the store's first state relies on it. A store
   // that cannot be read counts as empty, and its failure is reported once.
   await AppSentry.openSettings();
