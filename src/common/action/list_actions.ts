@@ -1,4 +1,4 @@
-import { createAction, type Draft, isDraft, original } from '@reduxjs/toolkit';
+import { createAction } from '@reduxjs/toolkit';
 
 /** Paging of one list reply; pages count from 1. */
 export class Pagination {
@@ -42,13 +42,9 @@ export function loadListErrorAction<Type extends string>(type: Type) {
 }
 
 /**
- * Replaces (refresh) or extends a stored list with a loaded page. The stored list may be the
- * reducer's draft of it: the records are read from the list the draft stands for, as walking a
- * long list through the draft costs a trap per row. The result comes frozen, as the store would
- * leave it, so Immer takes it as it is instead of walking every row again.
+ * Replaces (refresh) or extends a stored list with a loaded page. The result comes frozen, as the
+ * store keeps it, so that freezing the new state does not walk every row of a long list again.
  */
 export function mergeListPage<T>(stored: readonly T[] | null, payload: AppendListPayload<T>): readonly T[] {
-  if (payload.refresh || stored === null) return Object.freeze([...payload.list]);
-  const rows: readonly T[] = isDraft(stored) ? original<T[]>(stored as Draft<T[]>) : stored;
-  return Object.freeze([...rows, ...payload.list]);
+  return Object.freeze(payload.refresh || stored === null ? [...payload.list] : [...stored, ...payload.list]);
 }
