@@ -29,7 +29,9 @@ export const userDeviceReducer = createReducer(UserDeviceState.initial, (builder
       setOnline(state, payload.deviceId, 'tankora', payload.online);
     })
     .addCase(AppendUserDeviceListAction, (state, { payload }) => {
-      state.list = asDraft(mergeListPage(state.list as UserDevice[] | null, payload));
+      // Frozen before it goes in, as the store would freeze it after: Immer then skips walking
+      // a thousand records looking for drafts.
+      state.list = asDraft(Object.freeze(mergeListPage(state.list as UserDevice[] | null, payload)));
       state.meta = payload.meta;
       state.error = null;
     })
