@@ -28,7 +28,12 @@ export class TankoraService {
   }
 
   static getUserDeviceList(query: Query, options: CallOptions = {}): Promise<ResultData> {
-    return httpManager.netFetch(TankoraApi.instance.getUserDeviceList, { ...options, params: query });
+    // All of the user's devices in one reply, about a kilobyte each.
+    return httpManager.netFetch(TankoraApi.instance.getUserDeviceList, {
+      ...options,
+      params: query,
+      readOffThread: true,
+    });
   }
 
   /** `query.id` is the binding record's id. */
