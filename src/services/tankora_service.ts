@@ -28,12 +28,7 @@ export class TankoraService {
   }
 
   static getUserDeviceList(query: Query, options: CallOptions = {}): Promise<ResultData> {
-    // All of the user's devices in one reply, about a kilobyte each.
-    return httpManager.netFetch(TankoraApi.instance.getUserDeviceList, {
-      ...options,
-      params: query,
-      readOffThread: true,
-    });
+    return httpManager.netFetch(TankoraApi.instance.getUserDeviceList, { ...options, params: query });
   }
 
   /** `query.id` is the binding record's id. */

@@ -16,12 +16,6 @@ import {
   type NetRequest,
   type SendProgress,
 } from './net_types.ts';
-import {
-  offThreadReader,
-  ReaderTooLarge,
-  ReaderUnavailable,
-  type TransportReply,
-} from './off_thread_reader.ts';
 import { ResultData } from './result_data.ts';
 import { type TimeoutPhase, TransferWatchdog } from './transfer_watchdog.ts';
 
@@ -35,11 +29,6 @@ export interface NetFetchOptions extends CallOptions {
   /** No error event for any failure of this call (polling). */
   noTip?: boolean;
   onSendProgress?: SendProgress;
-  /**
-   * Fetches and decodes the reply in a worker where there is one (a reply of a megabyte or more):
-   * the same stages, time-outs and results, with the screens' thread left free meanwhile.
-   */
-  readOffThread?: boolean;
 }
 
 const jsonContentType = 'application/json; charset=utf-8';
@@ -104,7 +93,7 @@ function describeFetchError(error: unknown): string {
 const connectionCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET']);
 
 function classify(error: unknown, timedOut: TimeoutPhase | undefined, request: NetRequest): NetFailure {
-  if (error instanceof ReplyTooLarge || error instanceof ReaderTooLarge) {
+  if (error instanceof ReplyTooLarge) {
     return new NetFailure('other', 'reply too large', { text: tooLargeText, quiet: true });
   }
   if (timedOut !== undefined) {
@@ -221,7 +210,6 @@ export class HttpManager {
       noTip: options.noTip ?? false,
       ownErrorText: options.ownErrorText ?? false,
       onSendProgress: options.onSendProgress,
-      readOffThread: options.readOffThread ?? false,
     };
     let outcome: ResultData | NetFailure;
     try {
@@ -364,45 +352,27 @@ export class HttpManager {
       request.onSendProgress?.(0, uploadSize);
     }
     try {
-      const url = withQuery(request.url, request.params);
-      const onProgress = () => watchdog.receiveProgress();
-      let transported: TransportReply | undefined;
-      if (request.readOffThread && !(body instanceof Blob) && offThreadReader.usable) {
-        try {
-          transported = await offThreadReader.read({
-            url,
-            method: request.method,
-            headers,
-            body,
-            maxBytes: MAX_REPLY_BYTES,
-            signal: controller.signal,
-            onProgress,
-          });
-        } catch (error) {
-          // A worker that never started leaves the call to this thread.
-          if (!(error instanceof ReaderUnavailable)) throw error;
-        }
-      }
-      transported ??= await this.transport(
-        url,
-        request.method,
+      const response = await globalThis.fetch(withQuery(request.url, request.params), {
+        method: request.method,
         headers,
         body,
-        controller.signal,
-        () => {
-          // Any reply at all means the body went out whole.
-          if (uploadSize !== undefined) request.onSendProgress?.(uploadSize, uploadSize);
-        },
-        onProgress,
-      );
+        signal: controller.signal,
+        // Redirects are refused: Node hands them back as replies, browsers as opaque ones.
+        redirect: 'manual',
+        credentials: 'omit',
+      });
+      watchdog.receiveProgress();
+      // Any reply at all means the body went out whole.
+      if (uploadSize !== undefined) request.onSendProgress?.(uploadSize, uploadSize);
+      const text = await readText(response.body, () => watchdog.receiveProgress());
       const reply = {
-        status: transported.status,
-        statusText: transported.statusText,
-        text: transported.text,
+        status: response.status,
+        statusText: response.statusText ?? '',
+        text,
         // Media types are case-insensitive: "Text/HTML" is a text reply.
-        contentType: transported.contentType.toLowerCase(),
+        contentType: (response.headers.get('content-type') ?? '').toLowerCase(),
       };
-      if (transported.opaqueRedirect || reply.status < 200 || reply.status > 299) {
+      if (response.type === 'opaqueredirect' || reply.status < 200 || reply.status > 299) {
         throw new StatusReply(reply);
       }
       return { request, ...reply, body: decodeBody(reply.contentType, reply.text) };
@@ -411,37 +381,6 @@ export class HttpManager {
     } finally {
       watchdog.stop();
     }
-  }
-
-  /** Sends on this thread's fetch and reads the body here. */
-  private async transport(
-    url: string,
-    method: string,
-    headers: Record<string, string>,
-    body: string | Blob | undefined,
-    signal: AbortSignal,
-    onReply: () => void,
-    onProgress: () => void,
-  ): Promise<TransportReply> {
-    const response = await globalThis.fetch(url, {
-      method,
-      headers,
-      body,
-      signal,
-      // Redirects are refused: Node hands them back as replies, browsers as opaque ones.
-      redirect: 'manual',
-      credentials: 'omit',
-    });
-    onProgress();
-    onReply();
-    const text = await readText(response.body, onProgress);
-    return {
-      status: response.status,
-      statusText: response.statusText ?? '',
-      opaqueRedirect: response.type === 'opaqueredirect',
-      contentType: response.headers.get('content-type') ?? '',
-      text,
-    };
   }
 
   private logFailure(failure: NetFailure, request: NetRequest): void {

@@ -25,8 +25,6 @@ export interface NetRequest {
   readonly noTip: boolean;
   readonly ownErrorText: boolean;
   readonly onSendProgress: SendProgress | undefined;
-  /** The reply is fetched and decoded in a worker where there is one. */
-  readonly readOffThread: boolean;
 }
 
 /** A reply with a status from 200 to 299. */
