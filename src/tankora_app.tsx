@@ -1,5 +1,14 @@
 import { IonApp } from '@ionic/react';
-import { type ReactNode, useLayoutEffect, useMemo, useReducer, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Provider, useStore } from 'react-redux';
 import { useLocation } from 'react-router-dom';
 import { GuardBoundary } from './app_sentry.ts';
@@ -9,7 +18,6 @@ import { ProgressHudView } from './components/hud/progress_hud.tsx';
 import { ToastOverlay } from './components/hud/toast_overlay.tsx';
 import { Entrance } from './pages/entrance/entrance.tsx';
 import { privacyConsent } from './pages/entrance/privacy_consent.ts';
-import { PrivacyConsentLayer } from './pages/entrance/privacy_dialog.tsx';
 import { AppNavigator, PageRebuildContext } from './routers/app_navigator.tsx';
 import type { AppState } from './store/app_state.ts';
 import { useAppSelector } from './store/hooks.ts';
@@ -60,12 +68,25 @@ function HudArea() {
   );
 }
 
+// The dialog's code loads when the question comes (a second into a first start), not with the
+// first screen: a returning user is never asked.
+const PrivacyConsentLayer = lazy(() =>
+  import('./pages/entrance/privacy_dialog.tsx').then((m) => ({ default: m.PrivacyConsentLayer })),
+);
+
 /** The privacy question above the page stack, tried again with the next question should it fail. */
 function PrivacyArea() {
   const ask = useSyncExternalStore(privacyConsent.subscribe, privacyConsent.current, privacyConsent.current);
+  // Once asked, the layer stays for the run, as it did when it was always there.
+  const [asked, setAsked] = useState(false);
+  if (ask !== null && !asked) setAsked(true);
   return (
     <GuardBoundary resetKey={ask}>
-      <PrivacyConsentLayer />
+      {(asked || ask !== null) && (
+        <Suspense fallback={null}>
+          <PrivacyConsentLayer />
+        </Suspense>
+      )}
     </GuardBoundary>
   );
 }

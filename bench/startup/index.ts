@@ -23,8 +23,9 @@ import {
 // a three-tab app (tabs_app/) and a blank one-page app (blank_app/, React and Ionic's core with one
 // page: the floor). All from `vite preview` on loopback, the app with its stand-ins running, in
 // Chromium at 4x CPU slow-down and 375 x 667, each start in a fresh profile, taking turns. The app
-// starts signed out (to the account entry) and with a restored sign-in (to the dashboard's board,
-// with the cloud requests it waited for). Then screen opens (opens.ts), in rounds that take turns the
+// starts signed out (to the account entry), on the very first start (the same, with nothing stored
+// but the consent) and with a restored sign-in (to the dashboard's board), each with the cloud
+// requests it waited for. Then screen opens (opens.ts), in rounds that take turns the
 // same way. Prints the medians and the ratios to each yardstick, beside the targets; asserts nothing.
 //   BENCH_PAIRS=44 BENCH_OPEN_ROUNDS=9 npm run bench startup
 
@@ -80,8 +81,8 @@ const readTimings = `(() => {
   return { firstPaint: paint, firstContent: content, scriptsBeforePaint: before(paint), scriptsBeforeContent: before(content), requests };
 })()`;
 
-// The app's starts are those of a returning user who has agreed to the privacy terms and is signed
-// out: the consent is in the settings (the web build keeps them in localStorage) before the page runs.
+// The very first start, but for the consent: nothing else is in the settings (the web build keeps
+// them in localStorage), so the start waits for the server configuration.
 const consentGiven = `localStorage.setItem('CapacitorStorage.ACCESSED_PRIVACY_KEY', 'true');`;
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -170,6 +171,26 @@ async function signedInState(browser: Browser, url: string, account: ExtraAccoun
   }
 }
 
+/**
+ * What the phone of a returning user who agreed to the privacy terms and is signed out keeps: a
+ * fresh profile that went through the first start (the privacy dialog agreed to, the account entry
+ * seen) and whatever that start stored (the server configuration among it).
+ */
+async function signedOutState(browser: Browser, url: string): Promise<StorageState> {
+  const context = await browser.newContext({ viewport: designViewport });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('privacy-agree').click();
+    await page.getByTestId('account-index-page').waitFor();
+    // Let the start's later writes land as they would on a phone.
+    await page.waitForTimeout(3000);
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
 /** Rounds that take turns: round i runs the jobs starting from the i-th. */
 async function inTurns(rounds: number, jobs: readonly (() => Promise<void>)[]): Promise<void> {
   for (let i = 0; i < rounds; i++) {
@@ -201,24 +222,28 @@ export async function run(): Promise<void> {
     const b = browser;
     const account = await newAccount(sims);
     const signedIn = await signedInState(b, app.url, account);
+    const signedOut = await signedOutState(b, app.url);
 
     const entry = '[data-testid="account-index-page"]';
     const board = '[data-testid="board-brightness"]';
     const starterContent = '[data-testid="starter-content"]';
     const appStarts: Start[] = [];
+    const firstStarts: Start[] = [];
     const signedInStarts: Start[] = [];
     const tabsStarts: Start[] = [];
     const blankStarts: Start[] = [];
     // One warm-up of each, not counted: the first launch of a browser is slower.
+    await measure(b, app.url, entry, '', signedOut);
     await measure(b, app.url, entry, consentGiven);
     await measure(b, app.url, board, '', signedIn);
     await measure(b, tabs.url, starterContent);
     await measure(b, blank.url, starterContent);
     await inTurns(pairs, [
-      async () => void appStarts.push(await measure(b, app.url, entry, consentGiven)),
+      async () => void appStarts.push(await measure(b, app.url, entry, '', signedOut)),
       async () => void tabsStarts.push(await measure(b, tabs.url, starterContent)),
       async () => void signedInStarts.push(await measure(b, app.url, board, '', signedIn)),
       async () => void blankStarts.push(await measure(b, blank.url, starterContent)),
+      async () => void firstStarts.push(await measure(b, app.url, entry, consentGiven)),
     ]);
 
     // Screen opens: the same turn-taking, one fresh profile per round.
@@ -233,6 +258,7 @@ export async function run(): Promise<void> {
     const t = await summarise(tabsStarts);
     const f = await summarise(blankStarts);
     const si = median(signedInStarts.map((start) => start.firstContent));
+    const first = median(firstStarts.map((start) => start.firstContent));
     const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(9);
     const kb = (v: number) => `${v.toFixed(1)} kB`.padStart(9);
     const ratio = (x: number, y: number) => `${(x / y).toFixed(2)}x`.padStart(7);
@@ -254,6 +280,7 @@ export async function run(): Promise<void> {
       '<= 1.0x blank',
     );
     row3('signed-in start (dashboard board)', si, t.firstContent, f.firstContent, ms, 'beside tabs');
+    row3('first start, waits for the configuration', first, t.firstContent, f.firstContent, ms);
     row3('JS before first paint (gzip)', a.jsBeforePaint, t.jsBeforePaint, f.jsBeforePaint, kb);
     row3(
       'JS before first content (gzip)',
@@ -267,6 +294,7 @@ export async function run(): Promise<void> {
 
     for (const [name, starts] of [
       ['signed-out start (account entry)', appStarts],
+      ['first start, nothing stored but the consent (waits for the configuration)', firstStarts],
       ['signed-in start (dashboard board)', signedInStarts],
     ] as const) {
       const chain = medianStart(starts);

@@ -11,6 +11,11 @@ export function markFirstContent(): void {
   reached();
 }
 
+/** Settles once the first content has been painted. */
+export function firstContentPainted(): Promise<void> {
+  return firstContent;
+}
+
 /** Settles once the first content has been painted and the page is idle, or after `limitMs`. */
 export function afterFirstContent(limitMs = 5000): Promise<void> {
   return new Promise((resolve) => {

@@ -8,13 +8,28 @@ type Snapshot<T> =
   | { readonly future: Promise<T>; readonly state: 'done'; readonly value: T }
   | { readonly future: Promise<T>; readonly state: 'failed' };
 
+// Futures whose value was known when they were made: they show their outcome from the first
+// build, without a build of the loading view first.
+const knownValues = new WeakMap<Promise<unknown>, { value: unknown }>();
+
+/** Marks a future whose value is already known (it still settles with that value, or fails). */
+export function knownFuture<T>(future: Promise<T>, value: T): Promise<T> {
+  knownValues.set(future, { value });
+  return future;
+}
+
+function firstSnapshot<T>(future: Promise<T>): Snapshot<T> {
+  const known = knownValues.get(future);
+  return known ? { future, state: 'done', value: known.value as T } : { future, state: 'waiting' };
+}
+
 /** Follows a future; the outcome of a future that has since been replaced is ignored. */
 function useSnapshot<T>(future: Promise<T> | undefined): Snapshot<T> | null {
   const [snapshot, setSnapshot] = useState<Snapshot<T> | null>(null);
   useEffect(() => {
     if (!future) return;
     let current = true;
-    setSnapshot({ future, state: 'waiting' });
+    setSnapshot((shown) => (shown?.future === future ? shown : firstSnapshot(future)));
     future.then(
       (value) => {
         if (current) setSnapshot({ future, state: 'done', value });
@@ -28,8 +43,8 @@ function useSnapshot<T>(future: Promise<T> | undefined): Snapshot<T> | null {
     };
   }, [future]);
   if (!future) return null;
-  // Until the effect has run, a new future is waiting.
-  return snapshot && snapshot.future === future ? snapshot : { future, state: 'waiting' };
+  // Until the effect has run, a new future is waiting (or shows its known value).
+  return snapshot && snapshot.future === future ? snapshot : firstSnapshot(future);
 }
 
 export interface CustomFutureBuilderProps<R extends FutureResult> {

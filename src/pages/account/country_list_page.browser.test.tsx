@@ -110,8 +110,8 @@ describe('choosing a row', () => {
     showSharedErrorToasts();
     apiConfig.userCentorHostChina = 'http://127.0.0.1:7000';
     await tap((await screen.findByText('United States')).closest('button') as HTMLElement);
-    expect(HUD.isShowing()).toBe(false);
     await waitFor(() => expect(world.logs.some((line) => line.text.includes('Network error'))).toBe(true));
+    await waitFor(() => expect(HUD.isShowing()).toBe(false));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(toasts()).toEqual([['error', 'Network error']]);
     expect(rootStore.state.globalState.countryRegion.alphaCode).toBe('CN');

@@ -13,7 +13,7 @@ import {
   renderWithNavigator,
   storedServerConfig,
 } from '../root_page/testing/page_world.tsx';
-import { Entrance } from './entrance.tsx';
+import { Entrance, preloadEntrance } from './entrance.tsx';
 import { type PrivacyAsk, privacyConsent } from './privacy_consent.ts';
 import { startEntrance } from './testing/start_entrance.tsx';
 
@@ -199,4 +199,52 @@ test('the loading view stands out on the black page: a slow start never looks li
   // The contrast a control needs to be seen (3:1).
   expect((light + 0.05) / (dark + 0.05)).toBeGreaterThanOrEqual(3);
   expect(spinner.getBoundingClientRect()).toMatchObject({ width: 40, height: 40 });
+});
+
+test.each([
+  ['nobody to restore and the configuration stored', false, { 'server-config': storedServerConfig }],
+  // Offline: the fetch the start waits for fails.
+  ['no configuration stored', true, {}],
+])('%s: the loading view is drawn first: %s', async (_, loadingFirst, prefs) => {
+  world = await openPageWorld({ prefs: { ...prefs, ACCESSED_PRIVACY_KEY: 'true' } });
+  // As start-up does before the app is first shown.
+  await preloadEntrance();
+  const boot = document.createElement('div');
+  boot.id = 'boot';
+  document.body.append(boot);
+  const drawn: string[] = [];
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        for (const id of ['loading-view', 'account-index-page', 'app-future-builder']) {
+          if (node.matches(`[data-testid="${id}"]`) || node.querySelector(`[data-testid="${id}"]`))
+            drawn.push(id);
+        }
+      }
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  try {
+    renderWithNavigator(
+      <StrictMode>
+        <Entrance />
+      </StrictMode>,
+    );
+    if (loadingFirst) {
+      expect(screen.getByTestId('loading-view')).toBeVisible();
+      await screen.findByRole('button', { name: 'Reload' }, { timeout: lazyPageWait });
+    } else {
+      // The render above has committed, before any frame: the account entry is there, and the
+      // boot view went in the same commit.
+      expect(screen.getByTestId('account-index-page')).toBeVisible();
+      expect(document.getElementById('boot')).toBeNull();
+    }
+    await waitFor(() => expect(document.getElementById('boot')).toBeNull());
+    await Promise.resolve();
+    expect(drawn.includes('loading-view')).toBe(loadingFirst);
+  } finally {
+    observer.disconnect();
+    boot.remove();
+  }
 });

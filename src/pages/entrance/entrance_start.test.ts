@@ -116,6 +116,21 @@ describe('privacy consent and push', () => {
     expect(world.push.consents).toEqual([true]);
   });
 
+  test('with the consent kept and push held until the first content, nothing reaches it before', async () => {
+    await open({ prefs: { 'server-config': fullConfig(), [privacyAccessKey]: 'true' } });
+    let paint!: () => void;
+    const painted = new Promise<void>((resolve) => {
+      paint = resolve;
+    });
+    starter = new EntranceStart(rootStore, () => painted);
+    await expect(starter.start()).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(MobManager.isStarted).toBe(false);
+    expect(world.push.consents).toEqual([]);
+    paint();
+    await vi.waitFor(() => expect(world.push.consents).toEqual([true]));
+  });
+
   test('a page gone before the dialog is due still asks (a sign-in within the first second), and agree still counts', async () => {
     await open({ prefs: { 'server-config': fullConfig() } });
     await starter.start();

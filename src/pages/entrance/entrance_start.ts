@@ -38,7 +38,14 @@ export class EntranceStart {
   private disposed = false;
   private begun = false;
 
-  constructor(private readonly store: StoreHandle) {}
+  /**
+   * `pushAfter`: what the push code waits for before it loads and starts (the entrance page gives
+   * the first content's paint); at once without it.
+   */
+  constructor(
+    private readonly store: StoreHandle,
+    private readonly pushAfter: () => Promise<void> = () => Promise.resolve(),
+  ) {}
 
   get started(): boolean {
     return this.begun;
@@ -71,11 +78,23 @@ export class EntranceStart {
   /** Starts the push service; only ever after the privacy consent. */
   initNotificationSDK(): void {
     debugPrint('_initNotificationSDK!!!!');
-    // The push code is not needed for the first screen: it loads beside it.
-    void import('../../common/push/mob_manager.ts').then(({ MobManager }) => {
-      void MobManager.initJPushPlatformState();
-      void MobManager.setupJPush();
-    });
+    // The push code is not needed for the first screen: it loads and runs after it.
+    void this.pushAfter()
+      .then(() => import('../../common/push/mob_manager.ts'))
+      .then(({ MobManager }) => {
+        void MobManager.initJPushPlatformState();
+        void MobManager.setupJPush();
+      });
+  }
+
+  /**
+   * Whether the start steps give true without waiting for anything: nobody stored to restore,
+   * and a stored configuration (so the hosts' step is not waited for). Follows `initApp`.
+   */
+  readyAtOnce(): boolean {
+    return (
+      !this.hasStoredUser() && storedServerConfigPresent(settingsStore.getString(GlobalKeys.serverConfig))
+    );
   }
 
   /** Whether a signed-in user is stored (the restore may still forget it). */

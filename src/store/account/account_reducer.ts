@@ -1,5 +1,6 @@
-import { createReducer, isAnyOf } from '@reduxjs/toolkit';
+import { isAnyOf } from '@reduxjs/toolkit';
 import { asDraft } from '../draft.ts';
+import { createReducer } from '../sub_reducer.ts';
 import { LoginSuccessAction, UpdateUserAction } from './account_actions.ts';
 import { AccountState } from './account_state.ts';
 

@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer } from '../sub_reducer.ts';
 import { SwitchTabBarIndexAction } from './app_ui_actions.ts';
 import { AppUIState } from './app_ui_state.ts';
 

@@ -1,5 +1,6 @@
-import { createReducer, type Draft, isAnyOf } from '@reduxjs/toolkit';
+import { type Draft, isAnyOf } from '@reduxjs/toolkit';
 import { asDraft } from '../draft.ts';
+import { createReducer } from '../sub_reducer.ts';
 import {
   BindDeviceFailAction,
   BindDeviceSuccessAction,

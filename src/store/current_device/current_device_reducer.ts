@@ -1,9 +1,10 @@
-import { createReducer, type Draft } from '@reduxjs/toolkit';
+import type { Draft } from '@reduxjs/toolkit';
 import { mergeListPage } from '../../common/action/list_actions.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { devicePropertyFields } from '../../common/mqtt/device_properties.ts';
 import type { FeedRecord, UserDevice } from '../../models/index.ts';
 import { asDraft } from '../draft.ts';
+import { createReducer } from '../sub_reducer.ts';
 import {
   AppendFeedRecordListAction,
   ChangeDeviceStatusAction,

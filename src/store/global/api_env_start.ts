@@ -1,5 +1,7 @@
+import { settingsStore } from '../../common/utils/settings_store.ts';
 import { rootStore } from '../root_store.ts';
-import { GlobalMiddleware } from './global_middleware.ts';
+import { GlobalKeys } from './global_keys.ts';
+import { GlobalMiddleware, loadGlobalFetches } from './global_middleware.ts';
 
 // The API hosts are settled once per start, as early as the settings and texts are there: the
 // request runs while the first screen loads, and the entrance's start steps join it.
@@ -11,6 +13,19 @@ let taken = false;
 export function startApiEnv(): void {
   if (taken || started) return;
   started = rootStore.dispatch(GlobalMiddleware.initProductionApi());
+}
+
+/**
+ * With no configuration stored the start's request fetches one: the code that sends it loads
+ * now, beside the string table, rather than once the request is due. The settings store must be
+ * open. Never fails: the request loads the code itself if need be.
+ */
+export function loadApiEnvFetchCode(): Promise<void> {
+  if (settingsStore.getString(GlobalKeys.serverConfig) !== '') return Promise.resolve();
+  return loadGlobalFetches().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
-import { createReducer } from '@reduxjs/toolkit';
 import { asDraft } from '../draft.ts';
+import { createReducer } from '../sub_reducer.ts';
 import {
   LoadCountryRegionListErrorAction,
   LoadCountryRegionListSuccessAction,

@@ -77,11 +77,20 @@ export function readStoredServerConfig(): ServerHosts | null {
   return parseServerConfig(JSON.parse(text));
 }
 
+function phoneLanguage(list: readonly Language[]): Language {
+  return matchLanguage(list, phoneLocale()) ?? englishLanguage();
+}
+
 function initialLanguage(list: readonly Language[]): Language {
   const stored = settingsStore.getObject(GlobalKeys.language);
   const picked = stored === null ? null : readStored(GlobalKeys.language, stored, Language.fromMap);
   // A language chosen from the phone's locale is not stored: the phone decides until the user picks.
-  return picked ?? matchLanguage(list, phoneLocale()) ?? englishLanguage();
+  return picked ?? phoneLanguage(list);
+}
+
+/** The locale of the phone's language: the start locale unless the user picked another. Reads no settings. */
+export function phoneStartLocale(): AppLocale {
+  return localeOf(phoneLanguage(languageList()));
 }
 
 /** The UI locale the app starts in: the stored language, else the phone's; the settings store must be open. */

@@ -1,7 +1,7 @@
-import { createReducer } from '@reduxjs/toolkit';
 import { mergeListPage } from '../../common/action/list_actions.ts';
 import type { UserMessage } from '../../models/index.ts';
 import { asDraft } from '../draft.ts';
+import { createReducer } from '../sub_reducer.ts';
 import {
   AppendMessageListAction,
   LoadMessageListErrorAction,

@@ -1,7 +1,7 @@
-import { createReducer } from '@reduxjs/toolkit';
 import { mergeListPage } from '../../common/action/list_actions.ts';
 import type { ReleaseApp } from '../../models/index.ts';
 import { asDraft } from '../draft.ts';
+import { createReducer } from '../sub_reducer.ts';
 import { AppendReleaseAppListAction, LoadReleaseAppListErrorAction } from './release_app_actions.ts';
 import { ReleaseAppState } from './release_app_state.ts';
 

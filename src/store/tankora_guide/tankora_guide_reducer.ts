@@ -1,7 +1,7 @@
-import { createReducer } from '@reduxjs/toolkit';
 import { mergeListPage } from '../../common/action/list_actions.ts';
 import type { TankoraGuide } from '../../models/index.ts';
 import { asDraft } from '../draft.ts';
+import { createReducer } from '../sub_reducer.ts';
 import { AppendTankoraGuideListAction } from './tankora_guide_actions.ts';
 import { TankoraGuideState } from './tankora_guide_state.ts';
 

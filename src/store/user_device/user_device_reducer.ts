@@ -1,8 +1,9 @@
-import { createReducer, type Draft } from '@reduxjs/toolkit';
+import type { Draft } from '@reduxjs/toolkit';
 import { mergeListPage } from '../../common/action/list_actions.ts';
 import type { UserDevice } from '../../models/index.ts';
 import { type OnlinePart, withOnlineFlag } from '../current_device/online_flag.ts';
 import { asDraft } from '../draft.ts';
+import { createReducer } from '../sub_reducer.ts';
 import {
   AppendUserDeviceListAction,
   ChangeDeviceStatusAction,
