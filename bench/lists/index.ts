@@ -1,7 +1,7 @@
 import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
+import { type Browser, type BrowserContext, chromium, type Page, type Request } from 'playwright';
 import type { PreviewServer } from 'vite';
 import type { ExtraAccount } from '../../sim/cloud/seed.ts';
 import { FEED_EVENT, type SimMessage } from '../../sim/cloud/state.ts';
@@ -208,22 +208,22 @@ const back = async (page: Page, testId: string) => {
   await settle(page, idleMs);
 };
 
-// In the page: resolves with the ms from the next pointerdown to the frame after a device
-// row can be seen (in the document, shown and not transparent), and to the list reply's end.
+// In the page: resolves with the ms from the next pointerdown to the frame after a device row can be
+// seen (in the document, shown and not transparent), and to the first row put in the document (the
+// reply read and stored, the list drawn); and when the tap was, in ms since the epoch.
 const watchFirstRow = `new Promise((resolve) => {
-  // The scrolls before filled the resource timing buffer.
-  performance.clearResourceTimings();
   let tapAt = 0;
+  let drawnAt = 0;
   addEventListener('pointerdown', () => { tapAt = performance.now(); }, { capture: true, once: true });
-  const shown = () => [...document.querySelectorAll('[data-testid="user-device-item"]')].some(
-    (el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
-  );
+  const rows = () => [...document.querySelectorAll('[data-testid="user-device-item"]')];
   const observer = new MutationObserver(() => {
-    if (!tapAt || !shown()) return;
+    if (!tapAt) return;
+    const found = rows();
+    if (found.length > 0 && !drawnAt) drawnAt = performance.now();
+    if (!found.some((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))) return;
     observer.disconnect();
     requestAnimationFrame(() => setTimeout(() => {
-      const reply = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('/user-devices') && e.startTime >= tapAt).at(-1);
-      resolve({ shown: performance.now() - tapAt, replied: reply ? reply.responseEnd - tapAt : Number.NaN });
+      resolve({ shown: performance.now() - tapAt, drawn: drawnAt - tapAt, tapEpoch: performance.timeOrigin + tapAt });
     }, 0));
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
@@ -231,15 +231,27 @@ const watchFirstRow = `new Promise((resolve) => {
 
 interface Open {
   shown: number;
+  /** Rows in the document: the reply read and stored, and the list drawn. */
+  drawn: number;
+  /** The list reply's last byte; the app may read it in a worker, so it is taken from the browser's network log. */
   replied: number;
 }
 
 async function openDeviceList(page: Page): Promise<Open> {
-  const shown = page.evaluate(watchFirstRow) as Promise<Open>;
+  const replies: number[] = [];
+  const onFinished = (request: Request) => {
+    if (!new URL(request.url()).pathname.endsWith('/user-devices')) return;
+    const timing = request.timing();
+    replies.push(timing.startTime + timing.responseEnd);
+  };
+  page.on('requestfinished', onFinished);
+  const watch = page.evaluate(watchFirstRow) as Promise<{ shown: number; drawn: number; tapEpoch: number }>;
   await page.getByTestId('home-device-name').click();
-  const times = await shown;
+  const { shown, drawn, tapEpoch } = await watch;
   await back(page, 'user-device-list-page');
-  return times;
+  page.off('requestfinished', onFinished);
+  const reply = replies.filter((at) => at >= tapEpoch).at(-1);
+  return { shown, drawn, replied: reply === undefined ? Number.NaN : reply - tapEpoch };
 }
 
 const percentile = (values: number[], p: number) => {
@@ -329,11 +341,12 @@ export async function run(): Promise<void> {
     const a = median(openThousand.map((o) => o.shown));
     const b = median(openOne.map((o) => o.shown));
     console.log(
-      `\nDevice list opens, tap to the first row shown (and to the list reply's end), medians of ${opens} (taking turns, after one not counted)`,
+      `\nDevice list opens, tap to the first row shown, medians of ${opens} (taking turns, after one not counted); before it, the list reply's end and the rows put in the document`,
     );
-    const reply = (list: Open[]) => `(reply ${median(list.map((o) => o.replied)).toFixed(0)} ms)`;
-    console.log(`${'1,000 devices'.padEnd(30)}${ms(a)}  ${reply(openThousand)}`);
-    console.log(`${'1 device'.padEnd(30)}${ms(b)}  ${reply(openOne)}`);
+    const at = (list: Open[], key: 'replied' | 'drawn') => `${median(list.map((o) => o[key])).toFixed(0)} ms`;
+    const parts = (list: Open[]) => `(reply ${at(list, 'replied')}, rows drawn ${at(list, 'drawn')})`;
+    console.log(`${'1,000 devices'.padEnd(30)}${ms(a)}  ${parts(openThousand)}`);
+    console.log(`${'1 device'.padEnd(30)}${ms(b)}  ${parts(openOne)}`);
     console.log(
       `${'ratio'.padEnd(30)}${`${(a / b).toFixed(2)}x`.padStart(10)}  target <= 1.5x   ${a / b <= 1.5 ? 'met' : 'NOT MET'}`,
     );

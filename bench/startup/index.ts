@@ -357,6 +357,35 @@ export async function run(): Promise<void> {
         }
       }
     }
+    // The starter's second push shows the page Ionic kept from the first (it mounts nothing); the
+    // app unmounts a closed page, so its second open mounts it again. Side by side with a starter
+    // push that mounts its page again too (no target of its own).
+    const pushesAgain = starterRounds.map((r) => r.pushAgain);
+    console.log(
+      '\nlike for like, no targets: the app mounts the tab it switches to and each page it opens; the starter beside it:',
+    );
+    console.log(
+      'its first visits of tabs 2 and 3, and its second push of the route that mounts its page again',
+    );
+    // Ionic keeps a visited tab's page mounted: only the first visits of tabs 2 and 3 mount one.
+    const mountingSwitches = starterRounds.flatMap((r) => r.tabSwitches.slice(0, 2));
+    for (const key of ['visible', 'settled'] as const) {
+      row(
+        `tab switch, ${key}`,
+        tap(
+          appRounds.flatMap((r) => r.tabSwitches),
+          key,
+        ),
+        tap(mountingSwitches, key),
+        '',
+      );
+    }
+    for (const open of appOpens) {
+      const times = appRounds.flatMap((r) => r.opens[open.name]?.second ?? []);
+      for (const key of ['visible', 'settled'] as const) {
+        row(`${open.name}, second open, ${key}`, tap(times, key), tap(pushesAgain, key), '');
+      }
+    }
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

@@ -183,11 +183,14 @@ export async function appOpenRound(
 export interface StarterRound {
   readonly tabSwitches: TapTime[];
   readonly push: { first: TapTime; second: TapTime };
+  /** The second push of the route with a parameter, whose popped page Ionic unmounts: it mounts anew. */
+  readonly pushAgain: TapTime;
 }
 
 /**
  * One round of the starter in the app's iOS look (Ionic reads the mode from the address): a fresh
- * profile on its first tab, tabs 2 and 3 each twice, then its detail page pushed twice.
+ * profile on its first tab, tabs 2 and 3 each twice, then its detail page pushed twice, then the
+ * same page through the route with a parameter twice.
  */
 export async function starterRound(
   browser: Browser,
@@ -233,7 +236,26 @@ export async function starterRound(
     await push.back(page);
     const second = await timeTap(page, push);
     await push.back(page);
-    return { tabSwitches, push: { first, second } };
+    // The page kept from the pushes above is in the outlet too, hidden: only a shown one counts.
+    const again: Open = {
+      name: 'detail again',
+      tap: (p) => p.getByTestId('starter-push-again').click(),
+      content: '[data-testid="starter-detail"]',
+      back: async (p) => {
+        await p.locator('ion-back-button:not(.ion-cloned-element)').filter({ visible: true }).click();
+        await p.waitForFunction(() =>
+          [...document.querySelectorAll('[data-testid="starter-detail"]')].every(
+            (el) => !el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+          ),
+        );
+        await settle(p);
+      },
+    };
+    await timeTap(page, again);
+    await again.back(page);
+    const pushAgain = await timeTap(page, again);
+    await again.back(page);
+    return { tabSwitches, push: { first, second }, pushAgain };
   } finally {
     await context.close();
   }

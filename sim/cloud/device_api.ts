@@ -45,9 +45,10 @@ export function deviceRoutes(world: World, tanks: TankSim): Route[] {
       return paginate(structuredClone(guides), ctx.query);
     }),
 
+    // The rows are sent as text straight away, so they need no copies of the state.
     route('GET', '/api/v1/user-devices', true, (ctx) =>
       paginate(
-        world.devicesOf(ctx.userId).map((d) => world.deviceRecord(d)),
+        world.devicesOf(ctx.userId).map((d) => world.deviceRow(d)),
         ctx.query,
       ),
     ),

@@ -122,15 +122,23 @@ export class World {
   }
 
   deviceRecord(device: SimDevice): Record<string, unknown> {
+    return structuredClone(this.deviceRow(device));
+  }
+
+  /**
+   * A device's JSON form holding the state's own objects, for a reply turned into text at once:
+   * deep copies of a thousand devices took most of the device list's time.
+   */
+  deviceRow(device: SimDevice): Record<string, unknown> {
     const tank = this.state.tankoras.find((t) => t.id === device.tankoraId);
     const out: Record<string, unknown> = {
       id: device.id,
       userId: device.userId,
       deviceId: device.deviceId,
-      controlbox: structuredClone(device.controlbox),
-      firmwares: structuredClone(device.firmwares),
+      controlbox: device.controlbox,
+      firmwares: device.firmwares,
     };
-    if (tank) out.tankora = { ...this.tankoraRecord(tank), online: device.tankOnline };
+    if (tank) out.tankora = { ...tank, online: device.tankOnline };
     if (device.name !== undefined) out.name = device.name;
     out.online = device.controlbox.online;
     out.isPreferred = device.isPreferred;

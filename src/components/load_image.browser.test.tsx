@@ -23,6 +23,34 @@ describe('asset images', () => {
     }
   });
 
+  test('drawn again, a picture without a size is sized and shown from its first frame', async () => {
+    const first = render(<LoadAssetImage name="common/icon-toast-info" />);
+    const shown = first.container.querySelector('img') as HTMLImageElement;
+    await waitFor(() => expect(getComputedStyle(shown).visibility).toBe('visible'));
+    const width = shown.getBoundingClientRect().width;
+    first.unmount();
+    const { container } = render(<LoadAssetImage name="common/icon-toast-info" />);
+    const image = container.querySelector('img') as HTMLImageElement;
+    // No waiting: the screen opened again shows it before its load event.
+    expect(getComputedStyle(image).visibility).toBe('visible');
+    expect(image.getBoundingClientRect().width).toBeCloseTo(width, 1);
+  });
+
+  test('two pictures of an asset never seen before, drawn together, both show', async () => {
+    const { container } = render(
+      <>
+        <LoadAssetImage name="common/icon-toast-success" />
+        <LoadAssetImage name="common/icon-toast-success" />
+      </>,
+    );
+    const images = [...container.querySelectorAll('img')];
+    await waitFor(() => {
+      for (const image of images) expect(getComputedStyle(image).visibility).toBe('visible');
+    });
+    expect(images[0]?.getBoundingClientRect().width).toBeGreaterThan(0);
+    expect(images[1]?.getBoundingClientRect().width).toBe(images[0]?.getBoundingClientRect().width);
+  });
+
   test('a colour tints the picture through its shape', () => {
     const { container } = render(
       <LoadAssetImage name="common/icon-toast-info" width={33} height={33} color={0xffffffff} />,

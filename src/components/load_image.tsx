@@ -59,6 +59,10 @@ export interface LoadAssetImageProps {
 /** The assets are drawn at three times their display size. */
 const assetDensity = 3;
 
+// Pixel widths of the unsized assets seen so far: a screen opened again sizes and shows them at
+// once, instead of hiding each until its load event and then drawing it again.
+const naturalWidths = new Map<string, number>();
+
 /**
  * An app asset by image name. Without a given size the picture shows at a third of its
  * pixels.
@@ -78,7 +82,8 @@ export function LoadAssetImage({
   const tint = cssColor(color);
   // Density descriptors are not honoured reliably once a picture sits in the memory
   // cache, so an unsized picture is sized from its own pixels instead.
-  const [naturalWidth, setNaturalWidth] = useState<number | null>(null);
+  const naturalWidth = naturalWidths.get(url) ?? null;
+  const [, drawLoaded] = useState<string | null>(null);
   const unsized = width === undefined && height === undefined;
   const imageStyle: CSSProperties = {
     display: 'block',
@@ -97,7 +102,15 @@ export function LoadAssetImage({
       alt={alt}
       draggable={false}
       style={imageStyle}
-      onLoad={unsized ? (event) => setNaturalWidth(event.currentTarget.naturalWidth) : undefined}
+      onLoad={
+        unsized
+          ? (event) => {
+              if (naturalWidth !== null) return;
+              naturalWidths.set(url, event.currentTarget.naturalWidth);
+              drawLoaded(url);
+            }
+          : undefined
+      }
     />
   );
   const boxStyle: CSSProperties = {

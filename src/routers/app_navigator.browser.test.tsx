@@ -1,11 +1,14 @@
-import { getConfig } from '@ionic/react';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { getConfig, IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { lazyPageWait } from '../../test/lazy_page.ts';
 import { Tankora } from '../models/index.ts';
 import { FakeBrowser } from '../platform/browser/fake.ts';
 import { browserPort } from '../platform/browser/index.ts';
+import { NavigatorOutlet, PageRebuildContext } from './app_navigator.tsx';
 import { BindDeviceRouter } from './bind_device_router.ts';
 import { HomeRouter } from './home_router.ts';
 import { MineRouter } from './mine_router.ts';
@@ -17,9 +20,11 @@ import {
   enteredLog,
   isShown,
   mountedProbes,
+  ProbeHome,
   probeLog,
   renderNavigator,
   resetNavigator,
+  routerFuture,
   shownProbe,
   userHistory,
 } from './testing/navigator_harness.tsx';
@@ -113,6 +118,47 @@ describe('push and pop', () => {
     await shownProbe('home');
     await waitFor(() => expect(mountedProbes()).toEqual(['home']));
   });
+});
+
+let homeRenders = 0;
+function CountedHome() {
+  homeRenders += 1;
+  return <ProbeHome />;
+}
+const countedHome = <CountedHome />;
+
+let rebuild: (value: number) => void = () => {};
+function Rebuilding() {
+  const [value, setValue] = useState(0);
+  rebuild = setValue;
+  return (
+    <PageRebuildContext.Provider value={value}>
+      <NavigatorOutlet home={countedHome} />
+    </PageRebuildContext.Provider>
+  );
+}
+
+test('a push and a pop draw only the moving page; a new rebuild value draws every page', async () => {
+  render(
+    <IonApp>
+      <IonReactMemoryRouter future={routerFuture}>
+        <Rebuilding />
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+  await shownProbe('home');
+  const before = homeRenders;
+  open('test/a');
+  await shownProbe('a');
+  expect(homeRenders).toBe(before);
+  act(() => {
+    Routes.pop();
+  });
+  await shownProbe('home');
+  await waitFor(() => expect(mountedProbes()).toEqual(['home']));
+  expect(homeRenders).toBe(before);
+  act(() => rebuild(1));
+  expect(homeRenders).toBeGreaterThan(before);
 });
 
 describe('replace, clear stack and pop until', () => {

@@ -22,6 +22,7 @@ import {
   cloneElement,
   createContext,
   isValidElement,
+  memo,
   type ReactNode,
   Suspense,
   useCallback,
@@ -146,7 +147,9 @@ function PageContent({ entry, home }: { entry: NavEntry; home: ReactNode }) {
   return isValidElement(home) ? cloneElement(home) : (home ?? <HomePlaceholder />);
 }
 
-function EntryView({
+// A push or a pop changes the list of mounted pages, not the pages below: they are drawn again
+// only when the rebuild context changes (after a store action), not on every move of the stack.
+const EntryView = memo(function EntryView({
   entry,
   presenter,
   home,
@@ -177,7 +180,7 @@ function EntryView({
       </StackContext.Provider>
     </RouteEntryContext.Provider>
   );
-}
+});
 
 /** The page stack inside an Ionic router (`IonReactRouter` in the app, `IonReactMemoryRouter` in tests). */
 export function NavigatorOutlet({ home, pageBoundary }: AppNavigatorProps) {

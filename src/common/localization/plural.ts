@@ -1,13 +1,13 @@
 import type { TKStringBase } from './tk_string_base.ts';
 
-// Making the rules costs far more than asking them, and a long list asks once a row.
-const rulesByLanguage = new Map<string, Intl.PluralRules>();
+// Made once per language: a screen asks at every render.
+const pluralRules = new Map<string, Intl.PluralRules>();
 
-function pluralRules(languageCode: string): Intl.PluralRules {
-  let rules = rulesByLanguage.get(languageCode);
-  if (rules === undefined) {
+function rulesOf(languageCode: string): Intl.PluralRules {
+  let rules = pluralRules.get(languageCode);
+  if (!rules) {
     rules = new Intl.PluralRules(languageCode);
-    rulesByLanguage.set(languageCode, rules);
+    pluralRules.set(languageCode, rules);
   }
   return rules;
 }
@@ -18,7 +18,7 @@ export function countText(
   forms: { one: string; other: string },
   languageCode: string,
 ): string {
-  const form = pluralRules(languageCode).select(count) === 'one' ? forms.one : forms.other;
+  const form = rulesOf(languageCode).select(count) === 'one' ? forms.one : forms.other;
   return form.replace('{count}', String(count));
 }
 

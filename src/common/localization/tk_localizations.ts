@@ -89,9 +89,12 @@ function loadTable(tag: TKLanguageTag): Promise<TKStringBase> {
  */
 export class TKLocalizations {
   readonly locale: TKLocale;
+  // Every view reads the table at each render: the tag is worked out once, not per read.
+  private readonly tag: TKLanguageTag;
 
   constructor(locale: TKLocale) {
     this.locale = normalized(locale);
+    this.tag = tableTag(this.locale);
   }
 
   /**
@@ -99,7 +102,7 @@ export class TKLocalizations {
    * Start-up loads the first one (`TKLocalizations.load`) before anything reads a text.
    */
   get currentLocalized(): TKStringBase {
-    const table = loaded.get(tableTag(this.locale)) ?? shown;
+    const table = loaded.get(this.tag) ?? shown;
     if (!table) throw new Error('no string table loaded yet: await TKLocalizations.load(locale) first');
     shown = table;
     return table;

@@ -52,11 +52,14 @@ function UnbindNotices() {
     return () => subscription.cancel();
   }, []);
   const name = names[0];
+  // Drawn only while a notice waits: the tab is made anew at every switch to it, and an idle
+  // dialog element would be set up each time for nothing.
+  if (name === undefined) return null;
   return (
     <IonAlert
-      isOpen={name !== undefined}
+      isOpen
       header={i18n.textTips}
-      message={`${name ?? ''}${i18n.textAlreadyReset}`}
+      message={`${name}${i18n.textAlreadyReset}`}
       buttons={[{ text: i18n.buttonTitleConfirm, role: 'confirm' }]}
       htmlAttributes={{ 'data-testid': 'unbind-dialog' }}
       onDidDismiss={() => {

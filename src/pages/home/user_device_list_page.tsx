@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { wifi } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { useControlLabels } from '../../common/localization/control_labels.ts';
 import { useI18n } from '../../common/localization/use_i18n.ts';
 import { logger } from '../../common/logger/logger.ts';
@@ -78,6 +79,10 @@ function DeviceRow({ item }: WindowedRowProps<UserDevice>) {
   );
 }
 
+/** Rows drawn beyond the view: one while the list first shows, then most of a screen. */
+const openingOverscan = 1;
+const scrollingOverscan = 6;
+
 // A device keeps its row through a status push, which brings a new record of it.
 const deviceKey = (device: UserDevice) => device.id;
 
@@ -85,6 +90,18 @@ const deviceKey = (device: UserDevice) => device.id;
 function DeviceList() {
   const i18n = useI18n();
   const list = useAppSelector((state) => state.userDeviceState.list) ?? [];
+  const [overscan, setOverscan] = useState(openingOverscan);
+  // Rows carry pictures: the rows beyond the view are drawn after the list has first been shown.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscan(scrollingOverscan), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <div className="user-device-list" data-testid="user-device-list">
       <h2 className="user-device-list__heading" style={{ fontSize: sp(18) }}>
@@ -95,8 +112,7 @@ function DeviceList() {
         Row={DeviceRow}
         estimateHeight={89}
         itemKey={deviceKey}
-        // Rows with pictures: most of a screen beyond the view is enough, and the list opens sooner.
-        overscan={6}
+        overscan={overscan}
         label={i18n.textPleaseChooseDevice}
       />
       <button

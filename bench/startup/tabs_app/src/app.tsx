@@ -36,6 +36,8 @@ export function App() {
           <IonRouterOutlet>
             <Route path="/tab1" element={<Tab n={1} />} />
             <Route path="/tab1/detail" element={<Detail />} />
+            {/* A route with a parameter: Ionic unmounts its page when it is popped. */}
+            <Route path="/tab1/again/:n" element={<Detail />} />
             <Route path="/tab2" element={<Tab n={2} />} />
             <Route path="/tab3" element={<Tab n={3} />} />
             <Route path="/" element={<Navigate to="/tab1" replace />} />

@@ -22,9 +22,14 @@ export function Tab({ n }: { n: number }) {
           </p>
         </div>
         {n === 1 && (
-          <IonItem button detail routerLink="/tab1/detail" data-testid="starter-push">
-            <IonLabel>Open details</IonLabel>
-          </IonItem>
+          <>
+            <IonItem button detail routerLink="/tab1/detail" data-testid="starter-push">
+              <IonLabel>Open details</IonLabel>
+            </IonItem>
+            <IonItem button detail routerLink="/tab1/again/1" data-testid="starter-push-again">
+              <IonLabel>Open details again</IonLabel>
+            </IonItem>
+          </>
         )}
       </IonContent>
     </IonPage>
