@@ -174,6 +174,9 @@ const traceCategories = [
 
 async function scrollList(page: Page, pageTestId: string): Promise<ScrollRun> {
   await page.getByTestId(pageTestId).locator('li[aria-posinset]').first().waitFor();
+  // A finger leaves no pointer over the list: a mouse left where the last tap was would have every
+  // row passing under it hit-tested and sent over and out events, work a phone never does.
+  await page.mouse.move(0, 0);
   await settle(page, idleMs);
   const cdp = traceDir ? await page.context().newCDPSession(page) : null;
   await cdp?.send('Tracing.start', {
@@ -233,7 +236,7 @@ interface Open {
   shown: number;
   /** Rows in the document: the reply read and stored, and the list drawn. */
   drawn: number;
-  /** The list reply's last byte; the app may read it in a worker, so it is taken from the browser's network log. */
+  /** The list reply's last byte, from the browser's network log. */
   replied: number;
 }
 
