@@ -82,7 +82,7 @@ function PrivacyArea() {
   if (ask !== null && !asked) setAsked(true);
   return (
     <GuardBoundary resetKey={ask}>
-      {(asked || ask !== null) && (
+      {asked && (
         <Suspense fallback={null}>
           <PrivacyConsentLayer />
         </Suspense>

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { type Browser, type BrowserContext, chromium } from 'playwright';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 import type { PreviewServer } from 'vite';
 import type { ExtraAccount } from '../../sim/cloud/seed.ts';
 import { startSims } from '../../sim/main.ts';
@@ -157,12 +157,12 @@ async function summarise(starts: Start[]): Promise<Summary> {
   };
 }
 
-/** What a signed-in user's phone keeps: a fresh profile signed in once through the screens. */
-async function signedInState(browser: Browser, url: string, account: ExtraAccount): Promise<StorageState> {
+/** What a phone keeps after a fresh profile went through the given steps, and the start's later writes landed. */
+async function storedAfter(browser: Browser, steps: (page: Page) => Promise<void>): Promise<StorageState> {
   const context = await browser.newContext({ viewport: designViewport });
   try {
     const page = await context.newPage();
-    await signIn(page, url, account);
+    await steps(page);
     // Let the start's later writes (profile refresh, device choice) land as they would on a phone.
     await page.waitForTimeout(3000);
     return await context.storageState();
@@ -171,25 +171,21 @@ async function signedInState(browser: Browser, url: string, account: ExtraAccoun
   }
 }
 
+/** What a signed-in user's phone keeps: a fresh profile signed in once through the screens. */
+const signedInState = (browser: Browser, url: string, account: ExtraAccount) =>
+  storedAfter(browser, (page) => signIn(page, url, account));
+
 /**
  * What the phone of a returning user who agreed to the privacy terms and is signed out keeps: a
  * fresh profile that went through the first start (the privacy dialog agreed to, the account entry
  * seen) and whatever that start stored (the server configuration among it).
  */
-async function signedOutState(browser: Browser, url: string): Promise<StorageState> {
-  const context = await browser.newContext({ viewport: designViewport });
-  try {
-    const page = await context.newPage();
+const signedOutState = (browser: Browser, url: string) =>
+  storedAfter(browser, async (page) => {
     await page.goto(url);
     await page.getByTestId('privacy-agree').click();
     await page.getByTestId('account-index-page').waitFor();
-    // Let the start's later writes land as they would on a phone.
-    await page.waitForTimeout(3000);
-    return await context.storageState();
-  } finally {
-    await context.close();
-  }
-}
+  });
 
 /** Rounds that take turns: round i runs the jobs starting from the i-th. */
 async function inTurns(rounds: number, jobs: readonly (() => Promise<void>)[]): Promise<void> {

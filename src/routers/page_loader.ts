@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, lazy, type ReactElement } from 'react';
+import { lazyModule } from '../common/utils/lazy_module.ts';
 
 /** A page whose code is fetched the first time its route opens. */
 export interface LazyPage {
@@ -13,25 +14,10 @@ export interface LazyPage {
  * slide starts on the real page rather than on the Suspense fallback.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetchPage = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        // A failed fetch (a dropped chunk) may succeed on the next open.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const Suspending = lazy(async () => ({ default: await fetchPage() }));
+  const code = lazyModule(load);
+  const Suspending = lazy(async () => ({ default: await code.load() }));
   return {
-    render: (props) => createElement((loaded ?? Suspending) as ComponentType<object>, props),
-    preload: () => fetchPage().then(() => undefined),
+    render: (props) => createElement((code.loaded() ?? Suspending) as ComponentType<object>, props),
+    preload: () => code.load().then(() => undefined),
   };
 }

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { firstContentPainted, markFirstContent } from '../../common/utils/first_content.ts';
+import { lazyModule } from '../../common/utils/lazy_module.ts';
 import { AppFutureBuilder, knownFuture } from '../../components/custom_future_builder/index.tsx';
 // With the first screen, not with the start steps: the browser build reads its start link from
 // the address as the page loads, before the navigator rewrites it.
@@ -17,14 +18,10 @@ import { useStatusBarContent } from '../common/status_bar_content.ts';
 // (index.html preloads them) and loaded while the settings open (preloadEntrance).
 const rootModule = () => import('../root_page/root_page.tsx');
 const rootPage = lazyPage(() => rootModule().then((m) => m.RootPage));
+// Set by preloadEntrance: only a start prepared that way draws the root page in its first frame.
 let rootPageLoaded = false;
+const startCode = lazyModule(() => import('./entrance_start.ts'));
 type StartCode = typeof import('./entrance_start.ts');
-let startCode: StartCode | null = null;
-const loadStartCode = (): Promise<StartCode> =>
-  import('./entrance_start.ts').then((code) => {
-    startCode = code;
-    return code;
-  });
 
 /**
  * Loads the start steps' code and the root page's before the app is first shown, so that a start
@@ -35,7 +32,7 @@ export function preloadEntrance(): Promise<void> {
   const root = rootPage.preload().then(() => {
     rootPageLoaded = true;
   });
-  return Promise.all([loadStartCode(), root]).then(
+  return Promise.all([startCode.load(), root]).then(
     () => undefined,
     () => undefined,
   );
@@ -100,7 +97,8 @@ class EntranceSession {
     // With the code there, the steps start now; their outcome may be known at once.
     let steps: Promise<boolean>;
     try {
-      steps = startCode ? begin(startCode) : loadStartCode().then(begin);
+      const code = startCode.loaded();
+      steps = code ? begin(code) : startCode.load().then(begin);
     } catch (error) {
       steps = Promise.reject(error);
     }

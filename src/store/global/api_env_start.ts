@@ -1,7 +1,7 @@
 import { settingsStore } from '../../common/utils/settings_store.ts';
 import { rootStore } from '../root_store.ts';
 import { GlobalKeys } from './global_keys.ts';
-import { GlobalMiddleware, loadGlobalFetches } from './global_middleware.ts';
+import { GlobalMiddleware, globalFetches } from './global_middleware.ts';
 
 // The API hosts are settled once per start, as early as the settings and texts are there: the
 // request runs while the first screen loads, and the entrance's start steps join it.
@@ -22,7 +22,7 @@ export function startApiEnv(): void {
  */
 export function loadApiEnvFetchCode(): Promise<void> {
   if (settingsStore.getString(GlobalKeys.serverConfig) !== '') return Promise.resolve();
-  return loadGlobalFetches().then(
+  return globalFetches.load().then(
     () => undefined,
     () => undefined,
   );

@@ -2,6 +2,7 @@ import { TKLocalizations } from '../../common/localization/tk_localizations.ts';
 import { apiConfig } from '../../common/net/api_config.ts';
 import type { CallOptions } from '../../common/net/net_types.ts';
 import type { ResultData } from '../../common/net/result_data.ts';
+import { lazyModule } from '../../common/utils/lazy_module.ts';
 import { settingsStore } from '../../common/utils/settings_store.ts';
 import type { Language } from '../../models/index.ts';
 import type { AppThunk } from '../store_types.ts';
@@ -9,18 +10,8 @@ import { UpdateLanguageAction } from './global_actions.ts';
 import { GlobalKeys } from './global_keys.ts';
 import { localeOf } from './language_choice.ts';
 
-/** The operations that call the cloud, loaded with the first of them (or by loadGlobalFetches). */
-let fetches: typeof import('./global_fetches.ts') | null = null;
-const fetchCode = () =>
-  import('./global_fetches.ts').then((code) => {
-    fetches = code;
-    return code;
-  });
-
-/** Starts loading the cloud-calling operations' code ahead of their first call. */
-export function loadGlobalFetches(): Promise<unknown> {
-  return fetchCode();
-}
+/** The operations that call the cloud, loaded with the first of them (or ahead of it, at start). */
+export const globalFetches = lazyModule(() => import('./global_fetches.ts'));
 
 export const GlobalMiddleware = {
   /**
@@ -59,7 +50,7 @@ export const GlobalMiddleware = {
     (baseUrl: string, alphaCode: string, options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
     async (dispatch) => {
       // Once loaded, the request goes out in this very call (the start's, before the first render).
-      const { GlobalFetches } = fetches ?? (await fetchCode());
+      const { GlobalFetches } = globalFetches.loaded() ?? (await globalFetches.load());
       return dispatch(GlobalFetches.fetchServerConfig(baseUrl, alphaCode, options));
     },
 
@@ -67,7 +58,7 @@ export const GlobalMiddleware = {
   fetchCountryRegion:
     (options: CallOptions = {}): AppThunk<Promise<ResultData>> =>
     async (dispatch) => {
-      const { GlobalFetches } = fetches ?? (await fetchCode());
+      const { GlobalFetches } = globalFetches.loaded() ?? (await globalFetches.load());
       return dispatch(GlobalFetches.fetchCountryRegion(options));
     },
 

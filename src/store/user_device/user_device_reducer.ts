@@ -30,9 +30,7 @@ export const userDeviceReducer = createReducer(UserDeviceState.initial, (builder
       setOnline(state, payload.deviceId, 'tankora', payload.online);
     })
     .addCase(AppendUserDeviceListAction, (state, { payload }) => {
-      // Frozen before it goes in, as the reducer would freeze it after: the deep freeze then skips
-      // the list instead of visiting a thousand records.
-      state.list = asDraft(Object.freeze(mergeListPage(state.list as UserDevice[] | null, payload)));
+      state.list = asDraft(mergeListPage(state.list as UserDevice[] | null, payload));
       state.meta = payload.meta;
       state.error = null;
     })
